@@ -1,0 +1,113 @@
+import { GridPoint } from './gridPoint';
+import { CELL_CONTENTS, type CellContent } from './enums';
+import { asBool, asEnum, asInt, asObject, asString, field, JsonFormatError, parseJson } from './jsonRead';
+
+/** Extras keys whose values are points; held as `GridPoint` in memory, as {"x","y"} in JSON. */
+const POINT_EXTRAS = new Set(['nextPortalStep', 'nextEnd', 'nextCheckpoint']);
+
+export type Extras = Record<string, unknown>;
+
+/**
+ * One cell of a maze. Replaced, never changed field by field, when its content changes;
+ * `extras` is the one part changed in place (mode content is added to it).
+ */
+export class MazeCell {
+  constructor(
+    readonly content: CellContent,
+    /** Direction → wall open. One entry per direction of the shape, in topology order. */
+    readonly allowed: Map<GridPoint, boolean>,
+    readonly pnt: GridPoint,
+    readonly extras: Extras = {},
+  ) {}
+
+  /** The same cell with a new content; keeps `allowed`, `pnt` and the very same `extras` object. */
+  withContent(content: CellContent): MazeCell {
+    return new MazeCell(content, this.allowed, this.pnt, this.extras);
+  }
+
+  get id(): number | undefined {
+    const v = this.extras['id'];
+    return typeof v === 'number' ? v : undefined;
+  }
+  get trapOn(): boolean {
+    return this.extras['trapOn'] === true;
+  }
+  get nextPortalStep(): GridPoint | undefined {
+    return pointExtra(this.extras['nextPortalStep']);
+  }
+  get portalIn(): boolean {
+    return this.extras['portalIn'] === true;
+  }
+  get isLastEnd(): boolean {
+    return this.extras['isLastEnd'] === true;
+  }
+  get nextEnd(): GridPoint | undefined {
+    return pointExtra(this.extras['nextEnd']);
+  }
+  get nextCheckpoint(): GridPoint | undefined {
+    return pointExtra(this.extras['nextCheckpoint']);
+  }
+
+  setIsLastEnd(value: boolean): void {
+    this.extras['isLastEnd'] = value;
+  }
+  setPortalIn(value: boolean): void {
+    this.extras['portalIn'] = value;
+  }
+
+  /** True when the wall toward `direction` is open. */
+  isOpen(direction: GridPoint): boolean {
+    return this.allowed.get(direction) === true;
+  }
+
+  /** Open directions, in map order. */
+  openDirections(): GridPoint[] {
+    const open: GridPoint[] = [];
+    for (const [dir, isOpen] of this.allowed) if (isOpen) open.push(dir);
+    return open;
+  }
+
+  toJSON(): object {
+    const allowed: Record<string, boolean> = {};
+    for (const [dir, open] of this.allowed) allowed[dir.toString()] = open;
+    return {
+      allowed,
+      pnt: this.pnt,
+      content: [CELL_CONTENTS.indexOf(this.content)],
+      extras: JSON.stringify(this.extras),
+    };
+  }
+
+  static fromJSON(value: unknown, what = 'MazeCell'): MazeCell {
+    const obj = asObject(value, what);
+    const allowedObj = asObject(field(obj, 'allowed', what), `${what}.allowed`);
+    const allowed = new Map<GridPoint, boolean>();
+    for (const [key, open] of Object.entries(allowedObj)) {
+      const dir = readPoint(parseJson(key, `${what}.allowed key`), `${what}.allowed key`);
+      allowed.set(dir, asBool(open, `${what}.allowed[${key}]`));
+    }
+    const pnt = readPoint(field(obj, 'pnt', what), `${what}.pnt`);
+    const content = asEnum(field(obj, 'content', what), CELL_CONTENTS, `${what}.content`);
+    const extrasText = asString(field(obj, 'extras', what), `${what}.extras`);
+    const extras = asObject(parseJson(extrasText, `${what}.extras`), `${what}.extras`);
+    for (const key of POINT_EXTRAS) {
+      if (key in extras) extras[key] = readPoint(extras[key], `${what}.extras.${key}`);
+    }
+    return new MazeCell(content, allowed, pnt, extras);
+  }
+}
+
+function pointExtra(value: unknown): GridPoint | undefined {
+  return value instanceof GridPoint ? value : undefined;
+}
+
+/** A point object {"x":…,"y":…} read strictly. */
+export function readPoint(value: unknown, what = 'point'): GridPoint {
+  const obj = asObject(value, what);
+  const x = asInt(field(obj, 'x', what), `${what}.x`);
+  const y = asInt(field(obj, 'y', what), `${what}.y`);
+  if (Math.abs(x) >= 1 << 15 || Math.abs(y) >= 1 << 15) {
+    throw new JsonFormatError(`${what}: coordinates out of range`);
+  }
+  return GridPoint.of(x, y);
+}
