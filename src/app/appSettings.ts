@@ -1,0 +1,20 @@
+import { Observable } from '../model/observable';
+import { DEFAULT_CONFIG, sameConfig, type GameConfig } from '../model/gameConfig';
+import type { ThemeType } from '../drawing/themeType';
+import { Logger } from '../platform/logging';
+
+/** The player's four settings, observable; one shared instance for the process. */
+export class AppSettings {
+  readonly volume = new Observable<number>(5);
+  readonly theme = new Observable<ThemeType>('dark');
+  readonly autoMove = new Observable<boolean>(true);
+  readonly config = new Observable<GameConfig>(DEFAULT_CONFIG, sameConfig);
+  readonly logger = Logger.get('Settings');
+
+  private static shared: AppSettings | undefined;
+
+  /** The process-wide holder, created on first use. */
+  static get instance(): AppSettings {
+    return (AppSettings.shared ??= new AppSettings());
+  }
+}
