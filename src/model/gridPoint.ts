@@ -53,4 +53,4 @@ export class GridPoint {
   }
 }
 
-export const pt = GridPoint.of;
+export const pt = (x: number, y: number): GridPoint => GridPoint.of(x, y);
