@@ -2,7 +2,19 @@ export { GridPoint, pt } from './gridPoint';
 export * from './enums';
 export { MazeCell, readPoint, type Extras } from './mazeCell';
 export { Maze } from './maze';
-export { RoundState, PLAYER_ID, BOT_ID, type RoundStateChanges, type StepsGridData } from './roundState';
-export { DEFAULT_CONFIG, configFromJson, configToJson, sameConfig, type GameConfig } from './gameConfig';
+export {
+  RoundState,
+  PLAYER_ID,
+  BOT_ID,
+  type RoundStateChanges,
+  type StepsGridData,
+} from './roundState';
+export {
+  DEFAULT_CONFIG,
+  configFromJson,
+  configToJson,
+  sameConfig,
+  type GameConfig,
+} from './gameConfig';
 export { Observable, type Listener } from './observable';
 export { JsonFormatError } from './jsonRead';

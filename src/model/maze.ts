@@ -27,7 +27,12 @@ export class Maze {
   }
 
   toJSON(): object {
-    return { grid: this.grid, shape: [SHAPES.indexOf(this.shape)], start: this.start, firstEnd: this.firstEnd };
+    return {
+      grid: this.grid,
+      shape: [SHAPES.indexOf(this.shape)],
+      start: this.start,
+      firstEnd: this.firstEnd,
+    };
   }
 
   toJsonText(): string {
@@ -38,7 +43,9 @@ export class Maze {
     const obj = asObject(value, what);
     const columns = asList(field(obj, 'grid', what), `${what}.grid`);
     const grid = columns.map((column, x) =>
-      asList(column, `${what}.grid[${x}]`).map((cell, y) => MazeCell.fromJSON(cell, `${what}.grid[${x}][${y}]`)),
+      asList(column, `${what}.grid[${x}]`).map((cell, y) =>
+        MazeCell.fromJSON(cell, `${what}.grid[${x}][${y}]`),
+      ),
     );
     if (grid.some((column) => column.length !== grid[0].length)) {
       throw new JsonFormatError(`${what}.grid: columns of different lengths`);

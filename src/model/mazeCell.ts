@@ -1,6 +1,15 @@
 import { GridPoint } from './gridPoint';
 import { CELL_CONTENTS, type CellContent } from './enums';
-import { asBool, asEnum, asInt, asObject, asString, field, JsonFormatError, parseJson } from './jsonRead';
+import {
+  asBool,
+  asEnum,
+  asInt,
+  asObject,
+  asString,
+  field,
+  JsonFormatError,
+  parseJson,
+} from './jsonRead';
 
 /** Extras keys whose values are points; held as `GridPoint` in memory, as {"x","y"} in JSON. */
 const POINT_EXTRAS = new Set(['nextPortalStep', 'nextEnd', 'nextCheckpoint']);

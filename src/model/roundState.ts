@@ -68,12 +68,17 @@ export class RoundState {
       p === null ? null : readPoint(p, `${what}.pathPnts[${i}]`),
     );
     const stepsGrid = asList(field(obj, 'stepsGrid', what), `${what}.stepsGrid`).map((column, x) =>
-      asList(column, `${what}.stepsGrid[${x}]`).map((steps, y) => asInt(steps, `${what}.stepsGrid[${x}][${y}]`)),
+      asList(column, `${what}.stepsGrid[${x}]`).map((steps, y) =>
+        asInt(steps, `${what}.stepsGrid[${x}][${y}]`),
+      ),
     );
     const endPnt = readPoint(field(obj, 'endPnt', what), `${what}.endPnt`);
     const currentPnt = readPoint(field(obj, 'currentPnt', what), `${what}.currentPnt`);
     const rawTime = obj['timeLeftForEndChange'];
-    const timeLeftForEndChange = rawTime === undefined || rawTime === null ? 0 : asInt(rawTime, `${what}.timeLeftForEndChange`);
+    const timeLeftForEndChange =
+      rawTime === undefined || rawTime === null
+        ? 0
+        : asInt(rawTime, `${what}.timeLeftForEndChange`);
     return new RoundState(id, pathPnts, stepsGrid, endPnt, currentPnt, timeLeftForEndChange);
   }
 
