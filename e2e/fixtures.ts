@@ -1,0 +1,23 @@
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+
+/** A page whose console errors are collected, so a test can assert there were none. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg: ConsoleMessage) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Stores preferences the way the game's preferences backend keeps them in the browser. */
+export function preferenceEntries(values: Record<string, unknown>): [string, string][] {
+  return Object.entries(values).map(([key, value]) => [
+    `CapacitorStorage.${key}`,
+    JSON.stringify(value),
+  ]);
+}

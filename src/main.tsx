@@ -1,0 +1,53 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { main, frameworkErrorHook } from './app/startup';
+import { buildSettings } from './app/buildSettings';
+import { Root } from './app/Root';
+import { setPreferencesBackend } from './storage/preferencesStore';
+import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
+import { requestImmersiveFullScreen } from './platform/displayMode';
+// The record store is wired in once its startup lands.
+const initRecordStore = () => Promise.resolve();
+import { installTestHooks } from './app/testHooks';
+
+setPreferencesBackend(() => new CapacitorPreferencesBackend());
+if (buildSettings.testHooks) installTestHooks();
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+void main({
+  crashOptions: buildSettings.crashReporting,
+  echoCrashReports: import.meta.env.DEV,
+  print: (line) => console.log(line),
+  printRecord: (level, line) => {
+    if (level >= 1000) console.error(line);
+    else if (level >= 900) console.warn(line);
+    else console.info(line);
+  },
+  onUncaughtError: (listener) => {
+    window.addEventListener('error', (event) =>
+      listener(event.error ?? event.message, stackOf(event.error)),
+    );
+    window.addEventListener('unhandledrejection', (event) =>
+      listener(event.reason, stackOf(event.reason)),
+    );
+  },
+  requestImmersive: requestImmersiveFullScreen,
+  initRecordStore,
+  initAdvertising: () => Promise.resolve(),
+  mountRoot: () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    const report = (error: unknown, info: { componentStack?: string }) =>
+      frameworkErrorHook.current(error, info.componentStack ?? stackOf(error));
+    createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    );
+  },
+});
