@@ -1,0 +1,275 @@
+import { GridPoint, type Shape } from '../model';
+import { defaultRandom, type RandomSource } from '../platform/random';
+import { InsertionOrderedPicker } from './insertionOrderedPicker';
+import { shuffleInPlace } from './shuffle';
+import { directionList, MAX_DIRECTIONS } from './topology';
+
+/** One cell being carved: `mark` is working state, `allowed` becomes the maze cell's map. */
+export interface CarveCell {
+  mark: number;
+  readonly allowed: Map<GridPoint, boolean>;
+}
+
+/** Per shape: the direction lists by parity class, as coordinates, with each direction's reverse. */
+interface ShapeTable {
+  classOf(x: number, y: number): number;
+  readonly lists: readonly (readonly GridPoint[])[];
+  readonly dx: readonly Int8Array[];
+  readonly dy: readonly Int8Array[];
+  /** reverse[k][i]: index of the opposite direction in the neighbour's list. */
+  readonly reverse: readonly Int8Array[];
+}
+
+const CLASS_OF: Record<Shape, (x: number, y: number) => number> = {
+  square: () => 0,
+  hexagon: (x) => x & 1,
+  triangle: (x, y) => (x + y) & 1,
+};
+
+const tables = new Map<Shape, ShapeTable>();
+
+function tableFor(shape: Shape): ShapeTable {
+  let table = tables.get(shape);
+  if (table) return table;
+  const classOf = CLASS_OF[shape];
+  const classes = shape === 'square' ? 1 : 2;
+  const lists: (readonly GridPoint[])[] = [];
+  const dx: Int8Array[] = [];
+  const dy: Int8Array[] = [];
+  const reverse: Int8Array[] = [];
+  for (let k = 0; k < classes; k++) {
+    // Any cell of class k away from the border stands for the whole class.
+    const [x, y] = [
+      [2, 2],
+      [3, 2],
+    ].find(([cx, cy]) => classOf(cx, cy) === k)!;
+    const list = directionList(shape, x, y);
+    lists.push(list);
+    dx.push(Int8Array.from(list, (p) => p.x));
+    dy.push(Int8Array.from(list, (p) => p.y));
+    reverse.push(
+      Int8Array.from(list, (p) => {
+        const back = directionList(shape, x + p.x, y + p.y).indexOf(p.neg());
+        if (back < 0) throw new Error(`${shape}: direction ${p.toString()} has no way back`);
+        return back;
+      }),
+    );
+  }
+  table = { classOf, lists, dx, dy, reverse };
+  tables.set(shape, table);
+  return table;
+}
+
+/**
+ * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.
+ * Walls are kept as bit masks while carving (bit i: the i-th direction of the cell's list is
+ * open) and turned into `allowed` maps once at the end.
+ */
+export class MazeCarver {
+  private readonly table: ShapeTable;
+  private readonly size: number;
+  /** Open-wall bits per cell, index x × rows + y. */
+  private readonly open: Uint8Array;
+  private readonly mark: Int32Array;
+  private readonly cellClass: Uint8Array;
+
+  constructor(
+    readonly columns: number,
+    readonly rows: number,
+    readonly shape: Shape,
+    private readonly random: RandomSource = defaultRandom,
+  ) {
+    if (!Number.isInteger(columns) || !Number.isInteger(rows) || columns < 1 || rows < 1) {
+      throw new RangeError(
+        `A maze needs at least one column and one row, got ${columns} × ${rows}`,
+      );
+    }
+    this.table = tableFor(shape);
+    this.size = columns * rows;
+    this.open = new Uint8Array(this.size);
+    this.mark = new Int32Array(this.size);
+    this.cellClass = new Uint8Array(this.size);
+    for (let x = 0; x < columns; x++) {
+      for (let y = 0; y < rows; y++) this.cellClass[x * rows + y] = this.table.classOf(x, y);
+    }
+  }
+
+  /** Randomized depth-first search; an explicit stack visits in the order of the recursive walk. */
+  carveDepthFirst(): CarveCell[][] {
+    this.reset();
+    const { rows, columns, random, mark, cellClass } = this;
+    const { dx, dy } = this.table;
+    const stackCell = new Int32Array(this.size);
+    const stackDirs = new Int8Array(this.size * MAX_DIRECTIONS);
+    const stackCount = new Uint8Array(this.size);
+    const stackNext = new Uint8Array(this.size);
+    let depth = 0;
+
+    // Entering a cell shuffles its inside directions, as the recursive visit does on entry.
+    const enter = (c: number) => {
+      const k = cellClass[c];
+      const x = (c / rows) | 0;
+      const y = c - x * rows;
+      const base = depth * MAX_DIRECTIONS;
+      let count = 0;
+      for (let i = 0; i < dx[k].length; i++) {
+        const qx = x + dx[k][i];
+        const qy = y + dy[k][i];
+        if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) stackDirs[base + count++] = i;
+      }
+      shuffleInPlace(stackDirs.subarray(base, base + count), random);
+      stackCell[depth] = c;
+      stackCount[depth] = count;
+      stackNext[depth] = 0;
+      depth++;
+    };
+
+    const startX = random.nextInt(columns);
+    const startY = random.nextInt(rows);
+    const start = startX * rows + startY;
+    mark[start] = 1;
+    enter(start);
+    while (depth > 0) {
+      const top = depth - 1;
+      if (stackNext[top] === stackCount[top]) {
+        depth--;
+        continue;
+      }
+      const i = stackDirs[top * MAX_DIRECTIONS + stackNext[top]++];
+      const c = stackCell[top];
+      const k = cellClass[c];
+      const q = c + dx[k][i] * rows + dy[k][i];
+      if (mark[q] === 1) continue;
+      mark[q] = 1;
+      this.openWall(c, i, q);
+      enter(q);
+    }
+    return this.result();
+  }
+
+  /** Growing tree: repeatedly extends a random cell of the active set toward an unvisited neighbour. */
+  carveGrowingSet(): CarveCell[][] {
+    this.reset();
+    const { rows, columns, random, mark, cellClass, open } = this;
+    const { dx, dy } = this.table;
+    const active = new InsertionOrderedPicker(this.size);
+    const candidates = new Int8Array(MAX_DIRECTIONS);
+
+    const startX = random.nextInt(columns);
+    const startY = random.nextInt(rows);
+    const start = startX * rows + startY;
+    mark[start] = 1;
+    active.add(start);
+    while (active.size > 0) {
+      const c = active.at(random.nextInt(active.size));
+      const k = cellClass[c];
+      const x = (c / rows) | 0;
+      const y = c - x * rows;
+      let count = 0;
+      for (let i = 0; i < dx[k].length; i++) {
+        if ((open[c] >> i) & 1) continue;
+        const qx = x + dx[k][i];
+        const qy = y + dy[k][i];
+        if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;
+        if (mark[qx * rows + qy] === 1) continue;
+        candidates[count++] = i;
+      }
+      if (count === 0) {
+        active.delete(c);
+        continue;
+      }
+      const i = candidates[random.nextInt(count)];
+      const q = (x + dx[k][i]) * rows + y + dy[k][i];
+      mark[q] = 1;
+      this.openWall(c, i, q);
+      active.add(q);
+    }
+    return this.result();
+  }
+
+  /**
+   * Randomized Kruskal over the horizontal (x + 1) and vertical (y − 1) walls only, so hexagon
+   * diagonals stay closed. Connectivity is tracked with a union-find, which opens exactly the
+   * walls that relabelling marks would: a wall opens unless its two cells are already joined.
+   * Vertical walls a triangle does not have (x + y odd points up) are left out with the border
+   * walls; otherwise the passages would not be a tree of the triangle grid.
+   */
+  carveEdgeMerge(): CarveCell[][] {
+    this.reset();
+    const { rows, columns, random, cellClass } = this;
+    const { lists } = this.table;
+    const right = GridPoint.of(1, 0);
+    const up = GridPoint.of(0, -1);
+    const rightIndex = lists.map((list) => list.indexOf(right));
+    const upIndex = lists.map((list) => list.indexOf(up));
+
+    const edges = new Int32Array(2 * this.size);
+    let count = 0;
+    const lastColumnStart = 2 * rows * (columns - 1);
+    for (let e = 0; e < 2 * this.size; e++) {
+      const c = e >> 1;
+      if (e & 1) {
+        if (e > lastColumnStart) continue;
+      } else if (e % (2 * rows) === 0 || upIndex[cellClass[c]] < 0) {
+        continue;
+      }
+      edges[count++] = e;
+    }
+    shuffleInPlace(edges, random, count);
+
+    const parent = new Int32Array(this.size);
+    for (let c = 0; c < this.size; c++) parent[c] = c;
+    const find = (c: number): number => {
+      let root = c;
+      while (parent[root] !== root) root = parent[root];
+      while (parent[c] !== root) {
+        const next = parent[c];
+        parent[c] = root;
+        c = next;
+      }
+      return root;
+    };
+
+    for (let n = count - 1; n >= 0; n--) {
+      const e = edges[n];
+      const a = e >> 1;
+      const b = e & 1 ? a + rows : a - 1;
+      const rootA = find(a);
+      const rootB = find(b);
+      if (rootA === rootB) continue;
+      parent[rootA > rootB ? rootA : rootB] = rootA > rootB ? rootB : rootA;
+      this.openWall(a, e & 1 ? rightIndex[cellClass[a]] : upIndex[cellClass[a]], b);
+    }
+    return this.result();
+  }
+
+  private reset(): void {
+    this.open.fill(0);
+    this.mark.fill(0);
+  }
+
+  /** Opens the wall in direction i of cell c and the opposite wall of its neighbour q. */
+  private openWall(c: number, i: number, q: number): void {
+    this.open[c] |= 1 << i;
+    this.open[q] |= 1 << this.table.reverse[this.cellClass[c]][i];
+  }
+
+  /** The carved cells with every mark back at 0. */
+  private result(): CarveCell[][] {
+    const { rows, columns, open } = this;
+    const grid: CarveCell[][] = new Array<CarveCell[]>(columns);
+    for (let x = 0; x < columns; x++) {
+      const column = new Array<CarveCell>(rows);
+      for (let y = 0; y < rows; y++) {
+        const c = x * rows + y;
+        const list = this.table.lists[this.cellClass[c]];
+        const allowed = new Map<GridPoint, boolean>();
+        for (let i = 0; i < list.length; i++) allowed.set(list[i], ((open[c] >> i) & 1) === 1);
+        column[y] = { mark: 0, allowed };
+      }
+      grid[x] = column;
+    }
+    this.mark.fill(0);
+    return grid;
+  }
+}

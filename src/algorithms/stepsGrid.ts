@@ -1,0 +1,78 @@
+import type { GridPoint, MazeCell, StepsGridData } from '../model';
+
+/** A maze grid as the path functions read it: `grid[x][y]`. */
+export type CellGrid = readonly (readonly MazeCell[])[];
+
+/** The entry of a cell that cannot reach the target: larger than any real distance. */
+export function unreachableSteps(grid: CellGrid): number {
+  return 2 * grid.length * (grid.length > 0 ? grid[0].length : 0);
+}
+
+/**
+ * Moves from every cell to `target`: through open walls, and from a portal to its partner, each
+ * move counting 1. Cells that cannot reach the target hold `unreachableSteps`.
+ *
+ * Labelled breadth first, so the depth never grows with the maze and every cell is labelled
+ * once; the result is the unique shortest-distance grid a depth-first relabelling converges to.
+ */
+export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
+  const columns = grid.length;
+  const rows = columns > 0 ? grid[0].length : 0;
+  if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
+    throw new RangeError(
+      `steps target ${target.toString()} lies outside the ${columns} × ${rows} grid`,
+    );
+  }
+  const size = columns * rows;
+  const dist = new Int32Array(size).fill(-1);
+  const queue = new Int32Array(size);
+  let head = 0;
+  let tail = 0;
+  dist[target.x * rows + target.y] = 0;
+  queue[tail++] = target.x * rows + target.y;
+
+  while (head < tail) {
+    const c = queue[head++];
+    const x = (c / rows) | 0;
+    const y = c - x * rows;
+    const next = dist[c] + 1;
+    const cell = grid[x][y];
+    for (const [dir, open] of cell.allowed) {
+      if (!open) continue;
+      const qx = x + dir.x;
+      const qy = y + dir.y;
+      if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;
+      const q = qx * rows + qy;
+      if (dist[q] === -1) {
+        dist[q] = next;
+        queue[tail++] = q;
+      }
+    }
+    if (cell.content === 'portal') {
+      const step = cell.nextPortalStep;
+      if (step) {
+        const qx = x + step.x;
+        const qy = y + step.y;
+        if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) {
+          const q = qx * rows + qy;
+          if (dist[q] === -1) {
+            dist[q] = next;
+            queue[tail++] = q;
+          }
+        }
+      }
+    }
+  }
+
+  const unreachable = 2 * size;
+  const steps: StepsGridData = new Array<number[]>(columns);
+  for (let x = 0; x < columns; x++) {
+    const column = new Array<number>(rows);
+    for (let y = 0; y < rows; y++) {
+      const v = dist[x * rows + y];
+      column[y] = v === -1 ? unreachable : v;
+    }
+    steps[x] = column;
+  }
+  return steps;
+}
