@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,txt,mp3,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,mp3,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
