@@ -12,7 +12,8 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
 // The record store is wired in once its startup lands.
 const initRecordStore = () => Promise.resolve();
-import { installTestHooks } from './app/testHooks';
+import { installTestHooks, exposeForTests } from './app/testHooks';
+import { adGate, initAdvertising } from './ads/ads';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
@@ -38,7 +39,10 @@ void main({
   },
   requestImmersive: requestImmersiveFullScreen,
   initRecordStore,
-  initAdvertising: () => Promise.resolve(),
+  initAdvertising: async () => {
+    await initAdvertising();
+    exposeForTests('adGate', adGate);
+  },
   mountRoot: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');

@@ -1,0 +1,1 @@
+export type AdLoadingState = 'initial' | 'loading' | 'loaded' | 'disposing';
