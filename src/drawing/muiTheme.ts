@@ -1,0 +1,199 @@
+/**
+ * The one place a game theme becomes an MUI theme: palette, the three text styles as typography
+ * variants, and the shapes of dialogs, title bars, buttons and switches. The game theme itself
+ * rides along as `theme.meander`, so screens read game colours through `useTheme()`.
+ */
+import type { CSSProperties } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss, scaleAlpha, withOpacity } from './colour';
+import { THEME_SHAPES, type AppTheme, type TextStyle } from './themes';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    meander: AppTheme;
+  }
+  interface ThemeOptions {
+    meander?: AppTheme;
+  }
+  interface TypographyVariants {
+    largeText: CSSProperties;
+    mediumText: CSSProperties;
+    smallText: CSSProperties;
+    titleBar: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    largeText?: CSSProperties;
+    mediumText?: CSSProperties;
+    smallText?: CSSProperties;
+    titleBar?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    largeText: true;
+    mediumText: true;
+    smallText: true;
+    titleBar: true;
+  }
+}
+
+export const FONT_STACK = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+/**
+ * CSS of a text style. Single-line with an ellipsis; a paragraph that should wrap overrides
+ * `whiteSpace`.
+ */
+export function textStyleCss(style: TextStyle): CSSProperties {
+  return {
+    fontFamily: FONT_STACK,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    color: argbToCss(style.colour),
+    lineHeight: 1.3,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  };
+}
+
+/** Canvas font text of a text style at a given size (markers scale their letters). */
+export function canvasFont(style: TextStyle, size: number): string {
+  return `${style.fontWeight} ${size}px ${FONT_STACK}`;
+}
+
+/** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */
+export function createMuiTheme(app: AppTheme): Theme {
+  const ui = app.ui;
+  const css = argbToCss;
+  const text = css(ui.text);
+  const button = css(ui.button);
+  const pressed = css(scaleAlpha(ui.button, THEME_SHAPES.buttonPressedOpacity));
+  const base = createTheme({
+    palette: {
+      mode: ui.brightness,
+      primary: { main: css(ui.background), contrastText: css(ui.onBackground) },
+      secondary: { main: css(ui.secondary), contrastText: css(ui.onBackground) },
+      error: { main: css(ui.error) },
+      background: { default: css(ui.background), paper: css(ui.surface) },
+      text: {
+        primary: text,
+        secondary: css(scaleAlpha(ui.text, 0.7)),
+        disabled: css(scaleAlpha(ui.text, 0.45)),
+      },
+      divider: css(scaleAlpha(ui.text, 0.2)),
+    },
+    typography: { fontFamily: FONT_STACK },
+    shape: { borderRadius: THEME_SHAPES.dialogRadius },
+  });
+  const shadows = base.shadows;
+  const knobOff = css(withOpacity(ui.toggleKnob, ui.toggleKnobOffOpacity));
+  const trackOff = css(withOpacity(ui.toggleTrack, ui.toggleTrackOffOpacity));
+
+  const theme = createTheme(base, {
+    typography: {
+      largeText: textStyleCss(app.largeText),
+      mediumText: textStyleCss(app.mediumText),
+      smallText: textStyleCss(app.smallText),
+      titleBar: {
+        ...textStyleCss(app.mediumText),
+        fontSize: THEME_SHAPES.titleSize,
+        fontWeight: THEME_SHAPES.titleWeight,
+        color: css(ui.titleBarTitle),
+        textAlign: 'center',
+      },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: css(ui.background), color: text },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: { largeText: 'p', mediumText: 'p', smallText: 'p', titleBar: 'h1' },
+        },
+      },
+      MuiPaper: {
+        // Dark palettes lighten raised paper with a gradient; the themes give exact colours.
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: css(ui.dialogBackground),
+            backgroundImage: 'none',
+            color: text,
+            borderRadius: THEME_SHAPES.dialogRadius,
+            border: `${THEME_SHAPES.dialogOutlineWidth}px solid ${css(ui.dialogOutline)}`,
+            boxShadow: shadows[THEME_SHAPES.dialogElevation],
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: THEME_SHAPES.titleBarElevation, position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: css(ui.background), backgroundImage: 'none', color: text },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { color: 'inherit' } },
+      },
+      MuiButtonBase: {
+        // The pressed state is an overlay of the button colour, not a ripple.
+        defaultProps: { disableRipple: true },
+      },
+      MuiButton: {
+        defaultProps: { variant: 'text' },
+        styleOverrides: {
+          root: {
+            backgroundColor: button,
+            color: text,
+            borderRadius: THEME_SHAPES.buttonRadius,
+            border: 'none',
+            textTransform: 'none',
+            boxShadow: shadows[THEME_SHAPES.textButtonElevation],
+            '&:hover': { backgroundColor: button },
+            '&:active': { backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
+            '&.Mui-disabled': { backgroundColor: button, color: css(scaleAlpha(ui.text, 0.45)) },
+          },
+          contained: {
+            boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
+            '&:hover': {
+              backgroundColor: button,
+              boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
+            },
+            '&:active': { boxShadow: shadows[THEME_SHAPES.raisedButtonElevation] },
+          },
+          outlined: { border: 'none', '&:hover': { border: 'none' } },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: knobOff,
+            '&.Mui-checked': { color: css(ui.toggleKnob) },
+            '&.Mui-checked + .MuiSwitch-track': {
+              backgroundColor: css(ui.toggleTrack),
+              opacity: 1,
+            },
+          },
+          track: { backgroundColor: trackOff, opacity: 1 },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: css(ui.surface),
+            color: text,
+            fontSize: app.mediumText.fontSize,
+            fontWeight: app.mediumText.fontWeight,
+          },
+        },
+      },
+    },
+  });
+  // Set after creation: createTheme would deep-copy the frozen game theme.
+  theme.meander = app;
+  return theme;
+}

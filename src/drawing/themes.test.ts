@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { ManualScheduler } from '../platform/scheduler';
+import { alphaOf, argbToCss, blendOver, lerpArgb } from './colour';
+import { createMuiTheme } from './muiTheme';
+import { ThemeTransition } from './themeTransition';
+import { lerpColourList, lerpTheme, themeFor, THEME_NAMES, type AppTheme } from './themes';
+import { THEME_TYPES } from './themeType';
+
+describe('themes', () => {
+  it('gives one constant theme per type, with its display name', () => {
+    for (const type of THEME_TYPES) {
+      const theme = themeFor(type);
+      expect(themeFor(type)).toBe(theme);
+      expect(theme.type).toBe(type);
+      expect(theme.displayName).toBe(THEME_NAMES[type]);
+      expect(Object.isFrozen(theme.colours.buttonColours)).toBe(true);
+    }
+    expect(THEME_TYPES.map((t) => themeFor(t).displayName)).toEqual([
+      'Dark',
+      'Gel',
+      'Calm',
+      'Neon',
+      'Light',
+      'Wooden',
+    ]);
+  });
+
+  it('has a button colour in every theme, a single one in Dark and Light', () => {
+    for (const type of THEME_TYPES)
+      expect(themeFor(type).colours.buttonColours.length).toBeGreaterThan(0);
+    expect(themeFor('dark').colours.buttonColours).toEqual([0xff2d2d2d]);
+    expect(themeFor('light').colours.buttonColours).toEqual([0xffa0a0a0]);
+  });
+
+  it.each([
+    ['dark', 'wallColour', 0xffffffff],
+    ['gel', 'startColour', 0xebffcc80],
+    ['calm', 'pathColour', 0xc554ffe2],
+    ['neon', 'trapColour', 0xb2ff0739],
+    ['light', 'wallColour', 0xdd000000],
+    ['wooden', 'checkpointColour', 0xfff4a460],
+  ] as const)('%s %s is %s', (type, field, value) => {
+    expect(themeFor(type).colours[field]).toBe(value);
+  });
+
+  it('keeps the translucent Gel colours translucent', () => {
+    expect(alphaOf(themeFor('gel').colours.startColour)).toBe(0xeb);
+    expect(argbToCss(themeFor('gel').colours.startColour)).toBe('rgba(255, 204, 128, 0.922)');
+  });
+
+  it('uses the text colour for the three text styles', () => {
+    const calm = themeFor('calm');
+    expect(
+      [calm.largeText, calm.mediumText, calm.smallText].map((s) => [s.fontSize, s.fontWeight]),
+    ).toEqual([
+      [20, 700],
+      [16, 500],
+      [12, 300],
+    ]);
+    expect(calm.mediumText.colour).toBe(0xff01925d);
+    expect(calm.mediumText.fontFamily).toBe('Roboto');
+  });
+});
+
+describe('colour interpolation', () => {
+  it('blends channel by channel', () => {
+    expect(lerpArgb(0xff000000, 0x00ffffff, 0.5)).toBe(0x80808080);
+    expect(lerpArgb(0xff102030, 0xff305070, 0.25)).toBe(0xff182c40);
+    expect(lerpArgb(0xff102030, 0xff305070, 0)).toBe(0xff102030);
+    expect(lerpArgb(0xff102030, 0xff305070, 1)).toBe(0xff305070);
+  });
+
+  it('blends lists element by element with the length of the source', () => {
+    expect(
+      lerpColourList([0xff000000, 0xff000000, 0xff123456], [0xff000000, 0xffffffff], 0.5),
+    ).toEqual([0xff000000, 0xff808080, 0xff123456]);
+    expect(lerpColourList([0xff000000], [0xffffffff, 0xff00ff00], 1)).toEqual([0xffffffff]);
+  });
+
+  it('returns the themes themselves at both ends and blends between them', () => {
+    const neon = themeFor('neon');
+    const light = themeFor('light');
+    expect(lerpTheme(neon, light, 0)).toBe(neon);
+    expect(lerpTheme(neon, light, 1)).toBe(light);
+    const mid = lerpTheme(neon, light, 0.5);
+    expect(mid.colours.wallColour).toBe(lerpArgb(0xfffbf2ff, 0xdd000000, 0.5));
+    expect(mid.colours.confettiColours).toHaveLength(neon.colours.confettiColours.length);
+    expect(mid.colours.confettiColours[5]).toBe(0xffccff00);
+    expect(mid.ui.toggleTrackOffOpacity).toBeCloseTo(0.6);
+  });
+
+  it('paints the back of a piece as grey over its colour', () => {
+    expect(blendOver(0x70eeeeee, 0xffff0000)).toBe(0xfff86969);
+    expect(blendOver(0x00000000, 0xff123456)).toBe(0xff123456);
+  });
+});
+
+describe('ThemeTransition', () => {
+  const colours = (t: AppTheme) => t.colours;
+
+  it('blends over 200 ms and settles on the constant theme', () => {
+    const scheduler = new ManualScheduler();
+    const transition = new ThemeTransition('neon', scheduler);
+    transition.go('light');
+    scheduler.advance(100, 10);
+    const shown = transition.shown.value;
+    expect(transition.running).toBe(true);
+    expect(shown.colours.wallColour).not.toBe(themeFor('neon').colours.wallColour);
+    expect(shown.colours.wallColour).not.toBe(themeFor('light').colours.wallColour);
+    scheduler.advance(200, 10);
+    expect(transition.shown.value).toBe(themeFor('light'));
+    expect(transition.running).toBe(false);
+  });
+
+  it('gives the same colours after Neon to Light and back', () => {
+    const scheduler = new ManualScheduler();
+    const transition = new ThemeTransition('neon', scheduler);
+    transition.go('light');
+    scheduler.advance(300);
+    transition.go('neon');
+    scheduler.advance(300);
+    expect(colours(transition.shown.value)).toEqual(colours(themeFor('neon')));
+  });
+
+  it('starts a change made mid-blend from the colours on screen', () => {
+    const scheduler = new ManualScheduler();
+    const transition = new ThemeTransition('dark', scheduler);
+    transition.go('light');
+    scheduler.advance(100, 10);
+    const before = transition.shown.value.colours.wallColour;
+    transition.go('dark');
+    scheduler.advance(10, 10);
+    const after = transition.shown.value.colours.wallColour;
+    // Dark walls are white, Light walls near black: one frame moves the blend only a little.
+    expect(Math.abs(((after >>> 16) & 0xff) - ((before >>> 16) & 0xff))).toBeLessThan(30);
+    scheduler.advance(300, 10);
+    expect(transition.shown.value).toBe(themeFor('dark'));
+  });
+
+  it('resumes a blend cut short by dispose', () => {
+    const scheduler = new ManualScheduler();
+    const transition = new ThemeTransition('gel', scheduler);
+    transition.go('calm');
+    scheduler.advance(50, 10);
+    transition.dispose();
+    transition.go('calm');
+    scheduler.advance(300, 10);
+    expect(transition.shown.value).toBe(themeFor('calm'));
+  });
+});
+
+describe('createMuiTheme', () => {
+  it('applies the interface colours, text styles and shapes', () => {
+    const mui = createMuiTheme(themeFor('wooden'));
+    expect(mui.meander).toBe(themeFor('wooden'));
+    expect(mui.palette.mode).toBe('light');
+    expect(mui.palette.background.default).toBe('rgba(214, 192, 164, 1)');
+    expect(mui.palette.background.paper).toBe('rgba(188, 170, 164, 1)');
+    expect(mui.palette.text.primary).toBe('rgba(37, 23, 20, 1)');
+    expect(mui.palette.error.main).toBe('rgba(244, 67, 54, 1)');
+    expect(mui.typography.largeText).toMatchObject({
+      fontSize: 20,
+      fontWeight: 700,
+      textOverflow: 'ellipsis',
+    });
+    expect(mui.typography.smallText).toMatchObject({ fontSize: 12, fontWeight: 300 });
+    const dialog = mui.components?.MuiDialog?.styleOverrides?.paper as Record<string, unknown>;
+    expect(dialog).toMatchObject({
+      borderRadius: 4,
+      border: '1px solid rgba(26, 16, 14, 1)',
+      backgroundColor: 'rgba(227, 208, 205, 1)',
+    });
+    const button = mui.components?.MuiButton?.styleOverrides?.root as Record<string, unknown>;
+    expect(button).toMatchObject({ borderRadius: 10, backgroundColor: 'rgba(173, 115, 79, 1)' });
+  });
+
+  it('takes the dark brightness where the theme has it', () => {
+    expect(createMuiTheme(themeFor('dark')).palette.mode).toBe('dark');
+    expect(createMuiTheme(themeFor('neon')).palette.mode).toBe('dark');
+    expect(createMuiTheme(themeFor('gel')).palette.mode).toBe('light');
+  });
+
+  it('builds a blended theme too', () => {
+    const mid = lerpTheme(themeFor('dark'), themeFor('gel'), 0.5);
+    expect(() => createMuiTheme(mid)).not.toThrow();
+  });
+});
