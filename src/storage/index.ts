@@ -1,0 +1,49 @@
+/** The record store, its record types and the boxes of results and kept rounds. */
+export {
+  Box,
+  LinkList,
+  RecordStore,
+  RecordStoreError,
+  BOX_EXTENSION,
+  COMPACTION_EXTENSION,
+  LOCK_EXTENSION,
+  type Key,
+  type RecordAdapter,
+  type RecordStoreOptions,
+} from './recordStore';
+export { RoundRecord, type RoundFields } from './records/roundRecord';
+export {
+  TypeIds,
+  mazeAdapter,
+  registerRecordAdapters,
+  reportRecordAdapter,
+  roundRecordAdapter,
+  roundStateAdapter,
+  scoreRecordAdapter,
+} from './records/adapters';
+export {
+  LEVELS_PER_GAME,
+  REPORT_BOX,
+  ROUND_BOX,
+  SCORE_BOX,
+  clearRounds,
+  deleteGameResults,
+  dropRound,
+  keepRound,
+  keptRound,
+  levelScores,
+  reportKey,
+  reportsByShape,
+  resetResults,
+  scoreKey,
+  storeLevelResult,
+} from './records/boxes';
+export { activeRecordStore, hasActiveRecordStore } from './records/activeStore';
+export {
+  DOCUMENTS_DIRECTORY,
+  closeRecordStore,
+  initRecordStore,
+  initRecordStoreWith,
+  storageTestApi,
+  type RecordStoreSetup,
+} from './storeStartup';

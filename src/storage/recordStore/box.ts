@@ -1,0 +1,384 @@
+import { Logger } from '../../platform/logging';
+import type { FileAccess, FileHandle, FileLock } from '../../platform/fileAccess/fileAccess';
+import type { AdapterRegistry } from './adapters';
+import { EntryIndex, type Entry } from './entryIndex';
+import { RecordStoreError } from './errors';
+import { DELETED, writeFrame } from './frames';
+import { checkKey, type Key } from './keys';
+import { ValueWriter } from './values';
+
+export const log = Logger.get('RecordStore');
+
+/** Compaction copies frames through buffers of this size. */
+export const COMPACTION_CHUNK = 64000;
+
+/** What a box needs from the store that opened it. */
+export interface BoxContext<V> {
+  name: string;
+  boxPath: string;
+  compactionPath: string;
+  files: FileAccess;
+  registry: AdapterRegistry;
+  handle: FileHandle;
+  lock: FileLock;
+  entries: EntryIndex<V>;
+  deletedEntries: number;
+  writeOffset: number;
+  /** Make every batch durable before it is acknowledged. */
+  flushWrites: boolean;
+  /** Told when closing starts, with the promise of its end, so that the store can forget the box. */
+  onClose: (done: Promise<void>) => void;
+}
+
+/** Compact when more than 60 entries are dead and they are more than 15% of the live ones. */
+export function shouldCompact(deletedEntries: number, liveEntries: number): boolean {
+  return deletedEntries > 60 && deletedEntries / liveEntries > 0.15;
+}
+
+/**
+ * An open box: its entries in memory, mirrored in an append-only file. Reads are served from
+ * memory; every change is one task in the box's queue, so writes, compaction, clear and close
+ * never overlap and run in the order they were asked for.
+ */
+export class Box<V = unknown> {
+  readonly name: string;
+  private readonly ctx: BoxContext<V>;
+  private readonly entries: EntryIndex<V>;
+  private readonly writer: ValueWriter;
+  private handle: FileHandle | undefined;
+  private tasks: Promise<unknown> = Promise.resolve();
+  private closing = false;
+  private closeDone: Promise<void> | undefined;
+  private closed = false;
+  /** Set when a failed write left bytes behind that could not be cut off yet. */
+  private dirtyTail = false;
+  /** Set when the box lost its file handle and cannot write any more. */
+  private broken: Error | undefined;
+
+  constructor(ctx: BoxContext<V>) {
+    this.ctx = ctx;
+    this.name = ctx.name;
+    this.entries = ctx.entries;
+    this.handle = ctx.handle;
+    this.writer = new ValueWriter(ctx.registry);
+  }
+
+  get isOpen(): boolean {
+    return !this.closing;
+  }
+
+  /** The number of live entries. */
+  get length(): number {
+    this.checkReadable();
+    return this.entries.size;
+  }
+
+  /** Entries replaced or removed since the file was last compacted. */
+  get deletedEntries(): number {
+    return this.ctx.deletedEntries;
+  }
+
+  /** Where the next batch will be written: the length of the valid part of the file. */
+  get writeOffset(): number {
+    return this.ctx.writeOffset;
+  }
+
+  /** The keys in box order: integers ascending, then strings by code units. */
+  keys(): Key[] {
+    this.checkReadable();
+    return [...this.entries.keys()];
+  }
+
+  /** The values in key order. */
+  values(): V[] {
+    this.checkReadable();
+    return this.entries.keys().map((key) => (this.entries.get(key) as Entry<V>).value);
+  }
+
+  has(key: Key): boolean {
+    this.checkReadable();
+    return this.entries.has(key);
+  }
+
+  get(key: Key): V | undefined {
+    this.checkReadable();
+    return this.entries.get(key)?.value;
+  }
+
+  put(key: Key, value: V): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores the entries as one batch: one write, all or nothing. */
+  putAll(entries: Iterable<readonly [Key, V]>): Promise<void> {
+    const batch = [...entries];
+    return this.enqueueChange(() => {
+      for (const [key] of batch) checkKey(key);
+      return this.writeBatch(batch);
+    });
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Removes the keys as one batch; keys that are not present are left out of it. */
+  deleteAll(keys: Iterable<Key>): Promise<void> {
+    const wanted = [...keys];
+    return this.enqueueChange(() => {
+      for (const key of wanted) checkKey(key);
+      const present = [...new Set(wanted)].filter((key) => this.entries.has(key));
+      return this.writeBatch(present.map((key) => [key, DELETED] as const));
+    });
+  }
+
+  /** Removes every entry and empties the file; answers how many entries there were. */
+  clear(): Promise<number> {
+    return this.enqueueChange(async () => {
+      const handle = this.usableHandle();
+      try {
+        await handle.truncate(0);
+        if (this.ctx.flushWrites) await handle.flush();
+      } catch (e) {
+        // The file may or may not be empty now; the next write cuts it at the old offset.
+        this.dirtyTail = true;
+        throw new RecordStoreError(`Could not clear box "${this.name}".`, { cause: e });
+      }
+      this.dirtyTail = false;
+      const count = this.entries.size;
+      this.entries.clear();
+      this.ctx.deletedEntries = 0;
+      this.ctx.writeOffset = 0;
+      return count;
+    });
+  }
+
+  /** Rewrites the file with one frame per live entry. */
+  compact(): Promise<void> {
+    return this.enqueueChange(() => this.compactNow());
+  }
+
+  /** Closes the file and gives up the lock, once every earlier task has finished. */
+  close(): Promise<void> {
+    if (this.closing) return this.closeDone as Promise<void>;
+    this.closing = true;
+    this.closeDone = this.enqueue(async () => {
+      let failure: unknown;
+      try {
+        if (this.dirtyTail && this.handle) await this.handle.truncate(this.ctx.writeOffset);
+      } catch (e) {
+        failure ??= e;
+      }
+      try {
+        await this.handle?.close();
+      } catch (e) {
+        failure ??= e;
+      }
+      this.handle = undefined;
+      try {
+        await this.ctx.lock.release();
+      } catch (e) {
+        failure ??= e;
+      }
+      this.closed = true;
+      if (failure !== undefined) {
+        throw new RecordStoreError(`Could not close box "${this.name}" cleanly.`, {
+          cause: failure,
+        });
+      }
+    });
+    this.ctx.onClose(this.closeDone);
+    return this.closeDone;
+  }
+
+  private checkReadable(): void {
+    if (this.closed) throw new RecordStoreError('Box has already been closed.');
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tasks.then(task);
+    this.tasks = result.catch(() => undefined);
+    return result;
+  }
+
+  private enqueueChange<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(new RecordStoreError('Box has already been closed.'));
+    return this.enqueue(task);
+  }
+
+  private usableHandle(): FileHandle {
+    if (this.broken) {
+      throw new RecordStoreError(`Box "${this.name}" lost its file; open it again.`, {
+        cause: this.broken,
+      });
+    }
+    return this.handle as FileHandle;
+  }
+
+  private async writeBatch(batch: readonly (readonly [Key, unknown])[]): Promise<void> {
+    if (batch.length === 0) return;
+    const handle = this.usableHandle();
+    // Everything is encoded before the file is touched: a value that cannot be written
+    // fails the batch with nothing written.
+    const writer = this.writer;
+    writer.reset();
+    const lengths: number[] = [];
+    for (const [key, value] of batch) lengths.push(writeFrame(writer, key, value));
+
+    const offset = this.ctx.writeOffset;
+    try {
+      if (this.dirtyTail) {
+        await handle.truncate(offset);
+        this.dirtyTail = false;
+      }
+      await handle.write(offset, writer.bytes());
+      if (this.ctx.flushWrites) await handle.flush();
+    } catch (e) {
+      await this.cutBack(handle, offset);
+      throw new RecordStoreError(`Could not write to box "${this.name}".`, { cause: e });
+    }
+
+    // Memory changes only once the batch is on disk, so a failed write leaves nothing to undo.
+    let position = offset;
+    batch.forEach(([key, value], i) => {
+      const length = lengths[i];
+      const replaced =
+        value === DELETED
+          ? this.entries.delete(key)
+          : this.entries.set(key, { value: value as V, offset: position, length });
+      if (replaced) this.ctx.deletedEntries++;
+      position += length;
+    });
+    this.ctx.writeOffset = position;
+
+    if (shouldCompact(this.ctx.deletedEntries, this.entries.size)) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        // The batch itself is safely written; a failed compaction is retried after a later one.
+        log.warning(`Could not compact box "${this.name}".`, e);
+      }
+    }
+  }
+
+  /** Cuts off what a failed write may have left, so the file is as it was before the batch. */
+  private async cutBack(handle: FileHandle, offset: number): Promise<void> {
+    try {
+      await handle.truncate(offset);
+      if (this.ctx.flushWrites) await handle.flush();
+      this.dirtyTail = false;
+    } catch {
+      this.dirtyTail = true;
+    }
+  }
+
+  private async compactNow(): Promise<void> {
+    if (this.ctx.deletedEntries === 0) return;
+    const handle = this.usableHandle();
+    const { files, compactionPath, boxPath } = this.ctx;
+    const live = [...this.entries.entries()]
+      .map(([, entry]) => entry)
+      .filter((entry) => entry.offset >= 0)
+      .sort((a, b) => a.offset - b.offset);
+
+    const out = await files.open(compactionPath, { create: true, truncate: true });
+    let newLength = 0;
+    const newOffsets: number[] = [];
+    try {
+      const output = new Uint8Array(COMPACTION_CHUNK);
+      let outputLength = 0;
+      let outputPosition = 0;
+      let input: Uint8Array = new Uint8Array(0);
+      let inputStart = 0;
+      for (const entry of live) {
+        newOffsets.push(newLength);
+        let at = entry.offset;
+        let left = entry.length;
+        while (left > 0) {
+          if (at < inputStart || at >= inputStart + input.length) {
+            input = await handle.read(at, COMPACTION_CHUNK);
+            inputStart = at;
+            if (input.length === 0)
+              throw new RecordStoreError('Could not compact box: Unexpected EOF.');
+          }
+          let piece = input.subarray(
+            at - inputStart,
+            Math.min(input.length, at - inputStart + left),
+          );
+          at += piece.length;
+          left -= piece.length;
+          while (piece.length > 0) {
+            const n = Math.min(piece.length, COMPACTION_CHUNK - outputLength);
+            output.set(piece.subarray(0, n), outputLength);
+            outputLength += n;
+            piece = piece.subarray(n);
+            if (outputLength >= COMPACTION_CHUNK) {
+              await out.write(outputPosition, output);
+              outputPosition += outputLength;
+              outputLength = 0;
+            }
+          }
+        }
+        newLength += entry.length;
+      }
+      if (outputLength > 0) await out.write(outputPosition, output.subarray(0, outputLength));
+      // The copy must be durable before it replaces the box file.
+      await out.flush();
+      await out.close();
+    } catch (e) {
+      await out.close().catch(() => undefined);
+      await files.remove(compactionPath).catch(() => undefined);
+      throw e;
+    }
+
+    await handle.close().catch(() => undefined);
+    this.handle = undefined;
+    let moveError: Error | undefined;
+    try {
+      await files.move(compactionPath, boxPath);
+    } catch (e) {
+      moveError = e instanceof Error ? e : new RecordStoreError('The move failed.', { cause: e });
+    }
+    // The old file always holds at least one dead frame more than the copy, so the size
+    // tells which of the two the box file is now, even when the move failed halfway.
+    const size = await this.reattach();
+    if (size === newLength) {
+      live.forEach((entry, i) => (entry.offset = newOffsets[i]));
+      this.ctx.deletedEntries = 0;
+      this.ctx.writeOffset = newLength;
+      this.dirtyTail = false;
+      return;
+    }
+    if (moveError === undefined) {
+      this.broken = new RecordStoreError(
+        `Box file "${boxPath}" has ${size} bytes after compaction, expected ${newLength}.`,
+      );
+      throw this.broken;
+    }
+    throw moveError;
+  }
+
+  /**
+   * Opens the box file again after compaction closed it, whatever state the move left: the
+   * compacted file, the old one, or (when the move was two steps) only the compaction file.
+   */
+  private async reattach(): Promise<number> {
+    const { files, compactionPath, boxPath } = this.ctx;
+    try {
+      if (await files.exists(boxPath)) {
+        await files.remove(compactionPath);
+      } else if (await files.exists(compactionPath)) {
+        log.info('Restoring compacted file.');
+        await files.move(compactionPath, boxPath);
+      }
+      const handle = await files.open(boxPath, { create: false });
+      this.handle = handle;
+      return await handle.size();
+    } catch (e) {
+      this.broken = e instanceof Error ? e : new Error(String(e));
+      throw new RecordStoreError(`Box "${this.name}" lost its file during compaction.`, {
+        cause: e,
+      });
+    }
+  }
+}

@@ -1,0 +1,18 @@
+import { RecordStoreError, type RecordStore } from '../recordStore';
+
+let active: RecordStore | undefined;
+
+/** Makes `store` the one the box operations use. */
+export function installRecordStore(store: RecordStore | undefined): void {
+  active = store;
+}
+
+/** The store the box operations use; fails when start-up could not initialise one. */
+export function activeRecordStore(): RecordStore {
+  if (!active) throw new RecordStoreError('The record store is not initialised.');
+  return active;
+}
+
+export function hasActiveRecordStore(): boolean {
+  return active !== undefined;
+}
