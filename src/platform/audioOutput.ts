@@ -32,6 +32,9 @@ export interface HowlerOutputOptions {
   logger?: Logger;
 }
 
+/** How long a sound that failed to load is left alone before it is tried again. */
+const RETRY_AFTER_MS = 30_000;
+
 const defaultAssetBase = (): string => `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 
 /** An output on howler.js: Web Audio where the browser has it, an audio element otherwise. */
@@ -44,6 +47,8 @@ export function howlerAudioOutput(options: HowlerOutputOptions = {}): AudioOutpu
 
 class HowlerOutput implements AudioOutput {
   private readonly howls = new Map<string, Howl>();
+  /** When each asset last failed to load, in milliseconds since the epoch. */
+  private readonly failedAt = new Map<string, number>();
   /** Problems already logged, so that a failing sound does not log on every step. */
   private readonly reported = new Set<string>();
   private disposed = false;
@@ -74,6 +79,8 @@ class HowlerOutput implements AudioOutput {
     if (this.disposed || this.unavailable) return undefined;
     const known = this.howls.get(asset);
     if (known) return known;
+    const failed = this.failedAt.get(asset);
+    if (failed !== undefined && Date.now() - failed < RETRY_AFTER_MS) return undefined;
     let howl: Howl | undefined;
     this.guard(`load ${asset}`, () => {
       howl = new Howl({
@@ -104,9 +111,11 @@ class HowlerOutput implements AudioOutput {
   }
 
   private loadFailed(asset: string, howl: Howl | undefined, error: unknown): void {
-    // Forget the broken sound so that a later play tries again (the network may be back).
+    // Forget the broken sound so that a later play tries again (the network may be back), but
+    // not on every step of the pointer.
     if (howl && this.howls.get(asset) === howl) {
       this.howls.delete(asset);
+      this.failedAt.set(asset, Date.now());
       this.drop(howl);
     }
     if (!this.unavailable) this.report(`Cannot load ${asset}`, error);

@@ -1,7 +1,2 @@
-export {
-  SoundBoard,
-  type AppLifecycleState,
-  type SoundBoardOptions,
-  type SoundSettings,
-} from './soundBoard';
+export { SoundBoard, type SoundBoardOptions, type SoundSettings } from './soundBoard';
 export { SFX_FILES, SFX_FOLDER, SFX_TYPES, sfxIndex, type SfxType } from './sfxType';

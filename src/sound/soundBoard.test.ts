@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../app/appSettings';
+import type { AppLifecycleState } from '../app/lifecycle';
 import { THEME_TYPES } from '../drawing/themeType';
 import { Observable } from '../model/observable';
 import type { AudioOutput, AudioPlayer } from '../platform/audioOutput';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { seededRandom, type RandomSource } from '../platform/random';
-import { SoundBoard, type AppLifecycleState } from './soundBoard';
+import { SoundBoard } from './soundBoard';
 import { SFX_FILES, SFX_TYPES, type SfxType } from './sfxType';
 
 type Call =

@@ -1,3 +1,4 @@
+import type { AppLifecycleState } from '../app/lifecycle';
 import type { ThemeType } from '../drawing/themeType';
 import type { Observable } from '../model/observable';
 import { howlerAudioOutput, type AudioOutput, type AudioPlayer } from '../platform/audioOutput';
@@ -12,9 +13,6 @@ import {
   variantFor,
   type SfxType,
 } from './sfxType';
-
-/** The application's life-cycle states, as the root's observer reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** States in which the application is not in front of the player: every sound stops. */
 const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused', 'detached']);
