@@ -1,0 +1,37 @@
+import { AppSettings } from '../app/appSettings';
+import { MazeGenerator } from '../algorithms';
+import { defaultRandom } from '../platform/random';
+import { realScheduler } from '../platform/scheduler';
+import { PreferencesStore } from '../storage/preferencesStore';
+import {
+  noAdvertising,
+  noNavigation,
+  noRecords,
+  silentSound,
+  type PlayEnvironment,
+  type PointsPreferences,
+} from './playSeams';
+import { ProgressTracker } from './progressTracker';
+
+/** "TotalPoints" through the shared preferences store. */
+export const storedPoints: PointsPreferences = {
+  writeTotalPoints: async (points) => (await PreferencesStore.instance()).writeTotalPoints(points),
+};
+
+/** The environment of a level: what is given, and production defaults for the rest. */
+export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnvironment {
+  return {
+    scheduler: given.scheduler ?? realScheduler,
+    random: given.random ?? defaultRandom,
+    sound: given.sound ?? silentSound,
+    showMessage: given.showMessage ?? (() => {}),
+    navigation: given.navigation ?? noNavigation,
+    ads: given.ads ?? noAdvertising,
+    records: given.records ?? noRecords,
+    preferences: given.preferences ?? storedPoints,
+    progress: given.progress ?? new ProgressTracker(),
+    settings: given.settings ?? AppSettings.instance,
+    mazes: given.mazes ?? ((weights, level, random) => new MazeGenerator(weights, level, random)),
+    storageTimeoutMs: given.storageTimeoutMs ?? 10_000,
+  };
+}
