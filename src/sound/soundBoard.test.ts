@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../app/appSettings';
 import type { AppLifecycleState } from '../app/lifecycle';
 import { THEME_TYPES } from '../drawing/themeType';
@@ -70,11 +70,12 @@ function setup(options: { volume?: number; random?: RandomSource } = {}) {
 }
 
 const logged: LogRecord[] = [];
-const unlisten = onLogRecord((r) => logged.push(r));
-afterEach(() => {
+let unlisten: () => void;
+beforeEach(() => {
   logged.length = 0;
+  unlisten = onLogRecord((r) => logged.push(r));
 });
-void unlisten;
+afterEach(() => unlisten());
 
 describe('SoundBoard creation', () => {
   it('makes one player and preloads every file of every effect once, in effect order', () => {
