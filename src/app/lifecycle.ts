@@ -4,12 +4,14 @@ import { Observable } from '../model/observable';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** The page events the observer listens to: `window`'s and `document`'s in the browser. */
+interface Listenable {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
 export interface LifecycleSources {
-  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
-  readonly document: Pick<
-    Document,
-    'addEventListener' | 'removeEventListener' | 'visibilityState' | 'hasFocus'
-  >;
+  readonly window: Listenable;
+  readonly document: Listenable & Pick<Document, 'visibilityState' | 'hasFocus'>;
 }
 
 /** The root's life-cycle value; `inactive` until the observer first looks at the page. */
@@ -29,7 +31,7 @@ export function observeLifecycle(
     if (doc.visibilityState === 'hidden') state.value = 'hidden';
     else state.value = doc.hasFocus() ? 'resumed' : 'inactive';
   };
-  const listeners: [EventTarget, string, (event: Event) => void][] = [
+  const listeners: [Listenable, string, (event: Event) => void][] = [
     [doc, 'visibilitychange', settle],
     [win, 'focus', settle],
     [win, 'blur', () => doc.visibilityState !== 'hidden' && (state.value = 'inactive')],
