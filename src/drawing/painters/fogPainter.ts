@@ -1,0 +1,88 @@
+import type { Offset } from '../cellGeometry';
+import { argbToCss, type Argb } from '../colour';
+import type { PaintContext, PaintSize } from './paintContext';
+import type { PathCentres } from './pathPainter';
+
+export interface FogInputs {
+  readonly torches: readonly Offset[];
+  readonly path: PathCentres;
+  readonly moveOrigin: Offset;
+  readonly moveProgress: number;
+  readonly innerRadius: number;
+  readonly coverColour: Argb;
+}
+
+/** A round hole in the fog: its centre and radius. */
+export interface FogHole {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+}
+
+const samePlace = (a: Offset, b: Offset) => a === b || (a.x === b.x && a.y === b.y);
+
+/** Where the fog follows the pointer: its head on the way from one cell to the next. */
+export function fogHead(path: PathCentres, origin: Offset, p: number): Offset {
+  const n = path.length;
+  const last = path[n - 1] as Offset;
+  let i = 1;
+  while (i < n - 1) i += path[i] === null ? 2 : 1;
+  const endedOnLast = i === n - 1;
+  const beforeLast = n >= 2 ? path[n - 2] : null;
+  if (endedOnLast && samePlace(last, origin) && beforeLast) {
+    return {
+      x: beforeLast.x + (last.x - beforeLast.x) * p,
+      y: beforeLast.y + (last.y - beforeLast.y) * p,
+    };
+  }
+  if (!samePlace(last, origin)) {
+    return { x: origin.x + (last.x - origin.x) * p, y: origin.y + (last.y - origin.y) * p };
+  }
+  return last;
+}
+
+/**
+ * The circles the fog leaves open: for every torch and for the pointer's head, one of radius
+ * 2·r and a small one of diameter 4 on its right edge.
+ */
+export function fogHoles(inputs: FogInputs): FogHole[] {
+  const r = inputs.innerRadius;
+  const holes: FogHole[] = [];
+  const around = (c: Offset) => {
+    holes.push({ x: c.x, y: c.y, radius: 2 * r });
+    holes.push({ x: c.x + 2 * r, y: c.y, radius: 2 });
+  };
+  for (const torch of inputs.torches) around(torch);
+  around(fogHead(inputs.path, inputs.moveOrigin, inputs.moveProgress));
+  return holes;
+}
+
+/**
+ * The view's rectangle minus the holes, in the cover colour. Each clip keeps the rectangle
+ * without one circle; the clips intersect, which leaves out the union of all of them, however
+ * the circles overlap.
+ */
+export function paintFog(ctx: PaintContext, size: PaintSize, inputs: FogInputs): FogHole[] {
+  const holes = fogHoles(inputs);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, size.width, size.height);
+  ctx.clip();
+  for (const hole of holes) {
+    ctx.beginPath();
+    ctx.rect(0, 0, size.width, size.height);
+    ctx.moveTo(hole.x + hole.radius, hole.y);
+    ctx.arc(hole.x, hole.y, hole.radius, 0, Math.PI * 2);
+    ctx.clip('evenodd');
+  }
+  ctx.fillStyle = argbToCss(inputs.coverColour);
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.restore();
+  return holes;
+}
+
+/** The cover over a maze that is not being played. */
+export function paintCover(ctx: PaintContext, size: PaintSize, coverColour: Argb): void {
+  ctx.fillStyle = argbToCss(coverColour);
+  ctx.fillRect(0, 0, size.width, size.height);
+}

@@ -1,0 +1,458 @@
+import { describe, expect, it } from 'vitest';
+import { closedGrid, gridWith, linkPortals } from '../../algorithms/testSupport';
+import { Maze, MazeCell, pt, RoundState, type Shape } from '../../model';
+import { computeCellGeometry, type Offset } from '../cellGeometry';
+import { argbToCss, scaleAlpha } from '../colour';
+import { themeFor } from '../themes';
+import { THEME_TYPES } from '../themeType';
+import { RecordingContext, type Point } from '../testing/recordingContext';
+import { paintBot } from './botPainter';
+import { colourVariant } from './colourVariant';
+import { fogHead, paintCover, paintFog } from './fogPainter';
+import {
+  endMarkers,
+  paintMarkers,
+  staticMarkerCells,
+  trapDots,
+  type MarkerInputs,
+} from './markerPainter';
+import { paintPath, type PathCentres } from './pathPainter';
+import { paintWalls, wallsChanged, type WallInputs } from './wallPainter';
+
+const o = (x: number, y: number): Offset => ({ x, y });
+const round = (p: Point) => ({ x: +p.x.toFixed(6), y: +p.y.toFixed(6) });
+const segs = (ctx: RecordingContext) =>
+  ctx.of('stroke').flatMap((s) => s.segments.map(([a, b]) => [round(a), round(b)]));
+
+describe('path and pointer', () => {
+  const A = o(0, 0);
+  const B = o(10, 0);
+  const C = o(20, 0);
+  const D = o(40, 40);
+  const E = o(40, 60);
+  const r = 10;
+
+  it.each<{
+    name: string;
+    path: PathCentres;
+    origin: Offset;
+    back?: boolean;
+    p: number;
+    lines: [Offset, Offset][];
+    pointer: Offset;
+  }>([
+    {
+      name: 'a path of one point: only the pointer',
+      path: [A],
+      origin: A,
+      p: 1,
+      lines: [],
+      pointer: A,
+    },
+    {
+      name: 'halfway through a forward move from A to B',
+      path: [A, B],
+      origin: A,
+      p: 0.5,
+      lines: [[A, o(5, 0)]],
+      pointer: o(5, 0),
+    },
+    {
+      name: 'a path of two points resting on B (the solution)',
+      path: [A, B],
+      origin: B,
+      p: 1,
+      lines: [[A, B]],
+      pointer: B,
+    },
+    {
+      name: 'three points resting on C',
+      path: [A, B, C],
+      origin: C,
+      p: 1,
+      lines: [
+        [A, B],
+        [B, C],
+      ],
+      pointer: C,
+    },
+    {
+      name: 'a quarter of the way back from C to B',
+      path: [A, B],
+      origin: C,
+      back: true,
+      p: 0.25,
+      lines: [
+        [A, B],
+        [B, o(17.5, 0)],
+      ],
+      pointer: o(17.5, 0),
+    },
+    {
+      name: 'right after a portal jump from A to D',
+      path: [A, null, D],
+      origin: D,
+      p: 1,
+      lines: [],
+      pointer: D,
+    },
+    {
+      name: 'stepping on from the portal destination',
+      path: [A, null, D, E],
+      origin: D,
+      p: 0.5,
+      lines: [[D, o(40, 50)]],
+      pointer: o(40, 50),
+    },
+    {
+      name: 'back from the first step to the start',
+      path: [A],
+      origin: B,
+      back: true,
+      p: 0.5,
+      lines: [[A, o(5, 0)]],
+      pointer: o(5, 0),
+    },
+  ])('$name', ({ path, origin, back, p, lines, pointer }) => {
+    const ctx = new RecordingContext();
+    const theme = themeFor('calm').colours;
+    paintPath(ctx, {
+      path,
+      moveOrigin: origin,
+      movingBack: back ?? false,
+      moveProgress: p,
+      innerRadius: r,
+      pointerColour: colourVariant(0, theme.pointerColour),
+      pathColour: theme.pathColour,
+    });
+    const drawn = segs(ctx).filter(([a, b]) => a.x !== b.x || a.y !== b.y);
+    expect(drawn).toEqual(lines.map(([a, b]) => [round(a), round(b)]));
+    const [stroke] = ctx.of('stroke');
+    expect(stroke).toMatchObject({
+      style: argbToCss(theme.pathColour),
+      lineWidth: 1,
+      lineCap: 'round',
+    });
+    const fills = ctx.of('fill');
+    expect(fills).toHaveLength(1);
+    expect(fills[0].circles).toEqual([{ ...round(pointer), radius: 5 }]);
+    expect(fills[0].style).toBe(argbToCss(colourVariant(0, theme.pointerColour)));
+  });
+
+  it('never joins the two sides of a portal jump', () => {
+    const ctx = new RecordingContext();
+    paintPath(ctx, {
+      path: [A, B, null, D, E, null, C],
+      moveOrigin: C,
+      movingBack: false,
+      moveProgress: 1,
+      innerRadius: r,
+      pointerColour: 0xff000000,
+      pathColour: 0xff000000,
+    });
+    const drawn = segs(ctx).filter(([a, b]) => a.x !== b.x || a.y !== b.y);
+    expect(drawn).toEqual([
+      [A, B],
+      [D, E],
+    ]);
+  });
+});
+
+describe('fog', () => {
+  const r = 8;
+  const size = { width: 200, height: 300 };
+  const inputs = (torches: Offset[]) => ({
+    torches,
+    path: [o(20, 20), o(20, 40)],
+    moveOrigin: o(20, 20),
+    moveProgress: 0.5,
+    innerRadius: r,
+    coverColour: themeFor('dark').colours.coverColour,
+  });
+
+  it('has four round holes with three torches: the torches and the pointer', () => {
+    const ctx = new RecordingContext();
+    paintFog(ctx, size, inputs([o(100, 100), o(150, 50), o(60, 250)]));
+    const clips = ctx.of('clip').filter((c) => c.circles.length > 0);
+    const big = clips.flatMap((c) => c.circles).filter((c) => c.radius === 2 * r);
+    const small = clips.flatMap((c) => c.circles).filter((c) => c.radius === 2);
+    expect(big.map(round)).toEqual([o(100, 100), o(150, 50), o(60, 250), o(20, 30)]);
+    expect(small.map(round)).toEqual([o(116, 100), o(166, 50), o(76, 250), o(36, 30)]);
+    // Each clip takes one circle out of the whole view, so overlapping circles stay open.
+    expect(
+      clips.every((c) => c.rule === 'evenodd' && c.rects === 1 && c.circles.length === 1),
+    ).toBe(true);
+    const [fill] = ctx.of('fillRect');
+    expect(fill).toMatchObject({ x: 0, y: 0, w: 200, h: 300, style: 'rgba(37, 37, 37, 1)' });
+    expect(fill.clipped).toBe(1 + clips.length);
+  });
+
+  it('follows the pointer head while it moves and rests on its cell', () => {
+    const path = [o(0, 0), o(10, 0), o(20, 0)];
+    expect(fogHead(path, o(10, 0), 0.5)).toEqual(o(15, 0));
+    expect(fogHead(path, o(30, 0), 0.5)).toEqual(o(25, 0));
+    expect(fogHead(path, o(20, 0), 1)).toEqual(o(20, 0));
+    expect(fogHead([o(0, 0), null, o(50, 50)], o(50, 50), 1)).toEqual(o(50, 50));
+  });
+
+  it('covers the whole view while play stands still', () => {
+    const ctx = new RecordingContext();
+    paintCover(ctx, size, themeFor('gel').colours.coverColour);
+    expect(ctx.of('fillRect')).toEqual([
+      {
+        kind: 'fillRect',
+        style: 'rgba(10, 179, 255, 1)',
+        alpha: 1,
+        x: 0,
+        y: 0,
+        w: 200,
+        h: 300,
+        clipped: 0,
+      },
+    ]);
+  });
+});
+
+describe('walls', () => {
+  const size = { width: 300, height: 600 };
+  const inputsFor = (maze: Maze): WallInputs => ({
+    maze,
+    geometry: computeCellGeometry(maze.columns, maze.rows, maze.shape, size.width, size.height),
+    wallColour: themeFor('neon').colours.wallColour,
+  });
+
+  it.each<Shape>(['square', 'triangle', 'hexagon'])(
+    'draws every closed %s wall, twice where two cells share it',
+    (shape) => {
+      const grid = closedGrid(shape, 5, 6);
+      const maze = new Maze(grid, shape, pt(0, 0), pt(4, 5));
+      const ctx = new RecordingContext();
+      paintWalls(ctx, size, inputsFor(maze));
+      const drawn = segs(ctx);
+      const keys = grid.flat().reduce((n, cell) => n + cell.allowed.size, 0);
+      expect(drawn).toHaveLength(keys);
+      // A wall between two cells is drawn from both sides along the same line.
+      const key = ([a, b]: { x: number; y: number }[]) =>
+        [a, b]
+          .map((p) => `${p.x.toFixed(3)},${p.y.toFixed(3)}`)
+          .sort()
+          .join('|');
+      const counts = new Map<string, number>();
+      for (const s of drawn) counts.set(key(s), (counts.get(key(s)) ?? 0) + 1);
+      const inner = grid.flat().reduce(
+        (n, cell) =>
+          n +
+          [...cell.allowed.keys()].filter((d) => {
+            const q = cell.pnt.add(d);
+            return q.x >= 0 && q.x < 5 && q.y >= 0 && q.y < 6;
+          }).length,
+        0,
+      );
+      expect([...counts.values()].filter((c) => c === 2)).toHaveLength(inner / 2);
+      expect([...counts.values()].every((c) => c <= 2)).toBe(true);
+    },
+  );
+
+  it('draws nothing for open passages and for keys a cell lacks', () => {
+    const grid = gridWith('square', 2, 1, [[0, 0, 1, 0]]);
+    grid[1][0] = new MazeCell('empty', new Map([[pt(-1, 0), true]]), pt(1, 0));
+    const maze = new Maze(grid, 'square', pt(0, 0), pt(1, 0));
+    const ctx = new RecordingContext();
+    paintWalls(ctx, { width: 200, height: 100 }, inputsFor(maze));
+    const [stroke] = ctx.of('stroke');
+    // Cell (0, 0): bottom, top and left closed; its right side is open; cell (1, 0) has no closed key.
+    expect(stroke.segments).toHaveLength(3);
+    expect(stroke.style).toBe(argbToCss(0xfffbf2ff));
+    expect(stroke.lineCap).toBe('round');
+    expect(stroke.lineWidth).toBeCloseTo(0.05 * inputsFor(maze).geometry.innerRadius);
+  });
+
+  it('repaints only when the maze, the colour, the radius or the centres change', () => {
+    const maze = new Maze(closedGrid('square', 3, 3), 'square', pt(0, 0), pt(2, 2));
+    const a = inputsFor(maze);
+    expect(wallsChanged(undefined, a)).toBe(true);
+    expect(wallsChanged(a, { ...a })).toBe(false);
+    expect(wallsChanged(a, { ...a, wallColour: 0xff000000 })).toBe(true);
+    expect(
+      wallsChanged(a, { ...a, geometry: { ...a.geometry, centres: [...a.geometry.centres] } }),
+    ).toBe(true);
+    expect(wallsChanged(a, { ...a, maze: new Maze(maze.grid, 'square', pt(0, 0), pt(2, 2)) })).toBe(
+      true,
+    );
+  });
+});
+
+describe('markers', () => {
+  const size = { width: 300, height: 600 };
+
+  function fixture() {
+    const grid = closedGrid('square', 4, 4);
+    grid[0][0] = grid[0][0].withContent('start');
+    const last = grid[3][3].withContent('end');
+    last.extras['isLastEnd'] = true;
+    grid[3][3] = last;
+    const checkpoint = grid[2][0].withContent('end');
+    grid[2][0] = checkpoint;
+    linkPortals(grid, pt(1, 1), pt(2, 2), 1);
+    linkPortals(grid, pt(0, 3), pt(3, 0), 2);
+    const trap = grid[1][3].withContent('trap');
+    trap.extras['id'] = 1;
+    grid[1][3] = trap;
+    return new Maze(grid, 'square', pt(0, 0), pt(3, 3));
+  }
+
+  const state = (id: number, end: Offset) =>
+    new RoundState(id, [pt(0, 0)], [], pt(end.x, end.y), pt(0, 0));
+
+  function inputs(
+    maze: Maze,
+    overrides: Partial<MarkerInputs> = {},
+    theme = themeFor('dark'),
+  ): MarkerInputs {
+    return {
+      maze,
+      geometry: computeCellGeometry(4, 4, 'square', size.width, size.height),
+      colours: theme.colours,
+      letterStyle: theme.mediumText,
+      staticCells: staticMarkerCells(maze),
+      ends: endMarkers(maze, new Map([[0, state(0, o(3, 3))]]), false),
+      trapsArmed: false,
+      ...overrides,
+    };
+  }
+
+  it('lists portals, the start and traps in grid order', () => {
+    const maze = fixture();
+    expect(staticMarkerCells(maze).map((c) => `${c.content}@${c.pnt.x},${c.pnt.y}`)).toEqual([
+      'start@0,0',
+      'portal@0,3',
+      'portal@1,1',
+      'trap@1,3',
+      'portal@2,2',
+      'portal@3,0',
+    ]);
+  });
+
+  it('hides the final end in the farthest mode and draws the bot end at 30 %', () => {
+    const maze = fixture();
+    const states = new Map([
+      [1, state(1, o(2, 0))],
+      [0, state(0, o(3, 3))],
+    ]);
+    expect(endMarkers(maze, states, true)).toEqual([
+      { pnt: pt(3, 3), opacity: 0 },
+      { pnt: pt(2, 0), opacity: 0.3 },
+    ]);
+    expect(endMarkers(maze, states, false).map((e) => e.opacity)).toEqual([1, 0.3]);
+    // The bot's end on the final end in the farthest mode is hidden too.
+    expect(
+      endMarkers(
+        maze,
+        new Map([
+          [0, state(0, o(3, 3))],
+          [1, state(1, o(3, 3))],
+        ]),
+        true,
+      ),
+    ).toEqual([
+      { pnt: pt(3, 3), opacity: 0 },
+      { pnt: pt(3, 3), opacity: 0 },
+    ]);
+
+    const ctx = new RecordingContext();
+    paintMarkers(ctx, inputs(maze, { staticCells: [], ends: endMarkers(maze, states, true) }));
+    // Only the bot's checkpoint star is drawn: at opacity 0.3, its colour at 0.3 as well.
+    expect(ctx.of('text')).toEqual([]);
+    const fills = ctx.of('fill');
+    expect(fills).toHaveLength(1);
+    expect(fills[0].alpha).toBe(0.3);
+    expect(fills[0].polygons[0]).toHaveLength(10);
+    expect(fills[0].style).toBe(
+      argbToCss(scaleAlpha(themeFor('dark').colours.checkpointColour, 0.3)),
+    );
+  });
+
+  it('draws the final end as an "E" disc, at full opacity outside the farthest mode', () => {
+    const maze = fixture();
+    const ctx = new RecordingContext();
+    paintMarkers(ctx, inputs(maze, { staticCells: [] }));
+    const [disc] = ctx.of('fill');
+    expect(disc.style).toBe(argbToCss(themeFor('dark').colours.endColour));
+    expect(disc.alpha).toBe(1);
+    const geometry = computeCellGeometry(4, 4, 'square', size.width, size.height);
+    expect(disc.circles).toEqual([
+      { ...geometry.centres[3][3], radius: (1.7 * geometry.innerRadius) / 2 },
+    ]);
+    expect(ctx.of('text').map((t) => t.text)).toEqual(['E']);
+  });
+
+  it.each(THEME_TYPES)('gives both portals of a pair one colour in the %s theme', (type) => {
+    const maze = fixture();
+    const ctx = new RecordingContext();
+    paintMarkers(ctx, inputs(maze, { ends: [] }, themeFor(type)));
+    const discs = ctx.of('fill').filter((f) => f.circles.length === 1);
+    const colourAt = (x: number, y: number) => {
+      const c = computeCellGeometry(4, 4, 'square', size.width, size.height).centres[x][y];
+      return discs.find((d) => d.circles[0].x === c.x && d.circles[0].y === c.y)?.style;
+    };
+    expect(colourAt(1, 1)).toBe(colourAt(2, 2));
+    expect(colourAt(0, 3)).toBe(colourAt(3, 0));
+    expect(colourAt(1, 1)).toBe(argbToCss(colourVariant(1, themeFor(type).colours.portalColour)));
+    expect(ctx.of('text').map((t) => t.text)).toEqual(['S', 'P', 'P', 'P', 'P']);
+  });
+
+  it('keeps one pointer colour per theme and leaves alpha alone', () => {
+    for (const type of THEME_TYPES) {
+      const base = themeFor(type).colours.pointerColour;
+      expect(colourVariant(0, base)).toBe(colourVariant(0, base));
+      expect(colourVariant(0, base) >>> 24).toBe(base >>> 24);
+    }
+    const portal = themeFor('dark').colours.portalColour;
+    const variants = new Set([1, 2, 3, 4, 5, 6].map((id) => colourVariant(id, portal)));
+    expect(variants.size).toBeGreaterThan(1);
+  });
+
+  it('grows the trap dots while armed and shrinks them when disarmed', () => {
+    const maze = fixture();
+    const geometry = computeCellGeometry(4, 4, 'square', size.width, size.height);
+    const m = 1.7 * geometry.innerRadius;
+    const k = m / (1 + Math.SQRT2);
+    for (const [armed, d] of [
+      [true, 0.75 * k],
+      [false, 0.25 * k],
+    ] as const) {
+      const ctx = new RecordingContext();
+      paintMarkers(
+        ctx,
+        inputs(maze, { ends: [], staticCells: [maze.cell(pt(1, 3))], trapsArmed: armed }),
+      );
+      const [dots] = ctx.of('fill');
+      expect(dots.circles).toHaveLength(4);
+      expect(dots.circles.every((c) => Math.abs(c.radius - d / 2) < 1e-9)).toBe(true);
+      expect(dots.style).toBe(argbToCss(themeFor('dark').colours.trapColour));
+    }
+    // The dots keep their distance m/2 − k from the sides of the padded square.
+    const { centres, d } = trapDots(o(0, 0), m, true);
+    const inner = 0.88 * m;
+    expect(centres[0].x - d / 2 + inner / 2).toBeCloseTo(m / 2 - k);
+    expect(inner / 2 - (centres[3].y + d / 2)).toBeCloseTo(m / 2 - k);
+  });
+});
+
+describe('bot', () => {
+  it('slides its disc of diameter r in a straight line', () => {
+    const ctx = new RecordingContext();
+    const at = paintBot(ctx, {
+      from: o(0, 0),
+      to: o(30, 40),
+      progress: 0.3,
+      innerRadius: 12,
+      botColour: themeFor('light').colours.botColour,
+    });
+    expect(at).toEqual(o(9, 12));
+    expect(ctx.of('fill')[0]).toMatchObject({
+      circles: [{ x: 9, y: 12, radius: 6 }],
+      style: 'rgba(156, 39, 176, 1)',
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { GridPoint, type Maze } from '../../model';
+import { cellDimensions, edgeSegment, type CellGeometry } from '../cellGeometry';
+import { argbToCss, type Argb } from '../colour';
+import type { PaintContext, PaintSize } from './paintContext';
+
+const d = (x: number, y: number) => GridPoint.of(x, y);
+
+/** Wall keys in drawing order: bottom, top, right, left. */
+const SQUARE_KEYS = [d(0, 1), d(0, -1), d(1, 0), d(-1, 0)];
+/** Bottom, top, lower right, lower left, upper right, upper left; odd columns sit lower. */
+const HEXAGON_KEYS_EVEN = [d(0, 1), d(0, -1), d(1, 0), d(-1, 0), d(1, -1), d(-1, -1)];
+const HEXAGON_KEYS_ODD = [d(0, 1), d(0, -1), d(1, 1), d(-1, 1), d(1, 0), d(-1, 0)];
+
+export function wallKeys(maze: Maze, x: number): readonly GridPoint[] {
+  if (maze.shape !== 'hexagon') return SQUARE_KEYS;
+  return (x & 1) === 0 ? HEXAGON_KEYS_EVEN : HEXAGON_KEYS_ODD;
+}
+
+/** What the walls are drawn from; a change of any of them repaints the layer. */
+export interface WallInputs {
+  readonly maze: Maze;
+  readonly geometry: CellGeometry;
+  readonly wallColour: Argb;
+}
+
+export function wallsChanged(prev: WallInputs | undefined, next: WallInputs): boolean {
+  return (
+    !prev ||
+    prev.maze !== next.maze ||
+    prev.wallColour !== next.wallColour ||
+    prev.geometry.innerRadius !== next.geometry.innerRadius ||
+    prev.geometry.centres !== next.geometry.centres
+  );
+}
+
+/**
+ * Every closed wall of the maze (`allowed` false); open passages and keys the cell lacks draw
+ * nothing. One path and one stroke for the whole maze.
+ */
+export function paintWalls(ctx: PaintContext, size: PaintSize, inputs: WallInputs): void {
+  const { maze, geometry } = inputs;
+  const r = geometry.innerRadius;
+  // a, t and s come from the canvas size; centres and r from the cached geometry.
+  const dims = {
+    ...cellDimensions(maze.columns, maze.rows, maze.shape, size.width, size.height),
+    innerRadius: r,
+  };
+  ctx.strokeStyle = argbToCss(inputs.wallColour);
+  ctx.lineWidth = 0.05 * r;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  for (let x = 0; x < maze.columns; x++) {
+    const column = maze.grid[x];
+    const centres = geometry.centres[x];
+    const keys = wallKeys(maze, x);
+    for (let y = 0; y < maze.rows; y++) {
+      const allowed = column[y].allowed;
+      for (const key of keys) {
+        if (allowed.get(key) !== false) continue;
+        const segment = edgeSegment(dims, column[y].pnt, key, centres[y]);
+        if (!segment) continue;
+        ctx.moveTo(segment[0].x, segment[0].y);
+        ctx.lineTo(segment[1].x, segment[1].y);
+      }
+    }
+  }
+  ctx.stroke();
+}
