@@ -1,0 +1,324 @@
+/**
+ * Named navigation over the router: `pushNamed` with an extra value, popping screens, and the
+ * way back home. A screen's extra rides in the history entry's state: values that survive a
+ * reload are saved there in a cloneable form, and every value is also kept in memory under a
+ * key, so that functions (the score screen's actions) reach the screen as they were given.
+ */
+import type { createBrowserRouter } from 'react-router';
+import { CustomGame, builtInGame } from '../games/customGame';
+import type { ScoreRecord } from '../stats/scoreRecord';
+import { Logger, errorText } from '../platform/logging';
+import { closeAllModals, closeTopModal, openModalCount } from './modal';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export type RouteName = 'home' | 'report' | 'level' | 'play' | 'score';
+
+/** The pair the route "play" is opened with. */
+export interface PlayRouteExtra {
+  readonly game: CustomGame;
+  /** 1 to 100. */
+  readonly level: number;
+}
+
+/** A screen's place in the screen stack, handed to the screens that navigate relative to it. */
+export interface ScreenContext {
+  readonly route: RouteName;
+  /** Screens below this one in this visit's history. */
+  readonly depth: number;
+  /** Closes this screen and every screen above it. */
+  close(): Promise<void>;
+}
+
+/** The map the route "score" is opened with; every key is required. */
+export interface ScoreRouteExtra {
+  /** The play screen below, to navigate from. */
+  readonly context: ScreenContext;
+  /** The level's summary. */
+  readonly score: ScoreRecord;
+  readonly retryLevel: () => void;
+  readonly reviewGame: () => void;
+  readonly canReviewGame: boolean;
+  readonly game: CustomGame;
+}
+
+export interface RouteExtras {
+  home: undefined;
+  report: undefined;
+  level: CustomGame;
+  play: PlayRouteExtra;
+  score: ScoreRouteExtra;
+}
+
+interface RouteInfo {
+  readonly path: string;
+  readonly parent: RouteName | undefined;
+}
+
+export const ROUTES: Readonly<Record<RouteName, RouteInfo>> = {
+  home: { path: '/', parent: undefined },
+  report: { path: '/report', parent: 'home' },
+  level: { path: '/level', parent: 'home' },
+  play: { path: '/level/play', parent: 'level' },
+  score: { path: '/level/play/score', parent: 'play' },
+};
+
+/** The route and its ancestors, outermost first: play gives home, level, play. */
+export function routeChain(name: RouteName): RouteName[] {
+  const chain: RouteName[] = [];
+  for (let r: RouteName | undefined = name; r; r = ROUTES[r].parent) chain.unshift(r);
+  return chain;
+}
+
+/** An extra as the history entry holds it. */
+interface StoredExtra {
+  /** Key of the value kept in memory. */
+  readonly key: string;
+  /** The cloneable form, for a reload; absent for values that cannot survive one. */
+  readonly saved?: unknown;
+}
+
+/** The router state of a history entry pushed by this module. */
+export interface ScreenState {
+  /** Entries pushed above the first entry of this visit. */
+  readonly depth: number;
+  /** Extras of the screen and of its route ancestors. */
+  readonly extras: Partial<Record<RouteName, StoredExtra>>;
+}
+
+const log = Logger.get('Navigation');
+
+/** Values as they were pushed; lost on a reload, when the saved forms take over. */
+const memory = new Map<string, unknown>();
+let nextKey = 1;
+
+const saveCodecs: {
+  [N in RouteName]?: { save(v: RouteExtras[N]): unknown; load(s: unknown): RouteExtras[N] };
+} = {
+  level: {
+    save: (game) => game.toJsonText(),
+    load: (s) => CustomGame.fromJsonText(s as string),
+  },
+  play: {
+    save: (extra) => ({ game: extra.game.toJsonText(), level: extra.level }),
+    load: (s) => {
+      const { game, level } = s as { game: string; level: unknown };
+      if (typeof level !== 'number' || !Number.isInteger(level)) throw new Error('no level');
+      return { game: CustomGame.fromJsonText(game), level };
+    },
+  },
+};
+
+/** What the route shows when it is opened without its extra. */
+export const DEFAULT_EXTRAS: { level: CustomGame; play: PlayRouteExtra } = {
+  get level() {
+    return builtInGame('simple');
+  },
+  get play() {
+    return { game: builtInGame('simple'), level: 1 };
+  },
+};
+
+export function screenState(state: unknown): ScreenState {
+  if (typeof state === 'object' && state !== null && 'depth' in state && 'extras' in state) {
+    return state as ScreenState;
+  }
+  return { depth: 0, extras: {} };
+}
+
+/** The extra of a route in a history entry's state, or undefined when it has none. */
+export function readExtra<N extends RouteName>(
+  state: unknown,
+  name: N,
+): RouteExtras[N] | undefined {
+  const stored = screenState(state).extras[name];
+  if (!stored) return undefined;
+  if (memory.has(stored.key)) return memory.get(stored.key) as RouteExtras[N];
+  const codec = saveCodecs[name];
+  if (!codec || stored.saved === undefined) return undefined;
+  try {
+    const value = codec.load(stored.saved);
+    memory.set(stored.key, value);
+    return value;
+  } catch (e) {
+    log.warning(`The saved extra of ${name} cannot be read: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+function storeExtra<N extends RouteName>(name: N, extra: RouteExtras[N]): StoredExtra {
+  const key = `${Date.now().toString(36)}-${nextKey++}`;
+  memory.set(key, extra);
+  const codec = saveCodecs[name];
+  return codec ? { key, saved: codec.save(extra) } : { key };
+}
+
+let router: AppRouter | undefined;
+/** A pop of this module whose history event has not reached the back guard yet; it passes. */
+let ownPopInFlight = false;
+/** Navigations run one after another: a push waits for a pop still on its way. */
+let queue: Promise<void> = Promise.resolve();
+
+/** Hands the router to the module; the root calls it once it has made the router. */
+export function attachRouter(r: AppRouter | undefined): void {
+  router = r;
+  ownPopInFlight = false;
+  queue = Promise.resolve();
+}
+
+function enqueue(step: (r: AppRouter) => Promise<void> | void): Promise<void> {
+  const run = queue.then(() => {
+    if (!router) return;
+    return step(router);
+  });
+  queue = run.catch((e) => log.severe(`Navigation failed: ${errorText(e)}`, e));
+  return queue;
+}
+
+const POP_SETTLE_MS = 1000;
+
+/** Goes back `count` entries and waits until the router shows where it landed. */
+function historyBack(r: AppRouter, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const before = r.state.location.key;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      ownPopInFlight = false;
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = r.subscribe((s) => {
+      if (s.location.key !== before && s.navigation.state === 'idle') finish();
+    });
+    // A history that does not move (nothing below) must not hold the queue.
+    const timer = setTimeout(finish, POP_SETTLE_MS);
+    // Navigations are queued, so at most one of these is on its way.
+    ownPopInFlight = true;
+    void r.navigate(-count);
+  });
+}
+
+/** The current location's route name. */
+export function routeOfPath(pathname: string): RouteName {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const found = (Object.keys(ROUTES) as RouteName[]).find((n) => ROUTES[n].path === path);
+  return found ?? 'home';
+}
+
+function currentRoute(r: AppRouter): RouteName {
+  return routeOfPath(r.state.location.pathname);
+}
+
+/**
+ * Opens the screen of a route above the current one, with its extra. The extras of the route's
+ * ancestors that the current entry holds travel along; opening "play" from elsewhere than its
+ * level screen gives the level screen below it the same game.
+ */
+export function pushNamed<N extends RouteName>(name: N, extra?: RouteExtras[N]): Promise<void> {
+  return enqueue(async (r) => {
+    const current = screenState(r.state.location.state);
+    const extras: Partial<Record<RouteName, StoredExtra>> = {};
+    for (const ancestor of routeChain(name).slice(0, -1)) {
+      const held = current.extras[ancestor];
+      if (held) extras[ancestor] = held;
+    }
+    if (extra !== undefined) extras[name] = storeExtra(name, extra);
+    if (name === 'play' && !extras.level && extra !== undefined) {
+      extras.level = storeExtra('level', (extra as PlayRouteExtra).game);
+    }
+    const state: ScreenState = { depth: current.depth + 1, extras };
+    await r.navigate(ROUTES[name].path, { state });
+  });
+}
+
+/**
+ * Closes the `count` topmost screens. Where this visit's history holds fewer (the page was
+ * opened on a deeper address), the screen below is the route's parent, shown in place.
+ */
+export function pop(count = 1): Promise<void> {
+  return enqueue(async (r) => {
+    const { depth, extras } = screenState(r.state.location.state);
+    if (count <= 0) return;
+    if (depth >= count) return historyBack(r, count);
+    if (depth > 0) await historyBack(r, depth);
+    let target: RouteName = currentRoute(r);
+    for (let i = depth; i < count && ROUTES[target].parent; i++) target = ROUTES[target].parent!;
+    const kept: Partial<Record<RouteName, StoredExtra>> = {};
+    for (const ancestor of routeChain(target)) {
+      const held = screenState(r.state.location.state).extras[ancestor] ?? extras[ancestor];
+      if (held) kept[ancestor] = held;
+    }
+    await r.navigate(ROUTES[target].path, { replace: true, state: { depth: 0, extras: kept } });
+  });
+}
+
+/** Closes every screen above home, and every dialog. */
+export function closeAllScreens(): Promise<void> {
+  closeAllModals();
+  return enqueue(async (r) => {
+    const { depth } = screenState(r.state.location.state);
+    if (depth > 0) await historyBack(r, depth);
+    if (r.state.location.pathname !== '/') {
+      await r.navigate('/', { replace: true, state: { depth: 0, extras: {} } });
+    }
+  });
+}
+
+/** Back handlers of the screens shown, the topmost screen's last. */
+const backHandlers: { readonly id: number; readonly onBack: () => void }[] = [];
+let nextHandler = 1;
+
+/** A screen that refuses the back action and handles it itself; returns its removal. */
+export function addBackHandler(onBack: () => void): () => void {
+  const id = nextHandler++;
+  backHandlers.push({ id, onBack });
+  return () => {
+    const i = backHandlers.findIndex((h) => h.id === id);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+/**
+ * Whether the router must refuse a history step back: a dialog is open or a screen handles back
+ * itself. The pops of this module pass.
+ */
+export function shouldRefuseBack(historyAction: string): boolean {
+  if (historyAction !== 'POP') return false;
+  if (ownPopInFlight) {
+    ownPopInFlight = false;
+    return false;
+  }
+  return openModalCount() > 0 || backHandlers.length > 0;
+}
+
+/**
+ * The back action (the title bar's back arrow, the browser's and the phone's back): closes the
+ * topmost dialog, or lets the topmost screen handle it, or closes the screen.
+ */
+export function goBack(): void {
+  if (!handleRefusedBack()) void pop();
+}
+
+/** What a refused back does; false when nothing took it. */
+export function handleRefusedBack(): boolean {
+  if (closeTopModal()) return true;
+  const top = backHandlers[backHandlers.length - 1];
+  if (!top) return false;
+  top.onBack();
+  return true;
+}
+
+/** The context of a screen shown at `depth` for `route`. */
+export function screenContext(route: RouteName, depth: number): ScreenContext {
+  return {
+    route,
+    depth,
+    close: () => {
+      const current = router ? screenState(router.state.location.state).depth : depth;
+      return pop(Math.max(1, current - depth + 1));
+    },
+  };
+}
