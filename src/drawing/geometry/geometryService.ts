@@ -1,0 +1,107 @@
+import { Logger } from '../../platform/logging';
+import {
+  answerGeometry,
+  type GeometryAnswer,
+  type GeometryMessage,
+  type GeometryReply,
+  type GeometryRequest,
+} from './geometryProtocol';
+
+const log = Logger.get('PlayScreen');
+
+/** Computes the geometry of a request somewhere off the caller's stack. */
+export interface GeometryComputer {
+  compute(request: GeometryRequest): Promise<GeometryAnswer>;
+  dispose(): void;
+}
+
+/** Computes on the calling thread, answering in a microtask as a worker would answer later. */
+export const inlineGeometryComputer: GeometryComputer = {
+  compute: (request) => Promise.resolve().then(() => answerGeometry(request)),
+  dispose: () => {},
+};
+
+type WorkerFactory = () => Worker;
+
+const defaultWorker: WorkerFactory = () =>
+  new Worker(new URL('./geometry.worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * The geometry on a dedicated worker, started on first use. Where workers are missing (Node tests,
+ * old web views) or the worker fails, the geometry is computed on this thread instead.
+ */
+export class WorkerGeometryComputer implements GeometryComputer {
+  private worker: Worker | undefined;
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { request: GeometryRequest; resolve: (a: GeometryAnswer) => void; reject: (e: Error) => void }
+  >();
+
+  constructor(private readonly createWorker: WorkerFactory = defaultWorker) {}
+
+  compute(request: GeometryRequest): Promise<GeometryAnswer> {
+    const worker = this.ensureWorker();
+    if (!worker) return inlineGeometryComputer.compute(request);
+    const id = this.nextId++;
+    return new Promise<GeometryAnswer>((resolve, reject) => {
+      this.pending.set(id, { request, resolve, reject });
+      const message: GeometryMessage = { id, request };
+      worker.postMessage(message);
+    });
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const { request, resolve } of this.pending.values()) resolve(answerGeometry(request));
+    this.pending.clear();
+  }
+
+  private ensureWorker(): Worker | undefined {
+    if (this.worker || this.broken) return this.worker;
+    if (typeof Worker === 'undefined') {
+      this.broken = true;
+      return undefined;
+    }
+    try {
+      const worker = this.createWorker();
+      worker.onmessage = (event: MessageEvent<GeometryReply>) => this.onReply(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.fail(`Geometry worker failed: ${event.message}`);
+      };
+      this.worker = worker;
+    } catch (e) {
+      this.broken = true;
+      log.warning('Geometry worker could not start; computing on the interface thread', e);
+    }
+    return this.worker;
+  }
+
+  private onReply(reply: GeometryReply): void {
+    const entry = this.pending.get(reply.id);
+    if (!entry) return;
+    this.pending.delete(reply.id);
+    if (reply.answer) entry.resolve(reply.answer);
+    else entry.reject(new Error(reply.error ?? 'Geometry worker gave no answer'));
+  }
+
+  /** A dead worker: answer what it still owed here, and stop using it. */
+  private fail(message: string): void {
+    log.warning(`${message}; computing on the interface thread`);
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    const owed = [...this.pending.values()];
+    this.pending.clear();
+    for (const { request, resolve, reject } of owed) {
+      try {
+        resolve(answerGeometry(request));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+  }
+}
