@@ -1,26 +1,32 @@
 /**
- * An insertion-ordered set of small integers (each added at most once) that can return its
- * k-th element in insertion order in O(log n), where a `Set` would need a linear walk. The
+ * An insertion-ordered set of small integers (each added at most once) that returns its k-th
+ * element in insertion order in O(log n), where a `Set` would need a linear walk. The
  * growing-set carver picks from its active set this way on grids of up to ~100 000 cells.
+ *
+ * Insertion slots are kept as presence bits, 32 to a word; a Fenwick tree counts the present
+ * slots per word. The tree is small enough to stay in cache, which matters more here than the
+ * logarithm.
  */
 export class InsertionOrderedPicker {
-  /** Fenwick tree over insertion slots: 1 where the slot's value is still present. */
+  private readonly words: Uint32Array;
+  /** Fenwick tree over words: number of present slots. */
   private readonly tree: Int32Array;
   private readonly values: Int32Array;
   private readonly slotOf: Int32Array;
-  private readonly present: Uint8Array;
+  private readonly wordCount: number;
+  private readonly topBit: number;
   private slots = 0;
   private count = 0;
-  private readonly topBit: number;
 
   /** `capacity` bounds both the number of additions and the values (0 ≤ value < capacity). */
   constructor(private readonly capacity: number) {
-    this.tree = new Int32Array(capacity + 1);
+    this.wordCount = (capacity + 31) >>> 5;
+    this.words = new Uint32Array(this.wordCount);
+    this.tree = new Int32Array(this.wordCount + 1);
     this.values = new Int32Array(capacity);
     this.slotOf = new Int32Array(capacity).fill(-1);
-    this.present = new Uint8Array(capacity);
     let bit = 1;
-    while (bit * 2 <= capacity) bit *= 2;
+    while (bit * 2 <= this.wordCount) bit *= 2;
     this.topBit = bit;
   }
 
@@ -34,37 +40,44 @@ export class InsertionOrderedPicker {
     const slot = this.slots++;
     this.values[slot] = value;
     this.slotOf[value] = slot;
-    this.present[slot] = 1;
-    this.update(slot, 1);
+    this.words[slot >>> 5] |= 1 << (slot & 31);
+    this.update(slot >>> 5, 1);
     this.count++;
   }
 
   /** Removes a present value. */
   delete(value: number): void {
     const slot = this.slotOf[value];
-    if (slot < 0 || this.present[slot] === 0) throw new RangeError(`value ${value} is not present`);
-    this.present[slot] = 0;
-    this.update(slot, -1);
+    const bit = 1 << (slot & 31);
+    if (slot < 0 || (this.words[slot >>> 5] & bit) === 0)
+      throw new RangeError(`value ${value} is not present`);
+    this.words[slot >>> 5] &= ~bit;
+    this.update(slot >>> 5, -1);
     this.count--;
   }
 
   /** The element at position `index` (0-based) in insertion order. */
   at(index: number): number {
-    if (index < 0 || index >= this.count) throw new RangeError(`index ${index} out of range`);
-    // Descend the tree to the smallest slot whose prefix count is index + 1.
+    if (!(index >= 0 && index < this.count)) throw new RangeError(`index ${index} out of range`);
+    // Descend to the word holding the (index + 1)-th present slot.
+    const tree = this.tree;
     let pos = 0;
-    let remaining = index + 1;
+    let remaining = index;
     for (let bit = this.topBit; bit > 0; bit >>= 1) {
       const next = pos + bit;
-      if (next <= this.capacity && this.tree[next] < remaining) {
+      if (next <= this.wordCount && tree[next] <= remaining) {
         pos = next;
-        remaining -= this.tree[next];
+        remaining -= tree[next];
       }
     }
-    return this.values[pos];
+    // pos is now the word's index; drop the lower set bits until the wanted one is lowest.
+    let word = this.words[pos];
+    for (let i = 0; i < remaining; i++) word &= word - 1;
+    const lowest = 31 - Math.clz32(word & -word);
+    return this.values[pos * 32 + lowest];
   }
 
-  private update(slot: number, delta: number): void {
-    for (let i = slot + 1; i <= this.capacity; i += i & -i) this.tree[i] += delta;
+  private update(word: number, delta: number): void {
+    for (let i = word + 1; i <= this.wordCount; i += i & -i) this.tree[i] += delta;
   }
 }

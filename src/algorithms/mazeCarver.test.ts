@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GridPoint, pt, SHAPES, type Shape } from '../model';
+import { GridPoint, MazeCell, pt, SHAPES, type Shape } from '../model';
 import { seededRandom, type RandomSource } from '../platform/random';
 import { MazeCarver, type CarveCell } from './mazeCarver';
 import { shuffleInPlace } from './shuffle';
-import { treeReport } from './testSupport';
+import { StepsGrid } from './stepsGrid';
+import { linkPortals, treeReport } from './testSupport';
 import { directionsFor } from './topology';
 
 type Method = 'carveDepthFirst' | 'carveGrowingSet' | 'carveEdgeMerge';
@@ -198,6 +199,49 @@ describe('MazeCarver', () => {
       expect(plain(carve(method, 'square', 10, 11, 5))).not.toEqual(
         plain(carve(method, 'square', 10, 11, 6)),
       );
+    }
+  });
+
+  it('carveAllowed gives the maps of the matching carve method for the same draws', () => {
+    const byMethod = {
+      depthFirst: 'carveDepthFirst',
+      growingSet: 'carveGrowingSet',
+      edgeMerge: 'carveEdgeMerge',
+    } as const;
+    for (const shape of SHAPES) {
+      for (const [method, carveName] of Object.entries(byMethod) as [
+        keyof typeof byMethod,
+        Method,
+      ][]) {
+        const maps = new MazeCarver(8, 9, shape, seededRandom(4)).carveAllowed(method);
+        expect(plain(maps.map((column) => column.map((allowed) => ({ allowed }))))).toEqual(
+          plain(carve(carveName, shape, 8, 9, 4)),
+        );
+      }
+    }
+  });
+
+  it('stepsToward on the wall bits equals StepsGrid on the built cells, portals included', () => {
+    for (const shape of SHAPES) {
+      for (let seed = 1; seed <= 15; seed++) {
+        const carver = new MazeCarver(9, 10, shape, seededRandom(seed));
+        const maps = carver.carveGrowingSet();
+        const grid = maps.map((column, x) =>
+          column.map((c, y) => new MazeCell('empty', c.allowed, pt(x, y), {})),
+        );
+        const target = pt(seed % 9, (seed * 3) % 10);
+        expect(carver.stepsToward(target)).toEqual(StepsGrid(target, grid));
+        const [a, b, c, d] = [pt(0, 0), pt(8, 9), pt(4, 0), pt(0, 9)];
+        linkPortals(grid, a, b, 1);
+        linkPortals(grid, c, d, 2);
+        const jumps = [
+          [a, b],
+          [b, a],
+          [c, d],
+          [d, c],
+        ] as const;
+        expect(carver.stepsToward(target, jumps)).toEqual(StepsGrid(target, grid));
+      }
     }
   });
 

@@ -1,6 +1,7 @@
-import { GridPoint, type Shape } from '../model';
+import { GridPoint, type Shape, type StepsGridData } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { InsertionOrderedPicker } from './insertionOrderedPicker';
+import type { CarvingMethod } from './carvingMethod';
 import { shuffleInPlace } from './shuffle';
 import { directionList, MAX_DIRECTIONS } from './topology';
 
@@ -19,6 +20,9 @@ interface ShapeTable {
   /** reverse[k][i]: index of the opposite direction in the neighbour's list. */
   readonly reverse: readonly Int8Array[];
 }
+
+/** Direction slots per cell in the carvers' scratch arrays. */
+const SLOTS = MAX_DIRECTIONS;
 
 const CLASS_OF: Record<Shape, (x: number, y: number) => number> = {
   square: () => 0,
@@ -96,11 +100,101 @@ export class MazeCarver {
 
   /** Randomized depth-first search; an explicit stack visits in the order of the recursive walk. */
   carveDepthFirst(): CarveCell[][] {
+    this.openDepthFirst();
+    return this.result();
+  }
+
+  /** Growing tree: repeatedly extends a random cell of the active set toward an unvisited neighbour. */
+  carveGrowingSet(): CarveCell[][] {
+    this.openGrowingSet();
+    return this.result();
+  }
+
+  /**
+   * Randomized Kruskal over the horizontal (x + 1) and vertical (y − 1) walls only, so hexagon
+   * diagonals stay closed. Vertical walls a triangle does not have (x + y odd points up) are
+   * left out with the border walls; otherwise the passages would not be a tree of the triangle
+   * grid.
+   */
+  carveEdgeMerge(): CarveCell[][] {
+    this.openEdgeMerge();
+    return this.result();
+  }
+
+  /**
+   * Carves with `method` and returns just the `allowed` maps, `[x][y]`: what generation keeps
+   * of the carve cells, without building them.
+   */
+  carveAllowed(method: CarvingMethod): Map<GridPoint, boolean>[][] {
+    if (method === 'depthFirst') this.openDepthFirst();
+    else if (method === 'growingSet') this.openGrowingSet();
+    else this.openEdgeMerge();
+    const grid = new Array<Map<GridPoint, boolean>[]>(this.columns);
+    for (let x = 0; x < this.columns; x++) {
+      const column = new Array<Map<GridPoint, boolean>>(this.rows);
+      for (let y = 0; y < this.rows; y++) column[y] = this.allowedOf(x * this.rows + y);
+      grid[x] = column;
+    }
+    return grid;
+  }
+
+  /**
+   * Steps from every cell to `target` through the walls of the last carving, plus the given
+   * portal jumps (each from a cell to its partner): the same grid `StepsGrid` gives for a maze
+   * with these walls and portals, read from the wall bits instead of the cells' maps.
+   */
+  stepsToward(
+    target: GridPoint,
+    jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
+  ): StepsGridData {
+    const { rows, columns, size, open, cellClass } = this;
+    const { dx, dy } = this.table;
+    const jumpTo = new Int32Array(size).fill(-1);
+    for (const [from, to] of jumps) jumpTo[from.x * rows + from.y] = to.x * rows + to.y;
+    const dist = new Int32Array(size).fill(-1);
+    const queue = new Int32Array(size);
+    let head = 0;
+    let tail = 0;
+    const t = target.x * rows + target.y;
+    dist[t] = 0;
+    queue[tail++] = t;
+    while (head < tail) {
+      const c = queue[head++];
+      const next = dist[c] + 1;
+      const k = cellClass[c];
+      for (let bits = open[c], i = 0; bits !== 0; bits >>= 1, i++) {
+        if ((bits & 1) === 0) continue;
+        const q = c + dx[k][i] * rows + dy[k][i];
+        if (dist[q] === -1) {
+          dist[q] = next;
+          queue[tail++] = q;
+        }
+      }
+      const j = jumpTo[c];
+      if (j >= 0 && dist[j] === -1) {
+        dist[j] = next;
+        queue[tail++] = j;
+      }
+    }
+    const unreachable = 2 * size;
+    const steps: StepsGridData = new Array<number[]>(columns);
+    for (let x = 0; x < columns; x++) {
+      const column = new Array<number>(rows);
+      for (let y = 0; y < rows; y++) {
+        const v = dist[x * rows + y];
+        column[y] = v === -1 ? unreachable : v;
+      }
+      steps[x] = column;
+    }
+    return steps;
+  }
+
+  private openDepthFirst(): void {
     this.reset();
     const { rows, columns, random, mark, cellClass } = this;
     const { dx, dy } = this.table;
     const stackCell = new Int32Array(this.size);
-    const stackDirs = new Int8Array(this.size * MAX_DIRECTIONS);
+    const stackDirs = new Int8Array(this.size * SLOTS);
     const stackCount = new Uint8Array(this.size);
     const stackNext = new Uint8Array(this.size);
     let depth = 0;
@@ -110,14 +204,21 @@ export class MazeCarver {
       const k = cellClass[c];
       const x = (c / rows) | 0;
       const y = c - x * rows;
-      const base = depth * MAX_DIRECTIONS;
+      const base = depth * SLOTS;
       let count = 0;
       for (let i = 0; i < dx[k].length; i++) {
         const qx = x + dx[k][i];
         const qy = y + dy[k][i];
         if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) stackDirs[base + count++] = i;
       }
-      shuffleInPlace(stackDirs.subarray(base, base + count), random);
+      // The shared shuffle, inlined: a subarray view per cell would cost more than the walk.
+      for (let remaining = count; remaining > 1;) {
+        const pos = base + random.nextInt(remaining);
+        remaining -= 1;
+        const tmp = stackDirs[base + remaining];
+        stackDirs[base + remaining] = stackDirs[pos];
+        stackDirs[pos] = tmp;
+      }
       stackCell[depth] = c;
       stackCount[depth] = count;
       stackNext[depth] = 0;
@@ -135,7 +236,7 @@ export class MazeCarver {
         depth--;
         continue;
       }
-      const i = stackDirs[top * MAX_DIRECTIONS + stackNext[top]++];
+      const i = stackDirs[top * SLOTS + stackNext[top]++];
       const c = stackCell[top];
       const k = cellClass[c];
       const q = c + dx[k][i] * rows + dy[k][i];
@@ -144,16 +245,15 @@ export class MazeCarver {
       this.openWall(c, i, q);
       enter(q);
     }
-    return this.result();
+    mark.fill(0);
   }
 
-  /** Growing tree: repeatedly extends a random cell of the active set toward an unvisited neighbour. */
-  carveGrowingSet(): CarveCell[][] {
+  private openGrowingSet(): void {
     this.reset();
     const { rows, columns, random, mark, cellClass, open } = this;
     const { dx, dy } = this.table;
     const active = new InsertionOrderedPicker(this.size);
-    const candidates = new Int8Array(MAX_DIRECTIONS);
+    const candidates = new Int8Array(SLOTS);
 
     const startX = random.nextInt(columns);
     const startY = random.nextInt(rows);
@@ -184,17 +284,14 @@ export class MazeCarver {
       this.openWall(c, i, q);
       active.add(q);
     }
-    return this.result();
+    mark.fill(0);
   }
 
   /**
-   * Randomized Kruskal over the horizontal (x + 1) and vertical (y − 1) walls only, so hexagon
-   * diagonals stay closed. Connectivity is tracked with a union-find, which opens exactly the
-   * walls that relabelling marks would: a wall opens unless its two cells are already joined.
-   * Vertical walls a triangle does not have (x + y odd points up) are left out with the border
-   * walls; otherwise the passages would not be a tree of the triangle grid.
+   * Connectivity is tracked with a union-find, which opens exactly the walls that relabelling
+   * marks would: a wall opens unless its two cells are already joined.
    */
-  carveEdgeMerge(): CarveCell[][] {
+  private openEdgeMerge(): void {
     this.reset();
     const { rows, columns, random, cellClass } = this;
     const { lists } = this.table;
@@ -240,7 +337,6 @@ export class MazeCarver {
       parent[rootA > rootB ? rootA : rootB] = rootA > rootB ? rootB : rootA;
       this.openWall(a, e & 1 ? rightIndex[cellClass[a]] : upIndex[cellClass[a]], b);
     }
-    return this.result();
   }
 
   private reset(): void {
@@ -254,22 +350,26 @@ export class MazeCarver {
     this.open[q] |= 1 << this.table.reverse[this.cellClass[c]][i];
   }
 
-  /** The carved cells with every mark back at 0. */
+  private allowedOf(c: number): Map<GridPoint, boolean> {
+    const list = this.table.lists[this.cellClass[c]];
+    const bits = this.open[c];
+    const allowed = new Map<GridPoint, boolean>();
+    for (let i = 0; i < list.length; i++) allowed.set(list[i], ((bits >> i) & 1) === 1);
+    return allowed;
+  }
+
+  /** The carved cells; marks are back at 0 once a carving ends. */
   private result(): CarveCell[][] {
-    const { rows, columns, open } = this;
-    const grid: CarveCell[][] = new Array<CarveCell[]>(columns);
-    for (let x = 0; x < columns; x++) {
-      const column = new Array<CarveCell>(rows);
-      for (let y = 0; y < rows; y++) {
-        const c = x * rows + y;
-        const list = this.table.lists[this.cellClass[c]];
-        const allowed = new Map<GridPoint, boolean>();
-        for (let i = 0; i < list.length; i++) allowed.set(list[i], ((open[c] >> i) & 1) === 1);
-        column[y] = { mark: 0, allowed };
-      }
+    const grid: CarveCell[][] = new Array<CarveCell[]>(this.columns);
+    for (let x = 0; x < this.columns; x++) {
+      const column = new Array<CarveCell>(this.rows);
+      for (let y = 0; y < this.rows; y++)
+        column[y] = {
+          mark: this.mark[x * this.rows + y],
+          allowed: this.allowedOf(x * this.rows + y),
+        };
       grid[x] = column;
     }
-    this.mark.fill(0);
     return grid;
   }
 }

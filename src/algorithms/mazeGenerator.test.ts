@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MODES, SHAPES, type Maze, type Mode, type Shape } from '../model';
 import { seededRandom, type RandomSource } from '../platform/random';
 import { MazeCarver } from './mazeCarver';
-import { carvingFor, MazeGenerator, mazeColumns, mazeRows } from './mazeGenerator';
+import { carvingFor } from './carvingMethod';
+import { MazeGenerator, mazeColumns, mazeRows } from './mazeGenerator';
 import { findPath } from './pathFinding';
 import { StepsGrid } from './stepsGrid';
 import { treeReport } from './testSupport';
@@ -69,25 +70,24 @@ describe('carving method', () => {
   });
 
   it.each([
-    [0.1, 'carveDepthFirst'],
-    [0.5, 'carveEdgeMerge'],
-    [0.8, 'carveGrowingSet'],
+    [0.1, 'depthFirst'],
+    [0.5, 'edgeMerge'],
+    [0.8, 'growingSet'],
   ] as const)('squares with a first fraction of %f use %s', (fraction, method) => {
-    const spy = vi.spyOn(MazeCarver.prototype, method);
+    const spy = vi.spyOn(MazeCarver.prototype, 'carveAllowed');
     new MazeGenerator(game('simple'), 3, firstFraction(fraction, 7)).generate('square');
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls).toEqual([[method]]);
   });
 
   it('triangles use depth-first and growing set, never edge merging', () => {
-    const edge = vi.spyOn(MazeCarver.prototype, 'carveEdgeMerge');
-    const depth = vi.spyOn(MazeCarver.prototype, 'carveDepthFirst');
-    const growing = vi.spyOn(MazeCarver.prototype, 'carveGrowingSet');
+    const spy = vi.spyOn(MazeCarver.prototype, 'carveAllowed');
     const generator = new MazeGenerator(game('simple'), 10, seededRandom(3));
     for (let i = 0; i < 40; i++) generator.generate('triangle');
-    expect(edge).not.toHaveBeenCalled();
-    expect(depth.mock.calls.length).toBeGreaterThan(5);
-    expect(growing.mock.calls.length).toBeGreaterThan(5);
-    expect(depth.mock.calls.length + growing.mock.calls.length).toBe(40);
+    const methods = spy.mock.calls.map(([m]) => m);
+    expect(methods).toHaveLength(40);
+    expect(methods).not.toContain('edgeMerge');
+    expect(methods.filter((m) => m === 'depthFirst').length).toBeGreaterThan(5);
+    expect(methods.filter((m) => m === 'growingSet').length).toBeGreaterThan(5);
   });
 });
 

@@ -1,14 +1,15 @@
 import { GridPoint, Maze, MazeCell, type Shape } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { contentCounts, type ModeWeights } from './contentCounts';
-import type { MutableCellGrid } from './freePool';
-import { MazeCarver, type CarveCell } from './mazeCarver';
+import { GridPool, type MutableCellGrid } from './freePool';
+import { carvingFor } from './carvingMethod';
+import { MazeCarver } from './mazeCarver';
 import { findPath } from './pathFinding';
 import { placeEnds } from './placeEnds';
 import { placePortals } from './placePortals';
 import { placeTraps } from './placeTraps';
+import { gridPoints } from './pointGrid';
 import { shuffleInPlace } from './shuffle';
-import { StepsGrid } from './stepsGrid';
 
 /** Columns of every maze of a level: one more about every four levels. */
 export function mazeColumns(level: number): number {
@@ -18,15 +19,6 @@ export function mazeColumns(level: number): number {
 /** Rows for a column count: triangles are flatter, so they get more rows. */
 export function mazeRows(columns: number, shape: Shape): number {
   return Math.ceil(columns * (shape === 'triangle' ? 1.6 : 1.1));
-}
-
-export type CarvingMethod = 'depthFirst' | 'edgeMerge' | 'growingSet';
-
-/** The method for a selector value b in [0, 1). */
-export function carvingFor(b: number): CarvingMethod {
-  if (b < 0.4) return 'depthFirst';
-  if (b < 0.7) return 'edgeMerge';
-  return 'growingSet';
 }
 
 const TRIANGLE_SELECTORS = [0.2, 0.9] as const;
@@ -51,16 +43,19 @@ export class MazeGenerator {
     // Edge merging would leave triangles without their slanted joins, so they never get it.
     const b = shape === 'triangle' ? TRIANGLE_SELECTORS[random.nextInt(2)] : random.nextDouble();
     const carver = new MazeCarver(columns, rows, shape, random);
-    const carved = carve(carver, carvingFor(b));
+    const carved = carver.carveAllowed(carvingFor(b));
 
+    const pointTable = gridPoints(columns, rows);
     const grid: MutableCellGrid = new Array<MazeCell[]>(columns);
-    const points: GridPoint[] = [];
-    for (let x = 0; x < columns; x++) {
+    const points = new Array<GridPoint>(columns * rows);
+    for (let x = 0, i = 0; x < columns; x++) {
       const column = new Array<MazeCell>(rows);
-      for (let y = 0; y < rows; y++) {
-        const pnt = GridPoint.of(x, y);
-        column[y] = new MazeCell('empty', carved[x][y].allowed, pnt, {});
-        points.push(pnt);
+      const carvedColumn = carved[x];
+      const pointColumn = pointTable[x];
+      for (let y = 0; y < rows; y++, i++) {
+        const pnt = pointColumn[y];
+        column[y] = new MazeCell('empty', carvedColumn[y], pnt, {});
+        points[i] = pnt;
       }
       grid[x] = column;
     }
@@ -69,27 +64,20 @@ export class MazeGenerator {
     grid[start.x][start.y] = grid[start.x][start.y].withContent('start');
 
     shuffleInPlace(points, random);
-    const pool = new Set(points);
+    const pool = new GridPool(points, columns, rows);
     pool.delete(start);
 
     const counts = contentCounts(weights, this.level, pool.size);
-    const firstEnd = placeEnds(grid, pool, counts, StepsGrid(start, grid), random);
-    if (weights.has('portal')) placePortals(grid, pool, counts.get('portal') ?? 0);
+    // The carver's wall bits give the same steps as the cells' maps, several times faster.
+    const firstEnd = placeEnds(grid, pool, counts, carver.stepsToward(start), random);
+    const portals = weights.has('portal')
+      ? placePortals(grid, pool, counts.get('portal') ?? 0)
+      : [];
     if (weights.has('trap')) {
-      const route = findPath(firstEnd, grid, start, StepsGrid(firstEnd, grid), random);
+      const jumps = portals.map((p) => [p, p.add(grid[p.x][p.y].nextPortalStep!)] as const);
+      const route = findPath(firstEnd, grid, start, carver.stepsToward(firstEnd, jumps), random);
       placeTraps(grid, pool, counts.get('trap') ?? 0, route);
     }
     return new Maze(grid, shape, start, firstEnd);
-  }
-}
-
-function carve(carver: MazeCarver, method: CarvingMethod): CarveCell[][] {
-  switch (method) {
-    case 'depthFirst':
-      return carver.carveDepthFirst();
-    case 'edgeMerge':
-      return carver.carveEdgeMerge();
-    case 'growingSet':
-      return carver.carveGrowingSet();
   }
 }

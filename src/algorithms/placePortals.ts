@@ -1,8 +1,11 @@
 import type { GridPoint } from '../model';
 import { takeFromPool, type FreePool, type MutableCellGrid } from './freePool';
 
-/** Places portal pairs from the front of the pool: an even number, at most columns + rows. */
-export function placePortals(grid: MutableCellGrid, pool: FreePool, count: number): void {
+/**
+ * Places portal pairs from the front of the pool: an even number, at most columns + rows.
+ * Returns the portals' points, partners side by side.
+ */
+export function placePortals(grid: MutableCellGrid, pool: FreePool, count: number): GridPoint[] {
   const columns = grid.length;
   const rows = columns > 0 ? grid[0].length : 0;
   let n = Math.min(pool.size, count, columns + rows);
@@ -13,6 +16,7 @@ export function placePortals(grid: MutableCellGrid, pool: FreePool, count: numbe
     writePortal(grid, points[i], points[i + 1], pair);
     writePortal(grid, points[i + 1], points[i], pair);
   }
+  return points;
 }
 
 function writePortal(grid: MutableCellGrid, p: GridPoint, partner: GridPoint, pair: number): void {

@@ -14,6 +14,8 @@ export function unreachableSteps(grid: CellGrid): number {
  *
  * Labelled breadth first, so the depth never grows with the maze and every cell is labelled
  * once; the result is the unique shortest-distance grid a depth-first relabelling converges to.
+ * The moves are first read into flat arrays in one pass in grid order: walking the cells' maps
+ * in breadth-first order instead is several times slower on large grids (cache misses).
  */
 export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
   const columns = grid.length;
@@ -24,42 +26,59 @@ export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
     );
   }
   const size = columns * rows;
+
+  // Moves of cell c: moves[first[c]] up to moves[first[c + 1]].
+  const first = new Int32Array(size + 1);
+  let moves = new Int32Array(size * 4);
+  let count = 0;
+  // Room for every open wall of a spanning tree and then some; grown only for odd grids.
+  const grow = () => {
+    const grown = new Int32Array(moves.length * 2);
+    grown.set(moves);
+    moves = grown;
+  };
+  for (let x = 0, c = 0; x < columns; x++) {
+    const column = grid[x];
+    for (let y = 0; y < rows; y++, c++) {
+      first[c] = count;
+      const cell = column[y];
+      for (const [dir, open] of cell.allowed) {
+        if (!open) continue;
+        const qx = x + dir.x;
+        const qy = y + dir.y;
+        if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;
+        if (count === moves.length) grow();
+        moves[count++] = qx * rows + qy;
+      }
+      if (cell.content === 'portal') {
+        const step = cell.nextPortalStep;
+        if (step) {
+          const qx = x + step.x;
+          const qy = y + step.y;
+          if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) {
+            if (count === moves.length) grow();
+            moves[count++] = qx * rows + qy;
+          }
+        }
+      }
+    }
+  }
+  first[size] = count;
+
   const dist = new Int32Array(size).fill(-1);
   const queue = new Int32Array(size);
   let head = 0;
   let tail = 0;
   dist[target.x * rows + target.y] = 0;
   queue[tail++] = target.x * rows + target.y;
-
   while (head < tail) {
     const c = queue[head++];
-    const x = (c / rows) | 0;
-    const y = c - x * rows;
     const next = dist[c] + 1;
-    const cell = grid[x][y];
-    for (const [dir, open] of cell.allowed) {
-      if (!open) continue;
-      const qx = x + dir.x;
-      const qy = y + dir.y;
-      if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;
-      const q = qx * rows + qy;
+    for (let m = first[c], end = first[c + 1]; m < end; m++) {
+      const q = moves[m];
       if (dist[q] === -1) {
         dist[q] = next;
         queue[tail++] = q;
-      }
-    }
-    if (cell.content === 'portal') {
-      const step = cell.nextPortalStep;
-      if (step) {
-        const qx = x + step.x;
-        const qy = y + step.y;
-        if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) {
-          const q = qx * rows + qy;
-          if (dist[q] === -1) {
-            dist[q] = next;
-            queue[tail++] = q;
-          }
-        }
       }
     }
   }
