@@ -4,7 +4,7 @@
  */
 import { SHAPES, SHAPE_NAMES, type Shape } from '../model/enums';
 import { getGames } from '../games/customGame';
-import { reportsByShape } from '../storage/records/boxes';
+import { reportsByShape } from '../storage';
 import type { ReportRecord } from './reportRecord';
 import type { ScoreRecord } from './scoreRecord';
 import { isBetterScore, mergeReports } from './scoreArithmetic';

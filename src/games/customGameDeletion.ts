@@ -1,0 +1,44 @@
+/** Deleting a custom game from the list dialog: the entry, and with it its results when asked. */
+import { Logger, errorText } from '../platform/logging';
+import { deleteGameResults } from '../storage';
+import { deleteGame } from './customGame';
+
+const log = Logger.get('DropDialogs');
+
+export const DELETE_FAILED = 'Failed to delete';
+
+export interface DeletionDeps {
+  readonly deleteGame: (id: number, withResults: boolean) => Promise<boolean>;
+  readonly deleteGameResults: (id: number) => Promise<boolean>;
+}
+
+const storedDeletion: DeletionDeps = { deleteGame, deleteGameResults };
+
+async function settled(run: () => Promise<boolean>, what: string): Promise<boolean> {
+  try {
+    return await run();
+  } catch (e) {
+    log.warning(`${what} failed: ${errorText(e)}`, e);
+    return false;
+  }
+}
+
+/**
+ * Deletes the game, with its results when `withResults`. Answers whether the game is gone from
+ * the offered games (its row may go). The results go first: when they cannot be deleted, the
+ * entry is only marked deleted, so its id is never given to a new game that would then inherit
+ * the old results.
+ */
+export async function deleteCustomGame(
+  id: number,
+  withResults: boolean,
+  deps: DeletionDeps = storedDeletion,
+): Promise<boolean> {
+  if (!withResults) return settled(() => deps.deleteGame(id, false), 'Deleting the game');
+  const resultsDeleted = await settled(() => deps.deleteGameResults(id), 'Deleting the results');
+  const gameDeleted = await settled(() => deps.deleteGame(id, resultsDeleted), 'Deleting the game');
+  if (gameDeleted !== resultsDeleted) {
+    log.warning(`Partial custom game delete occured [${gameDeleted}, ${resultsDeleted}]`);
+  }
+  return gameDeleted;
+}
