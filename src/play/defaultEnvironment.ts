@@ -4,11 +4,18 @@ import { defaultRandom } from '../platform/random';
 import { realScheduler } from '../platform/scheduler';
 import { PreferencesStore } from '../storage/preferencesStore';
 import {
+  clearRounds,
+  dropRound,
+  keepRound,
+  keptRound,
+  storeLevelResult,
+} from '../storage/records/boxes';
+import {
   noAdvertising,
   noNavigation,
-  noRecords,
   silentSound,
   type PlayEnvironment,
+  type PlayRecords,
   type PointsPreferences,
 } from './playSeams';
 import { ProgressTracker } from './progressTracker';
@@ -16,6 +23,15 @@ import { ProgressTracker } from './progressTracker';
 /** "TotalPoints" through the shared preferences store. */
 export const storedPoints: PointsPreferences = {
   writeTotalPoints: async (points) => (await PreferencesStore.instance()).writeTotalPoints(points),
+};
+
+/** The boxes of the application's record store. */
+export const storedRecords: PlayRecords = {
+  keepRound,
+  keptRound,
+  dropRound,
+  clearRounds,
+  storeLevelResult,
 };
 
 /** The environment of a level: what is given, and production defaults for the rest. */
@@ -27,7 +43,7 @@ export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnv
     showMessage: given.showMessage ?? (() => {}),
     navigation: given.navigation ?? noNavigation,
     ads: given.ads ?? noAdvertising,
-    records: given.records ?? noRecords,
+    records: given.records ?? storedRecords,
     preferences: given.preferences ?? storedPoints,
     progress: given.progress ?? new ProgressTracker(),
     settings: given.settings ?? AppSettings.instance,

@@ -44,4 +44,4 @@ export {
   type ShowMessage,
   type SoundEffects,
 } from './playSeams';
-export { defaultPlayEnvironment, storedPoints } from './defaultEnvironment';
+export { defaultPlayEnvironment, storedPoints, storedRecords } from './defaultEnvironment';

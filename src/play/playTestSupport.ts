@@ -74,6 +74,9 @@ export function drawnMaze(picture: string): Maze {
       if (x < columns - 1 && at(middle, 3 * x + 3) === ' ') allowed.set(pt(1, 0), true);
       const label = at(middle, 3 * x + 1);
       if (label !== ' ') labels.set(p, label);
+      if (at(middle, 3 * x + 2) !== ' ' || !' |'.includes(at(middle, 3 * x))) {
+        throw new Error(`cell (${x},${y}) of the drawn maze is out of line: "${middle}"`);
+      }
       column.push(new MazeCell('empty', allowed, p, {}));
     }
     grid.push(column);
@@ -374,6 +377,13 @@ export class PlayHarness {
     for (const way of ways) {
       this.swipeToward(way);
       await this.settle();
+    }
+  }
+
+  /** Until the level clock has counted `seconds` in all, and the tick has been handled. */
+  async untilElapsed(seconds: number): Promise<void> {
+    for (let guard = 0; guard < 100_000 && this.play.elapsed.value < seconds; guard++) {
+      await this.wait(16);
     }
   }
 
