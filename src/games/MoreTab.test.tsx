@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { AppServicesContext, type AppServices } from '../app/services';
 import { ModalHost } from '../app/modal';
+import { AppSettings } from '../app/appSettings';
 import { attachMessageAnchor, currentMessage } from '../app/messages';
 import { pushNamed } from '../app/navigation';
 import { seededRandom } from '../platform/random';
@@ -33,7 +34,11 @@ afterEach(() => {
 
 function renderTab(progress = new ProgressTracker()) {
   const sound = vi.fn();
-  const services = { progress, sound: { play: sound } } as unknown as AppServices;
+  const services = {
+    progress,
+    sound: { play: sound },
+    settings: AppSettings.instance,
+  } as unknown as AppServices;
   render(
     <AppServicesContext.Provider value={services}>
       <MoreTab clock={() => now} random={seededRandom(1)} />

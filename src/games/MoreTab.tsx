@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { Button, Stack } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAppServices } from '../app/services';
+import { useAppServices, useObservable } from '../app/services';
 import { pushNamed } from '../app/navigation';
 import { showMessage } from '../app/messages';
 import { argbToCss } from '../drawing/colour';
@@ -54,11 +54,7 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
   };
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, p: 2 }}
-      role="group"
-      aria-label="More"
-    >
+    <Stack spacing={2} sx={{ alignItems: 'center' }} role="group" aria-label="More">
       <MenuButton random={random} onClick={onDailyChallenge}>
         Daily Challenge
       </MenuButton>
@@ -68,11 +64,15 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
       <MenuButton random={random} onClick={() => void onCreateGame()}>
         Create Game
       </MenuButton>
-    </Box>
+    </Stack>
   );
 }
 
-/** A big menu button in one of the theme's button colours, drawn when it appears. */
+/**
+ * A big menu button like those of the home tab, its colour drawn from the theme's button colours
+ * when it appears and when the theme changes. The caller plays the sound: the daily challenge
+ * plays it only once the challenge is allowed.
+ */
 function MenuButton({
   random,
   onClick,
@@ -82,21 +82,24 @@ function MenuButton({
   onClick: () => void;
   children: string;
 }) {
-  const theme = useTheme();
-  const colours = theme.meander?.colours.buttonColours ?? [];
-  const [pick] = useState(() => random.nextDouble());
-  const colour = colours.length > 0 ? colours[Math.floor(pick * colours.length)] : undefined;
+  const { settings } = useAppServices();
+  const themeType = useObservable(settings.theme);
+  const colours = useTheme().meander?.colours.buttonColours ?? [];
+  const [pick, setPick] = useState(() => ({ themeType, draw: random.nextDouble() }));
+  if (pick.themeType !== themeType) setPick({ themeType, draw: random.nextDouble() });
+  const colour = colours.length > 0 ? colours[Math.floor(pick.draw * colours.length)] : undefined;
+  const background = colour === undefined ? undefined : argbToCss(colour);
   return (
     <Button
       variant="contained"
-      size="large"
       onClick={onClick}
       sx={{
-        py: 2,
-        fontSize: 18,
-        ...(colour !== undefined && {
-          backgroundColor: argbToCss(colour),
-          '&:hover': { backgroundColor: argbToCss(colour) },
+        width: 'min(84%, 420px)',
+        minHeight: 56,
+        typography: 'largeText',
+        ...(background && {
+          backgroundColor: background,
+          '&:hover': { backgroundColor: background },
         }),
       }}
     >

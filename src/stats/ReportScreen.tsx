@@ -84,7 +84,7 @@ export function ReportScreen({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Report" back actions={actions} />
       <Box
         component="main"
