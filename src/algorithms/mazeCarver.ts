@@ -3,6 +3,7 @@ import { defaultRandom, type RandomSource } from '../platform/random';
 import { InsertionOrderedPicker } from './insertionOrderedPicker';
 import type { CarvingMethod } from './carvingMethod';
 import { shuffleInPlace } from './shuffle';
+import { stepsFromDistances } from './stepsGrid';
 import { directionList, MAX_DIRECTIONS } from './topology';
 
 /** One cell being carved: `mark` is working state, `allowed` becomes the maze cell's map. */
@@ -148,6 +149,11 @@ export class MazeCarver {
     jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
   ): StepsGridData {
     const { rows, columns, size, open, cellClass } = this;
+    if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
+      throw new RangeError(
+        `steps target ${target.toString()} lies outside the ${columns} × ${rows} grid`,
+      );
+    }
     const { dx, dy } = this.table;
     const jumpTo = new Int32Array(size).fill(-1);
     for (const [from, to] of jumps) jumpTo[from.x * rows + from.y] = to.x * rows + to.y;
@@ -176,17 +182,7 @@ export class MazeCarver {
         queue[tail++] = j;
       }
     }
-    const unreachable = 2 * size;
-    const steps: StepsGridData = new Array<number[]>(columns);
-    for (let x = 0; x < columns; x++) {
-      const column = new Array<number>(rows);
-      for (let y = 0; y < rows; y++) {
-        const v = dist[x * rows + y];
-        column[y] = v === -1 ? unreachable : v;
-      }
-      steps[x] = column;
-    }
-    return steps;
+    return stepsFromDistances(dist, columns, rows);
   }
 
   private openDepthFirst(): void {

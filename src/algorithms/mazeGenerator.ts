@@ -40,7 +40,7 @@ export class MazeGenerator {
     const { random, columns, weights } = this;
     const rows = mazeRows(columns, shape);
 
-    // Edge merging would leave triangles without their slanted joins, so they never get it.
+    // Not every wall pair edge merging works on exists between triangles, so they never get it.
     const b = shape === 'triangle' ? TRIANGLE_SELECTORS[random.nextInt(2)] : random.nextDouble();
     const carver = new MazeCarver(columns, rows, shape, random);
     const carved = carver.carveAllowed(carvingFor(b));

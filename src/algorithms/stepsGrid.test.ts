@@ -115,7 +115,7 @@ describe('StepsGrid', () => {
     );
   });
 
-  it('labels the largest level’s maze (about 100 000 cells, a corridor-like tree) without deep recursion', () => {
+  it('labels the largest level’s maze (about 100 000 cells) without deep recursion', () => {
     const maze = new MazeGenerator(new Map([['simple', 1]]), 1000, seededRandom(4)).generate(
       'triangle',
     );

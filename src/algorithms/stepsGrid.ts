@@ -83,7 +83,12 @@ export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
     }
   }
 
-  const unreachable = 2 * size;
+  return stepsFromDistances(dist, columns, rows);
+}
+
+/** Distances by cell index x × rows + y, −1 for unreachable, as a steps grid. */
+export function stepsFromDistances(dist: Int32Array, columns: number, rows: number): StepsGridData {
+  const unreachable = 2 * columns * rows;
   const steps: StepsGridData = new Array<number[]>(columns);
   for (let x = 0; x < columns; x++) {
     const column = new Array<number>(rows);
