@@ -290,7 +290,7 @@ describe('the bot', () => {
 +--+--+--+
 `);
 
-  it('starts with the player at the same start and end', async () => {
+  it('starts with the player at the same start and end', () => {
     const h = new PlayHarness({ game: gameOf('botDuel', 1), mazes: [FORK] });
     h.play.start();
     const bot = h.play.bot!;
