@@ -5,8 +5,10 @@
  */
 export class GridPoint {
   private static readonly pool = new Map<number, GridPoint>();
-  // Coordinates must stay within ±OFFSET for the numeric pool key to be unique.
-  private static readonly OFFSET = 1 << 15;
+  // Coordinates stay within ±OFFSET so the pool key is unique and a small integer, which keeps
+  // the Map lookup on its fast path.
+  static readonly LIMIT = (1 << 14) - 1;
+  private static readonly OFFSET = 1 << 14;
 
   private constructor(
     readonly x: number,
@@ -14,12 +16,16 @@ export class GridPoint {
   ) {}
 
   static of(x: number, y: number): GridPoint {
-    if (!Number.isInteger(x) || !Number.isInteger(y)) {
+    if ((x | 0) !== x || (y | 0) !== y)
       throw new RangeError(`GridPoint needs integers, got (${x}, ${y})`);
-    }
-    const key = (x + GridPoint.OFFSET) * 0x10000 * 2 + (y + GridPoint.OFFSET);
+    const key = (x + GridPoint.OFFSET) * (GridPoint.OFFSET * 2) + (y + GridPoint.OFFSET);
     let point = GridPoint.pool.get(key);
     if (!point) {
+      if (Math.abs(x) > GridPoint.LIMIT || Math.abs(y) > GridPoint.LIMIT) {
+        throw new RangeError(
+          `GridPoint needs integers within ±${GridPoint.LIMIT}, got (${x}, ${y})`,
+        );
+      }
       point = new GridPoint(x, y);
       GridPoint.pool.set(key, point);
     }

@@ -115,7 +115,7 @@ export function readPoint(value: unknown, what = 'point'): GridPoint {
   const obj = asObject(value, what);
   const x = asInt(field(obj, 'x', what), `${what}.x`);
   const y = asInt(field(obj, 'y', what), `${what}.y`);
-  if (Math.abs(x) >= 1 << 15 || Math.abs(y) >= 1 << 15) {
+  if (Math.abs(x) > GridPoint.LIMIT || Math.abs(y) > GridPoint.LIMIT) {
     throw new JsonFormatError(`${what}: coordinates out of range`);
   }
   return GridPoint.of(x, y);

@@ -47,6 +47,9 @@ describe('GridPoint', () => {
 
   it('refuses non-integer coordinates', () => {
     expect(() => pt(0.5, 1)).toThrow(RangeError);
+    expect(() => pt(0.5, -10)).toThrow(RangeError);
+    expect(() => pt(GridPoint.LIMIT + 1, 0)).toThrow(RangeError);
+    expect(pt(-GridPoint.LIMIT, GridPoint.LIMIT).x).toBe(-GridPoint.LIMIT);
   });
 });
 
