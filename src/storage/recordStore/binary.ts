@@ -156,13 +156,11 @@ export class BinaryReader {
     const start = this.pos;
     this.pos += count;
     if (count <= 32) {
-      let text = '';
+      const b = this.buffer;
       for (let i = start; i < start + count; i++) {
-        const c = this.buffer[i];
-        if (c >= 0x80) return decodeUtf8(this.buffer.subarray(start, start + count));
-        text += String.fromCharCode(c);
+        if (b[i] >= 0x80) return decodeUtf8(b.subarray(start, start + count));
       }
-      return text;
+      return asciiText(b, start, count);
     }
     return decodeUtf8(this.buffer.subarray(start, start + count));
   }
@@ -170,6 +168,39 @@ export class BinaryReader {
   /** A byte count (u32) and that many UTF-8 bytes. */
   countedUtf8(): string {
     return this.utf8(this.u32());
+  }
+}
+
+/**
+ * Short ASCII text, the usual key, as one flat string: characters appended one by one make a
+ * rope that every map lookup has to flatten again.
+ */
+function asciiText(b: Uint8Array, a: number, count: number): string {
+  const c = String.fromCharCode;
+  switch (count) {
+    case 0:
+      return '';
+    case 1:
+      return c(b[a]);
+    case 2:
+      return c(b[a], b[a + 1]);
+    case 3:
+      return c(b[a], b[a + 1], b[a + 2]);
+    case 4:
+      return c(b[a], b[a + 1], b[a + 2], b[a + 3]);
+    case 5:
+      return c(b[a], b[a + 1], b[a + 2], b[a + 3], b[a + 4]);
+    case 6:
+      return c(b[a], b[a + 1], b[a + 2], b[a + 3], b[a + 4], b[a + 5]);
+    case 7:
+      return c(b[a], b[a + 1], b[a + 2], b[a + 3], b[a + 4], b[a + 5], b[a + 6]);
+    case 8:
+      return c(b[a], b[a + 1], b[a + 2], b[a + 3], b[a + 4], b[a + 5], b[a + 6], b[a + 7]);
+    default: {
+      const codes = new Array<number>(count);
+      for (let i = 0; i < count; i++) codes[i] = b[a + i];
+      return c(...codes);
+    }
   }
 }
 

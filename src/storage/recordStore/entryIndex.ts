@@ -27,22 +27,20 @@ export class EntryIndex<V> {
     return this.map.has(key);
   }
 
-  /** Sets the entry; answers the one it replaced. */
-  set(key: Key, entry: Entry<V>): Entry<V> | undefined {
-    const previous = this.map.get(key);
+  /** Sets the entry; answers whether it replaced one. */
+  set(key: Key, entry: Entry<V>): boolean {
+    const size = this.map.size;
     this.map.set(key, entry);
-    if (!previous) this.sorted = undefined;
-    return previous;
+    if (this.map.size === size) return true;
+    this.sorted = undefined;
+    return false;
   }
 
-  /** Removes the entry; answers it. */
-  delete(key: Key): Entry<V> | undefined {
-    const previous = this.map.get(key);
-    if (previous) {
-      this.map.delete(key);
-      this.sorted = undefined;
-    }
-    return previous;
+  /** Removes the entry; answers whether there was one. */
+  delete(key: Key): boolean {
+    if (!this.map.delete(key)) return false;
+    this.sorted = undefined;
+    return true;
   }
 
   clear(): void {

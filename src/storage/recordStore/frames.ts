@@ -24,14 +24,8 @@ export function writeFrame(writer: ValueWriter, key: Key, value: unknown): numbe
   return length;
 }
 
-/** One frame as read from a box file. */
-export interface Frame {
-  key: Key;
-  /** `DELETED` for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
-}
+/** Told of each frame read: `value` is `DELETED` for a deletion frame. */
+export type FrameListener = (key: Key, value: unknown, offset: number, length: number) => void;
 
 export interface ParseResult {
   /** Where the first invalid frame starts, when there is one. */
@@ -46,7 +40,7 @@ export interface ParseResult {
 export function parseFrames(
   bytes: Uint8Array,
   registry: AdapterRegistry,
-  onFrame: (frame: Frame) => void,
+  onFrame: FrameListener,
 ): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
@@ -73,7 +67,7 @@ export function parseFrames(
         cause: e,
       });
     }
-    onFrame({ key, value, offset: pos, length });
+    onFrame(key, value, pos, length);
     pos = end;
   }
   return { recoveryOffset: undefined };

@@ -129,15 +129,9 @@ export class RecordStore {
 
       const entries = new EntryIndex<unknown>();
       let deletedEntries = 0;
-      const { recoveryOffset } = parseFrames(bytes, this.registry, (frame) => {
+      const { recoveryOffset } = parseFrames(bytes, this.registry, (key, value, offset, length) => {
         const replaced =
-          frame.value === DELETED
-            ? entries.delete(frame.key)
-            : entries.set(frame.key, {
-                value: frame.value,
-                offset: frame.offset,
-                length: frame.length,
-              });
+          value === DELETED ? entries.delete(key) : entries.set(key, { value, offset, length });
         if (replaced) deletedEntries++;
       });
       let writeOffset = bytes.length;

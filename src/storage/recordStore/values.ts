@@ -317,15 +317,24 @@ export class ValueReader extends BinaryReader {
           throw new RecordStoreError('Invalid list of links.', { cause: e });
         }
       }
-      default: {
-        const adapter = tag >= RECORD_TAG_BASE ? this.registry.forStoredId(tag) : undefined;
-        if (!adapter) {
-          throw new RecordStoreError(
-            `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
-          );
-        }
-        return this.nested(() => adapter.read(this));
-      }
+      default:
+        return this.record(tag);
+    }
+  }
+
+  private record(tag: number): unknown {
+    const adapter = tag >= RECORD_TAG_BASE ? this.registry.forStoredId(tag) : undefined;
+    if (!adapter) {
+      throw new RecordStoreError(
+        `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+      );
+    }
+    if (this.depth >= MAX_DEPTH) throw new RecordStoreError('The value is nested too deeply.');
+    this.depth++;
+    try {
+      return adapter.read(this);
+    } finally {
+      this.depth--;
     }
   }
 

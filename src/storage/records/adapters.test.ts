@@ -167,6 +167,13 @@ describe('reading numbered fields', () => {
     expect((box.get(1) as ScoreRecord).equals(s)).toBe(true);
   });
 
+  it('reads the fields in any order', async () => {
+    const b = new Bytes().u8(33, 6);
+    [5, 4, 3, 2].forEach((n) => b.u8(n, Tag.int).f64([0, 0, 0, 35, 0, 4][n]));
+    b.u8(1, Tag.double).f64(1).u8(0, Tag.double).f64(0.8);
+    expect((await openWith(b.bytes)).get(1)).toEqual(s);
+  });
+
   it('reads a hand-built report with its nested best record', async () => {
     const box = await openWith(report((b) => b.u8(Tag.double).f64(0.25)));
     const back = box.get(1) as ReportRecord;
@@ -175,6 +182,15 @@ describe('reading numbered fields', () => {
   });
 
   it.each<[string, () => Uint8Array | Promise<Uint8Array>, string]>([
+    [
+      'an infinite count in the usual layout',
+      () => {
+        const b = score().bytes;
+        new DataView(b.buffer).setFloat64(24, Infinity, true);
+        return b;
+      },
+      'Invalid integer value.',
+    ],
     [
       'a missing field',
       () => new Bytes().u8(33, 1).u8(0, Tag.double).f64(0.5).bytes,

@@ -5,12 +5,13 @@ import { ScoreRecord } from '../../stats/scoreRecord';
 import {
   RECORD_TAG_BASE,
   RecordStoreError,
+  Tag,
   type RecordAdapter,
   type RecordStore,
   type ValueReader,
   type ValueWriter,
 } from '../recordStore';
-import { FieldReader, FieldWriter, readFields } from './fieldRecords';
+import { FieldReader, FieldWriter, readCanonicalNumbers, readFields } from './fieldRecords';
 import { RoundRecord } from './roundRecord';
 
 /** Registered type ids; the stored id byte is each plus 32. */
@@ -24,10 +25,14 @@ export const TypeIds = {
 
 const stored = (typeId: number) => typeId + RECORD_TAG_BASE;
 
+const SCORE_TAGS = [Tag.double, Tag.double, Tag.int, Tag.int, Tag.int, Tag.int];
+
 export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   typeId: TypeIds.ScoreRecord,
   type: ScoreRecord,
   read(reader) {
+    const n = readCanonicalNumbers(reader, SCORE_TAGS);
+    if (n) return new ScoreRecord(n[0], n[1], n[2], n[3], n[4], n[5]);
     const f: FieldReader = new FieldReader(readFields(reader), 'ScoreRecord');
     return new ScoreRecord(
       f.double(0, 'score'),

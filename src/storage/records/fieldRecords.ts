@@ -1,26 +1,48 @@
-import {
-  RecordStoreError,
-  Tag,
-  type Tagged,
-  type ValueReader,
-  type ValueWriter,
-} from '../recordStore';
+import { RecordStoreError, Tag, type ValueReader, type ValueWriter } from '../recordStore';
 
 /**
  * Numbered-field payloads: a field count, then per field its number and its tagged value.
  * Readers take the fields they know by number and ignore the rest, so a later version can
  * add fields without breaking this one.
  */
-export type FieldTable = Map<number, Tagged>;
+/** Field number, tag and value of each field read, flat: [number, tag, value, number, ...]. */
+export type FieldTable = unknown[];
 
 export function readFields(reader: ValueReader): FieldTable {
   const count = reader.u8();
-  const fields: FieldTable = new Map();
-  for (let i = 0; i < count; i++) {
-    const number = reader.u8();
-    fields.set(number, reader.tagged());
+  const table: FieldTable = new Array<unknown>(count * 3);
+  for (let i = 0; i < count * 3; i += 3) {
+    table[i] = reader.u8();
+    const tag = reader.u8();
+    table[i + 1] = tag;
+    table[i + 2] = reader.valueOfTag(tag);
   }
-  return fields;
+  return table;
+}
+
+/**
+ * The numbers of a payload written exactly as this version writes it: fields 0, 1, 2... in
+ * order, each a number with the given tag (1 or 2). Answers undefined for any other layout,
+ * which the general reader then handles; this only spares the common case its bookkeeping.
+ */
+export function readCanonicalNumbers(
+  reader: ValueReader,
+  tags: readonly number[],
+): number[] | undefined {
+  const b = reader.buffer;
+  const start = reader.pos;
+  const size = 1 + tags.length * 10;
+  if (reader.remaining < size || b[start] !== tags.length) return undefined;
+  for (let i = 0, at = start + 1; i < tags.length; i++, at += 10) {
+    if (b[at] !== i || b[at + 1] !== tags[i]) return undefined;
+  }
+  reader.pos = start + 1;
+  const values = new Array<number>(tags.length);
+  for (let i = 0; i < tags.length; i++) {
+    reader.pos += 2;
+    values[i] = tags[i] === Tag.int ? reader.int() : reader.f64();
+  }
+  return values;
 }
 
 /** Writes numbered fields in the order given, which must be ascending. */
@@ -75,14 +97,22 @@ export class FieldReader {
   ) {}
 
   private take(number: number, name: string, tag: number, kind: string): unknown {
-    const field = this.fields.get(number);
-    if (field === undefined || field.tag !== tag) {
-      const found = field === undefined ? 'nothing' : `tag ${field.tag}`;
+    const table = this.fields;
+    // A later field of the same number wins, as a table by number would have it.
+    let at = -1;
+    for (let i = table.length - 3; i >= 0; i -= 3) {
+      if (table[i] === number) {
+        at = i;
+        break;
+      }
+    }
+    if (at < 0 || table[at + 1] !== tag) {
+      const found = at < 0 ? 'nothing' : `tag ${String(table[at + 1])}`;
       throw new RecordStoreError(
         `Cannot read ${this.recordName}: field ${number} (${name}) should be ${kind}, found ${found}.`,
       );
     }
-    return field.value;
+    return table[at + 2];
   }
 
   fail(number: number, name: string, problem: string): never {

@@ -1,0 +1,142 @@
+/** Record store: opening large boxes, one-record puts and compaction, on Node's file system. */
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFileAccess } from '../src/platform/fileAccess/nodeFileAccess';
+import { onLogRecord } from '../src/platform/logging';
+import { AdapterRegistry, RecordStore } from '../src/storage/recordStore';
+import { parseFrames } from '../src/storage/recordStore/frames';
+import { registerRecordAdapters, scoreRecordAdapter } from '../src/storage/records/adapters';
+import { ScoreRecord } from '../src/stats/scoreRecord';
+import { median, ms, percentile } from './measure';
+
+const files = new NodeFileAccess();
+
+function newStore(directory: string, flushWrites = true): RecordStore {
+  const store = new RecordStore({ files, directory, flushWrites });
+  registerRecordAdapters(store);
+  return store;
+}
+
+/** Small entries as the game writes them: a best score under "game level". */
+const entry = (i: number): [string, ScoreRecord] => [
+  `${Math.floor(i / 100) + 1} ${(i % 100) + 1}`,
+  new ScoreRecord((i % 97) / 97, 1, i % 3, 20 + (i % 50), i % 4, (i % 100) + 1),
+];
+
+/** A box file of `count` entries; with `twice`, every frame is there twice, the first one dead. */
+async function fill(
+  directory: string,
+  name: string,
+  count: number,
+  twice = false,
+): Promise<number> {
+  const store = newStore(directory, false);
+  const box = await store.openBox(name);
+  const entries = Array.from({ length: count }, (_, i) => entry(i));
+  for (let i = 0; i < count; i += 10_000) await box.putAll(entries.slice(i, i + 10_000));
+  await store.closeAll();
+  const path = join(directory, `${name.toLowerCase()}.keep`);
+  // Written behind the store's back, since the store would compact the copies away at once.
+  if (twice) await writeFile(path, Buffer.concat([await readFile(path), await readFile(path)]));
+  return (await stat(path)).size;
+}
+
+async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  return times;
+}
+
+const mbPerSecond = (bytes: number, millis: number) =>
+  `${(bytes / 1e6 / (millis / 1000)).toFixed(0)} MB/s`;
+
+export async function run(): Promise<void> {
+  const stopLogs = onLogRecord(() => {});
+  const dir = await mkdtemp(join(tmpdir(), 'meander-bench-'));
+  try {
+    for (const count of [10_000, 100_000]) {
+      const name = `open${count}`;
+      const size = await fill(dir, name, count);
+      await timeAsync(
+        async () =>
+          void (await newStore(dir)
+            .openBox(name)
+            .then((b) => b.close())),
+        2,
+      );
+      const times = await timeAsync(async () => {
+        const box = await newStore(dir).openBox(name);
+        if (box.length !== count) throw new Error('wrong entry count');
+        await box.close();
+      }, 9);
+      const t = median(times);
+      console.log(
+        `open a box of ${count} entries (${(size / 1e6).toFixed(2)} MB): ${ms(t)}, ${mbPerSecond(size, t)} of frames`,
+      );
+    }
+
+    // Parsing alone, without the file system, over the 100 000-entry file.
+    {
+      const handle = await files.open(join(dir, 'open100000.keep'), { create: false });
+      const bytes = await handle.read(0, await handle.size());
+      await handle.close();
+      const registry = new AdapterRegistry();
+      registry.register(scoreRecordAdapter);
+      const times = await timeAsync(() => {
+        let frames = 0;
+        parseFrames(bytes, registry, () => frames++);
+        return Promise.resolve();
+      }, 9);
+      console.log(
+        `parse 100000 frames in memory: ${ms(median(times))}, ${mbPerSecond(bytes.length, median(times))}`,
+      );
+    }
+
+    for (const flush of [true, false]) {
+      await fill(dir, 'puts', 10_000);
+      const store = newStore(dir, flush);
+      const box = await store.openBox<ScoreRecord>('puts');
+      const times: number[] = [];
+      for (let i = 0; i < 1000; i++) {
+        const [key, value] = entry(i * 7);
+        const t0 = performance.now();
+        await box.put(key, value.copyWith({ time: i }));
+        times.push(performance.now() - t0);
+      }
+      await store.closeAll();
+      console.log(
+        `one-record put on a box of 10000 (${flush ? 'flushed to the device' : 'no flush'}): ` +
+          `median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}`,
+      );
+      await rm(join(dir, 'puts.keep'));
+    }
+
+    {
+      const times: number[] = [];
+      let size = 0;
+      for (let i = 0; i < 3; i++) {
+        // 100 000 live frames among 200 000.
+        size = await fill(dir, 'compact', 100_000, true);
+        const store = newStore(dir);
+        const box = await store.openBox('compact');
+        if (box.deletedEntries !== 100_000) throw new Error('no dead frames to compact');
+        const t0 = performance.now();
+        await box.compact();
+        times.push(performance.now() - t0);
+        await store.closeAll();
+        await rm(join(dir, 'compact.keep'));
+      }
+      console.log(
+        `compact 100000 live entries out of 200000 frames (${(size / 1e6).toFixed(2)} MB): ${ms(median(times))}`,
+      );
+    }
+  } finally {
+    stopLogs();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
