@@ -25,8 +25,8 @@ export interface GridSize {
 export interface GeometryHost {
   /** The geometry stopped being valid: play stops and the view shows nothing. */
   invalidated(): void;
-  /** A geometry for the current size is ready. */
-  ready(geometry: CellGeometry): void;
+  /** A geometry for the current size (width × height) is ready. */
+  ready(geometry: CellGeometry, width: number, height: number): void;
 }
 
 export class GeometryKeeper {
@@ -116,7 +116,7 @@ export class GeometryKeeper {
         }
         if (!this.cached) return;
         this.valid = true;
-        this.host.ready(this.cached);
+        this.host.ready(this.cached, width, height);
       },
       (e: unknown) => {
         if (this.disposed || serial !== this.requestSerial) return;

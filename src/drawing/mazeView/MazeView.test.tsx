@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG } from '../../model';
+import { PlayController } from '../../play/playController';
+import { drawnMaze, FixtureMazes, flush, gameOf } from '../../play/playTestSupport';
+import { fixedSettings } from '../../play/playSeams';
+import { seededRandom } from '../../platform/random';
+import { ManualScheduler } from '../../platform/scheduler';
+import { argbToCss } from '../colour';
+import { inlineGeometryComputer } from '../geometry/geometryService';
+import { createMuiTheme } from '../muiTheme';
+import { RecordingContext } from '../testing/recordingContext';
+import { themeFor } from '../themes';
+import { MAZE_VIEW_TEST_ID, MazeView } from './MazeView';
+
+const MAZE = `
++--+--+
+|S  E |
++--+--+
+`;
+
+let contexts: RecordingContext[] = [];
+
+beforeEach(() => {
+  contexts = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+    const ctx = new RecordingContext();
+    contexts.push(ctx);
+    return ctx as unknown as CanvasRenderingContext2D;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 200,
+    height: 100,
+  } as DOMRect);
+});
+
+afterEach(cleanup);
+
+describe('MazeView', () => {
+  it('fills its box, takes touches itself and follows the theme of the MUI theme', async () => {
+    const scheduler = new ManualScheduler();
+    const play = new PlayController(gameOf('simple'), 1, {
+      scheduler,
+      random: seededRandom(1),
+      settings: fixedSettings(DEFAULT_CONFIG, false),
+      mazes: () => new FixtureMazes([drawnMaze(MAZE)]),
+    });
+    const options = { scheduler, geometry: inlineGeometryComputer };
+    const { rerender, unmount } = render(
+      <ThemeProvider theme={createMuiTheme(themeFor('calm'))}>
+        <MazeView play={play} options={options} />
+      </ThemeProvider>,
+    );
+    const host = screen.getByTestId(MAZE_VIEW_TEST_ID);
+    expect(host.style.touchAction).toBe('none');
+    expect(host.querySelectorAll('canvas')).toHaveLength(3);
+    await act(async () => {
+      for (let t = 0; t < 600; t += 16) {
+        scheduler.advance(16);
+        await flush();
+      }
+    });
+    expect(host.dataset.ready).toBe('true');
+    expect(play.playing.value).toBe(true);
+    expect(play.view).toBeDefined();
+    const walls = contexts[0];
+    expect(walls.of('stroke').at(-1)?.style).toBe(argbToCss(themeFor('calm').colours.wallColour));
+
+    rerender(
+      <ThemeProvider theme={createMuiTheme(themeFor('wooden'))}>
+        <MazeView play={play} options={options} />
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      scheduler.advance(16);
+      await flush();
+    });
+    expect(walls.of('stroke').at(-1)?.style).toBe(argbToCss(themeFor('wooden').colours.wallColour));
+    unmount();
+    expect(play.view).toBeUndefined();
+  });
+});

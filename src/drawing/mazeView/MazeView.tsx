@@ -1,0 +1,88 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { AppSettings } from '../../app/appSettings';
+import { exposeForTests } from '../../app/testHooks';
+import type { PlayController } from '../../play/playController';
+import { themeFor, type AppTheme } from '../themes';
+import { MazeViewRuntime, type MazeViewOptions } from './mazeViewRuntime';
+
+export const MAZE_VIEW_TEST_ID = 'maze-view';
+
+export interface MazeViewProps {
+  /** The level being played; the view makes and owns its `MoveController`. */
+  readonly play: PlayController;
+  /** The theme to draw in; by default the one the MUI theme carries (blended while it changes). */
+  readonly theme?: AppTheme;
+  readonly options?: MazeViewOptions;
+}
+
+const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
+
+/**
+ * The maze of the current round, with its markers, the bot, the path, the pointer, the fog and
+ * the cover, on stacked canvases painted outside React's rendering. Fills the box it is put in.
+ */
+export function MazeView({ play, theme, options }: MazeViewProps) {
+  const mui = useTheme();
+  const shown = theme ?? mui.meander ?? themeFor(AppSettings.instance.theme.value);
+  const host = useRef<HTMLDivElement>(null);
+  const walls = useRef<HTMLCanvasElement>(null);
+  const markers = useRef<HTMLCanvasElement>(null);
+  const moving = useRef<HTMLCanvasElement>(null);
+  const runtime = useRef<MazeViewRuntime | null>(null);
+  // The theme the runtime starts with; later changes arrive through `setTheme`.
+  const themeAtMount = useRef(shown);
+  const optionsAtMount = useRef(options);
+
+  useEffect(() => {
+    if (!host.current || !walls.current || !markers.current || !moving.current) return;
+    const view = new MazeViewRuntime(
+      play,
+      {
+        host: host.current,
+        walls: walls.current,
+        markers: markers.current,
+        moving: moving.current,
+      },
+      themeAtMount.current,
+      optionsAtMount.current,
+    );
+    runtime.current = view;
+    view.start();
+    exposeForTests('mazeView', {
+      snapshot: () => view.snapshot(),
+      centreOf: (x: number, y: number) => view.centreOf(x, y),
+    });
+    return () => {
+      view.dispose();
+      if (runtime.current === view) runtime.current = null;
+    };
+  }, [play]);
+
+  useEffect(() => {
+    themeAtMount.current = shown;
+    runtime.current?.setTheme(shown);
+  }, [shown]);
+
+  return (
+    <div
+      ref={host}
+      data-testid={MAZE_VIEW_TEST_ID}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        // Without it a swipe ends in pointercancel as the browser scrolls or zooms.
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <canvas ref={walls} style={fill} />
+      <canvas ref={markers} style={fill} />
+      <canvas ref={moving} style={fill} />
+    </div>
+  );
+}

@@ -1,0 +1,432 @@
+/**
+ * The maze view outside React: owns the `MoveController`, keeps the geometry, turns pointer and
+ * key input into swipes, and paints the stacked canvases on animation frames. Walls and markers
+ * sit on canvases of their own and repaint only when what they show changes; the bot, the path,
+ * the pointer, the fog and the cover repaint on every frame something moves.
+ */
+import { BOT_ID, PLAYER_ID, type GridPoint, type MazeCell } from '../../model';
+import { MoveController } from '../../play/moveController';
+import { hasMode } from '../../play/playGame';
+import type { PlayController } from '../../play/playController';
+import { realScheduler, type Scheduler } from '../../platform/scheduler';
+import type { CellGeometry, Offset } from '../cellGeometry';
+import { pathCentres } from '../cellGeometry';
+import { GeometryKeeper } from '../geometry/geometryKeeper';
+import { WorkerGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
+import { paintBot } from '../painters/botPainter';
+import { colourVariant } from '../painters/colourVariant';
+import { paintCover, paintFog } from '../painters/fogPainter';
+import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
+import type { PaintContext } from '../painters/paintContext';
+import { paintPath, type PathLayout } from '../painters/pathPainter';
+import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
+import type { AppTheme } from '../themes';
+import { keyAngle } from './keyboard';
+import { SwipeTracker } from './swipeTracker';
+
+export interface MazeViewElements {
+  /** The box the view may fill; its size is the view's size. */
+  readonly host: HTMLElement;
+  readonly walls: HTMLCanvasElement;
+  readonly markers: HTMLCanvasElement;
+  /** Bot, path, pointer, fog and cover. */
+  readonly moving: HTMLCanvasElement;
+}
+
+export interface MazeViewOptions {
+  readonly scheduler?: Scheduler;
+  readonly geometry?: GeometryComputer;
+  /** Called with the milliseconds each painted frame took (benchmarks). */
+  readonly onFrame?: (ms: number) => void;
+}
+
+/** What end-to-end tests read of a view. */
+export interface MazeViewSnapshot {
+  readonly ready: boolean;
+  readonly playing: boolean;
+  readonly shape: string;
+  readonly columns: number;
+  readonly rows: number;
+  /** The size the geometry was computed for. */
+  readonly width: number;
+  readonly height: number;
+  readonly innerRadius: number;
+  /** Where the pointer is drawn, in view coordinates. */
+  readonly pointer: Offset | null;
+  /** The player's cell. */
+  readonly cell: { x: number; y: number };
+  readonly pathLength: number;
+  readonly wallColour: string;
+  readonly framesPainted: number;
+}
+
+type Layer = { canvas: HTMLCanvasElement; ctx: PaintContext | null; key: unknown[] | undefined };
+
+const sameKey = (a: unknown[] | undefined, b: unknown[]) =>
+  !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+
+export class MazeViewRuntime {
+  readonly move: MoveController;
+  private readonly keeper: GeometryKeeper;
+  private readonly computer: GeometryComputer;
+  private readonly scheduler: Scheduler;
+  private readonly swipe: SwipeTracker;
+  private theme: AppTheme;
+  private geometry: CellGeometry | undefined;
+  private geometrySize = { width: 0, height: 0 };
+  private hostSize = { width: 0, height: 0 };
+  private readonly layers: { walls: Layer; markers: Layer; moving: Layer };
+  private wallInputs: WallInputs | undefined;
+  private staticCells: { maze: unknown; cells: MazeCell[] } = { maze: undefined, cells: [] };
+  private frame: ReturnType<Scheduler['requestFrame']> | undefined;
+  private readonly cleanups: (() => void)[] = [];
+  private lastLayout: PathLayout | undefined;
+  private framesPainted = 0;
+  private started = false;
+  private disposed = false;
+
+  constructor(
+    private readonly play: PlayController,
+    private readonly elements: MazeViewElements,
+    theme: AppTheme,
+    private readonly options: MazeViewOptions = {},
+  ) {
+    this.theme = theme;
+    this.scheduler = options.scheduler ?? realScheduler;
+    this.computer = options.geometry ?? new WorkerGeometryComputer();
+    this.move = new MoveController(play);
+    this.keeper = new GeometryKeeper(
+      {
+        invalidated: () => {
+          this.geometry = undefined;
+          this.move.geometryInvalidated();
+          this.requestPaint();
+        },
+        ready: (geometry, width, height) => {
+          this.geometry = geometry;
+          this.geometrySize = { width, height };
+          this.move.geometryReady(geometry.centres);
+          this.requestPaint();
+        },
+      },
+      this.computer,
+      this.scheduler,
+    );
+    const layer = (canvas: HTMLCanvasElement): Layer => ({
+      canvas,
+      ctx: canvas.getContext('2d'),
+      key: undefined,
+    });
+    this.layers = {
+      walls: layer(elements.walls),
+      markers: layer(elements.markers),
+      moving: layer(elements.moving),
+    };
+    this.swipe = new SwipeTracker(elements.host, {
+      start: (p) => this.move.swipeStarted(p),
+      update: (p) => this.move.swipeUpdated(p),
+      end: () => this.move.swipeEnded(),
+      tap: () => this.move.tapped(),
+    });
+  }
+
+  /** Attaches the move logic and starts listening; the first size seen starts the geometry. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const play = this.play;
+    const move = this.move;
+    this.cleanups.push(move.attach());
+    const repaint = () => this.requestPaint();
+    for (const observable of [
+      move.revision,
+      move.moveProgress,
+      move.botProgress,
+      move.endsChanged,
+      play.playing,
+      play.reviewing,
+      play.torches,
+      play.solutionShown,
+    ]) {
+      this.cleanups.push(observable.subscribe(repaint));
+    }
+    this.cleanups.push(
+      move.trapsArmed.subscribe(() => {
+        // The trap numbered 1 rebuilding is what makes the switch heard, once for all traps.
+        if (this.markerCells().some((c) => c.content === 'trap' && c.id === 1)) {
+          play.env.sound.play('trap');
+        }
+        this.requestPaint();
+      }),
+      play.roundOver.subscribe(() => {
+        if (play.roundOver.value === 'none') this.checkGeometry();
+      }),
+    );
+    this.cleanups.push(this.swipe.listen());
+    this.showGeometryState();
+    this.observeSize();
+    this.listenToKeys();
+    this.requestPaint();
+  }
+
+  setTheme(theme: AppTheme): void {
+    if (theme === this.theme) return;
+    this.theme = theme;
+    this.requestPaint();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.keeper.dispose();
+    if (!this.options.geometry) this.computer.dispose();
+    if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  snapshot(): MazeViewSnapshot {
+    const play = this.play;
+    const player = play.states.get(PLAYER_ID);
+    const cell = player?.lastPnt;
+    return {
+      ready: this.geometry !== undefined,
+      playing: play.playing.value,
+      shape: play.maze.shape,
+      columns: play.maze.columns,
+      rows: play.maze.rows,
+      width: this.geometrySize.width,
+      height: this.geometrySize.height,
+      innerRadius: this.geometry?.innerRadius ?? 0,
+      pointer: this.lastLayout?.pointer ?? null,
+      cell: { x: cell?.x ?? -1, y: cell?.y ?? -1 },
+      pathLength: player?.pathPnts.length ?? 0,
+      wallColour: this.theme.colours.wallColour.toString(16),
+      framesPainted: this.framesPainted,
+    };
+  }
+
+  /** The centre of a cell in view coordinates, while the geometry is valid. */
+  centreOf(x: number, y: number): Offset | null {
+    return this.geometry?.centres[x]?.[y] ?? null;
+  }
+
+  // --- Size and geometry.
+
+  private observeSize(): void {
+    const host = this.elements.host;
+    const measure = () => {
+      const rect = host.getBoundingClientRect();
+      this.hostSize = { width: rect.width, height: rect.height };
+      this.checkGeometry();
+    };
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(measure);
+      observer.observe(host);
+      this.cleanups.push(() => observer.disconnect());
+    } else {
+      window.addEventListener('resize', measure);
+      this.cleanups.push(() => window.removeEventListener('resize', measure));
+    }
+    measure();
+  }
+
+  private checkGeometry(): void {
+    const maze = this.play.maze;
+    this.keeper.update(this.hostSize.width, this.hostSize.height, {
+      columns: maze.columns,
+      rows: maze.rows,
+      shape: maze.shape,
+    });
+  }
+
+  // --- Keys.
+
+  private listenToKeys(): void {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest?.('input, textarea, select, [contenteditable="true"], [role="dialog"]')) {
+        return;
+      }
+      const angle = keyAngle(event, this.play.maze.shape);
+      if (angle === undefined) return;
+      // Arrows would scroll the page; held keys repeat, and a held key must not queue moves.
+      event.preventDefault();
+      if (event.repeat) return;
+      this.steer(angle);
+    };
+    window.addEventListener('keydown', onKey);
+    this.cleanups.push(() => window.removeEventListener('keydown', onKey));
+  }
+
+  /** A key acts as a short swipe from the pointer's cell at the key's angle. */
+  private steer(angleDegrees: number): void {
+    const player = this.play.states.get(PLAYER_ID);
+    const from = player && this.centreOf(player.lastPnt.x, player.lastPnt.y);
+    if (!from) return;
+    const rad = (angleDegrees * Math.PI) / 180;
+    const length = Math.max(10, this.geometry?.innerRadius ?? 10);
+    this.move.swipeStarted(from);
+    this.move.swipeUpdated({
+      x: from.x + Math.cos(rad) * length,
+      y: from.y - Math.sin(rad) * length,
+    });
+    this.move.swipeEnded();
+  }
+
+  // --- Painting.
+
+  private requestPaint(): void {
+    if (this.disposed || this.frame !== undefined) return;
+    this.frame = this.scheduler.requestFrame(() => {
+      this.frame = undefined;
+      this.paint();
+    });
+  }
+
+  /** Until the geometry is valid the view shows nothing; tests read the state off the element. */
+  private showGeometryState(): void {
+    const ready = this.geometry !== undefined;
+    const host = this.elements.host;
+    host.dataset.ready = String(ready);
+    host.dataset.playing = String(this.play.playing.value);
+    host.dataset.shape = this.play.maze.shape;
+    for (const layer of Object.values(this.layers)) layer.canvas.hidden = !ready;
+  }
+
+  private markerCells(): MazeCell[] {
+    const maze = this.play.maze;
+    if (this.staticCells.maze !== maze) {
+      this.staticCells = { maze, cells: staticMarkerCells(maze) };
+    }
+    return this.staticCells.cells;
+  }
+
+  private paint(): void {
+    const started = performance.now();
+    const geometry = this.geometry;
+    this.showGeometryState();
+    if (!geometry) return;
+    const { walls, markers, moving } = this.layers;
+
+    const size = this.geometrySize;
+    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const resized = [walls, markers, moving].map((l) => this.fit(l, size.width, size.height, dpr));
+    const play = this.play;
+    const maze = play.maze;
+    const colours = this.theme.colours;
+
+    const wallInputs: WallInputs = { maze, geometry, wallColour: colours.wallColour };
+    if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
+      this.wallInputs = wallInputs;
+      this.clear(walls);
+      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs);
+    }
+
+    const ends = endMarkers(maze, play.states, hasMode(play.game, 'farthest'));
+    const markerKey = [
+      maze,
+      geometry,
+      colours,
+      this.theme.mediumText,
+      this.move.trapsArmed.value,
+      this.move.endsChanged.value,
+      ...ends.flatMap((e) => [e.pnt, e.opacity]),
+    ];
+    if (resized[1] || !sameKey(markers.key, markerKey)) {
+      markers.key = markerKey;
+      this.clear(markers);
+      if (markers.ctx) {
+        paintMarkers(markers.ctx, {
+          maze,
+          geometry,
+          colours,
+          letterStyle: this.theme.mediumText,
+          staticCells: this.markerCells(),
+          ends,
+          trapsArmed: this.move.trapsArmed.value,
+        });
+      }
+    }
+
+    this.clear(moving);
+    const ctx = moving.ctx;
+    if (ctx) this.paintMoving(ctx, geometry);
+    this.framesPainted++;
+    this.options.onFrame?.(performance.now() - started);
+  }
+
+  private paintMoving(ctx: PaintContext, geometry: CellGeometry): void {
+    const play = this.play;
+    const move = this.move;
+    const colours = this.theme.colours;
+    const size = this.geometrySize;
+    const r = geometry.innerRadius;
+    const centres = geometry.centres;
+    const at = (p: GridPoint) => centres[p.x][p.y];
+
+    const bot = play.states.get(BOT_ID);
+    if (bot && move.botTo) {
+      paintBot(ctx, {
+        from: at(move.botFrom ?? move.botTo),
+        to: at(move.botTo),
+        progress: move.botProgress.value,
+        innerRadius: r,
+        botColour: colours.botColour,
+      });
+    }
+
+    const player = play.states.get(PLAYER_ID);
+    if (player) {
+      const path = pathCentres(centres, player.pathPnts);
+      const moveOrigin = at(player.currentPnt);
+      const moveProgress = move.isMoving ? move.moveProgress.value : 1;
+      this.lastLayout = paintPath(ctx, {
+        path,
+        moveOrigin,
+        movingBack: move.movingBack,
+        moveProgress,
+        innerRadius: r,
+        pointerColour: colourVariant(0, colours.pointerColour),
+        pathColour: colours.pathColour,
+      });
+      if (hasMode(play.game, 'hidden') && !play.reviewing.value) {
+        paintFog(ctx, size, {
+          torches: play.torches.value.map(at),
+          path,
+          moveOrigin,
+          moveProgress,
+          innerRadius: r,
+          coverColour: colours.coverColour,
+        });
+      }
+    }
+
+    if (!play.reviewing.value && !play.playing.value) paintCover(ctx, size, colours.coverColour);
+  }
+
+  /** Sizes a canvas for crisp drawing at the screen's pixel ratio; true when it changed. */
+  private fit(layer: Layer, width: number, height: number, dpr: number): boolean {
+    const canvas = layer.canvas;
+    const pixelWidth = Math.max(1, Math.round(width * dpr));
+    const pixelHeight = Math.max(1, Math.round(height * dpr));
+    if (canvas.width === pixelWidth && canvas.height === pixelHeight) return false;
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    layer.key = undefined;
+    return true;
+  }
+
+  private clear(layer: Layer): void {
+    const ctx = layer.ctx;
+    if (!ctx) return;
+    const canvas = layer.canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const { width, height } = this.geometrySize;
+    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+  }
+}
