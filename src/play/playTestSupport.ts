@@ -20,6 +20,7 @@ import { seededRandom, type RandomSource } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';
 import type { SfxType } from '../sound/sfxType';
 import type { ReportRecord } from '../stats/reportRecord';
+import type { ScoreRecord } from '../stats/scoreRecord';
 import { RoundRecord } from '../storage/records/roundRecord';
 import { MoveController } from './moveController';
 import { PlayController } from './playController';
@@ -274,6 +275,8 @@ export class PlayHarness {
   readonly sounds: SfxType[] = [];
   readonly messages: string[] = [];
   readonly scoreScreens: ScoreScreenExtra[] = [];
+  /** The round scores behind each score screen opened. */
+  readonly levelResults: ScoreRecord[][] = [];
   closedScreens = 0;
   readonly records: PlayRecords;
   readonly settings: { autoMove: { value: boolean }; config: { value: GameConfig } };
@@ -297,7 +300,10 @@ export class PlayHarness {
       sound: { play: (sfx) => void this.sounds.push(sfx) },
       showMessage: (text) => void this.messages.push(text),
       navigation: {
-        openScoreScreen: (extra) => void this.scoreScreens.push(extra),
+        openScoreScreen: (extra) => {
+          this.scoreScreens.push(extra);
+          this.levelResults.push([...this.play.scores]);
+        },
         closeTopScreen: () => void this.closedScreens++,
       },
       ads: options.ads,
@@ -319,7 +325,16 @@ export class PlayHarness {
     this.viewSize = size;
   }
 
-  private readonly viewSize: { w: number; h: number };
+  private viewSize: { w: number; h: number };
+
+  /** The device turns: the view stops play, recomputes its geometry after a quiet time, resumes. */
+  async rotate(): Promise<void> {
+    this.viewSize = { w: this.viewSize.h, h: this.viewSize.w };
+    this.view.geometryInvalidated();
+    await this.wait(500);
+    this.view.geometryReady(this.geometry());
+    await this.wait(20);
+  }
 
   /** The screen opens: the view attaches and, once its geometry is ready, play begins. */
   async open(): Promise<this> {
@@ -401,7 +416,7 @@ export class PlayHarness {
   }
 }
 
-/** Runs pending promise work (several rounds, for chains of awaits). */
+/** Runs pending promise work: every microtask queued before the next turn of the event loop. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }
