@@ -8,8 +8,10 @@ export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private pos = 0;
+  private readonly initialSize: number;
 
   constructor(initialSize = 4096) {
+    this.initialSize = initialSize;
     this.buffer = new Uint8Array(initialSize);
     this.view = new DataView(this.buffer.buffer);
   }
@@ -18,9 +20,13 @@ export class BinaryWriter {
     return this.pos;
   }
 
-  /** Forgets what was written, keeping the memory. */
-  reset(): void {
+  /** Forgets what was written; memory beyond `keepAtMost` bytes goes back to the initial size. */
+  reset(keepAtMost = Infinity): void {
     this.pos = 0;
+    if (this.buffer.length > keepAtMost) {
+      this.buffer = new Uint8Array(this.initialSize);
+      this.view = new DataView(this.buffer.buffer);
+    }
   }
 
   /** The bytes written so far; a view valid until the next write. */

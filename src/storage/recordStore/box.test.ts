@@ -288,6 +288,18 @@ describe('clear', () => {
     await expect(box.clear()).rejects.toThrow('Could not clear box');
     expect(box.get(1)).toBe('a');
   });
+
+  it('empties memory with the file when only making it durable fails', async () => {
+    const { files, store } = makeStore();
+    const box = await store.openBox('things');
+    await box.put(1, 'a');
+    files.failNext('flush', BOX);
+    await expect(box.clear()).rejects.toThrow('durably');
+    expect(box.length).toBe(0);
+    await box.put(2, 'b');
+    await box.close();
+    expect((await store.openBox('things')).keys()).toEqual([2]);
+  });
 });
 
 describe('compaction', () => {

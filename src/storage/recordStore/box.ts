@@ -9,6 +9,9 @@ import { ValueWriter } from './values';
 
 export const log = Logger.get('RecordStore');
 
+/** A write buffer grown past this by a large batch is given back before the next one. */
+const LARGE_BUFFER = 1 << 20;
+
 /** Compaction copies frames through buffers of this size. */
 export const COMPACTION_CHUNK = 64000;
 
@@ -138,17 +141,22 @@ export class Box<V = unknown> {
       const handle = this.usableHandle();
       try {
         await handle.truncate(0);
-        if (this.ctx.flushWrites) await handle.flush();
       } catch (e) {
-        // The file may or may not be empty now; the next write cuts it at the old offset.
-        this.dirtyTail = true;
         throw new RecordStoreError(`Could not clear box "${this.name}".`, { cause: e });
       }
+      // The file is empty now, so memory follows even if making that durable fails below.
       this.dirtyTail = false;
       const count = this.entries.size;
       this.entries.clear();
       this.ctx.deletedEntries = 0;
       this.ctx.writeOffset = 0;
+      if (this.ctx.flushWrites) {
+        try {
+          await handle.flush();
+        } catch (e) {
+          throw new RecordStoreError(`Could not clear box "${this.name}" durably.`, { cause: e });
+        }
+      }
       return count;
     });
   }
@@ -221,7 +229,7 @@ export class Box<V = unknown> {
     // Everything is encoded before the file is touched: a value that cannot be written
     // fails the batch with nothing written.
     const writer = this.writer;
-    writer.reset();
+    writer.reset(LARGE_BUFFER);
     const lengths: number[] = [];
     for (const [key, value] of batch) lengths.push(writeFrame(writer, key, value));
 
