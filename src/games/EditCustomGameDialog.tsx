@@ -125,6 +125,7 @@ export function EditCustomGameDialog({
               max={1}
               step={1 / SLIDER_STEPS}
               marks
+              color="secondary"
               disabled={renaming}
               valueLabelDisplay="auto"
               aria-labelledby={`weight-${mode}`}

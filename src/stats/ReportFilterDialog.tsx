@@ -67,13 +67,17 @@ export function ReportFilterDialog<G extends Game>({
         <FormGroup>
           <FormControlLabel
             label={OVERALL}
-            control={<Checkbox checked={overall} onChange={(_e, v) => setAll(v)} />}
+            control={
+              <Checkbox color="secondary" checked={overall} onChange={(_e, v) => setAll(v)} />
+            }
           />
           {[...flags].map(([game, flag]) => (
             <FormControlLabel
               key={game.id}
               label={displayName(game.name)}
-              control={<Checkbox checked={flag} onChange={(_e, v) => setOne(game, v)} />}
+              control={
+                <Checkbox color="secondary" checked={flag} onChange={(_e, v) => setOne(game, v)} />
+              }
             />
           ))}
         </FormGroup>

@@ -118,11 +118,21 @@ export function ReportScreen({
             zIndex: 1,
           }}
         >
-          <Fab variant="extended" color="secondary" onClick={onSwitchView}>
+          <Fab
+            variant="extended"
+            color="secondary"
+            sx={{ textTransform: 'none' }}
+            onClick={onSwitchView}
+          >
             {compareView ? <CompareArrowsIcon sx={{ mr: 1 }} /> : <ViewAgendaIcon sx={{ mr: 1 }} />}
             {`${compareView ? 'Compare' : 'Normal'} View`}
           </Fab>
-          <Fab variant="extended" color="secondary" onClick={() => void onFilters()}>
+          <Fab
+            variant="extended"
+            color="secondary"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void onFilters()}
+          >
             <FilterListIcon sx={{ mr: 1 }} />
             Filters
           </Fab>
