@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { MODES, MODE_NAMES, type Mode } from '../model/enums';
+import { Logger, errorText } from '../platform/logging';
 import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import {
@@ -20,6 +21,8 @@ import {
   isNameFieldValid,
   type CustomGame,
 } from './customGame';
+
+const log = Logger.get('DropDialogs');
 
 export const INVALID_NAME = 'Invalid! Give a unique name';
 export const SAVE_FAILED = 'Could not save the game';
@@ -72,6 +75,9 @@ export function EditCustomGameDialog({
         showMessage(`${result.game.name} maze game ${renaming ? 'renamed' : 'created'}`);
         handle.close(result.game);
       }
+    } catch (e) {
+      log.severe(`Saving the game failed: ${errorText(e)}`, e);
+      showMessage(SAVE_FAILED);
     } finally {
       setBusy(false);
     }

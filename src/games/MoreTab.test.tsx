@@ -12,7 +12,7 @@ import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { PrefKey, setPreferencesBackend } from '../storage/preferencesStore';
 import { CustomGame } from './customGame';
-import { MoreTab } from './MoreTab';
+import { GAMES_UNREADABLE, MoreTab } from './MoreTab';
 
 vi.mock('../app/navigation', () => ({ pushNamed: vi.fn(() => Promise.resolve()) }));
 
@@ -104,4 +104,15 @@ describe('More tab', () => {
     expect(vi.mocked(pushNamed).mock.calls[0][0]).toBe('level');
     expect((vi.mocked(pushNamed).mock.calls[0][1] as CustomGame).name).toBe('Night walk');
   });
+
+  it.each(['Custom Games', 'Create Game'])(
+    '"%s" says so when the stored games cannot be read',
+    async (button) => {
+      backend.failWith = new Error('storage gone');
+      renderTab();
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(currentMessage.value?.text).toBe(GAMES_UNREADABLE));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });

@@ -5,11 +5,21 @@ import { useAppServices, useObservable } from '../app/services';
 import { pushNamed } from '../app/navigation';
 import { showMessage } from '../app/messages';
 import { argbToCss } from '../drawing/colour';
+import { Logger, errorText } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { getGames, type CustomGame } from './customGame';
 import { openCustomGamesDialog } from './CustomGamesDialog';
 import { startDailyChallenge, systemClock, type Clock } from './dailyChallenge';
 import { openEditCustomGameDialog } from './EditCustomGameDialog';
+
+const log = Logger.get('DropDialogs');
+
+export const GAMES_UNREADABLE = 'Games could not be read';
+
+function gamesUnreadable(e: unknown): void {
+  log.severe(`The custom games could not be read: ${errorText(e)}`, e);
+  showMessage(GAMES_UNREADABLE);
+}
 
 export interface MoreTabProps {
   readonly clock?: Clock;
@@ -44,12 +54,18 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
 
   const onCustomGames = () => {
     playButtonSound();
-    void openCustomGamesDialog({ playButtonSound, openLevel });
+    openCustomGamesDialog({ playButtonSound, openLevel }).catch(gamesUnreadable);
   };
 
   const onCreateGame = async () => {
     playButtonSound();
-    const offeredNames = (await getGames(true)).map((g) => g.name);
+    let offeredNames: string[];
+    try {
+      offeredNames = (await getGames(true)).map((g) => g.name);
+    } catch (e) {
+      gamesUnreadable(e);
+      return;
+    }
     await openEditCustomGameDialog({ offeredNames, playButtonSound });
   };
 
