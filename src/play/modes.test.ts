@@ -375,6 +375,29 @@ describe('the bot', () => {
     expect(h.play.scores.at(-1)!.completed).toBe(1);
   });
 
+  it("takes checkpoints on its own way, silently, without moving the player's end", async () => {
+    const stages = drawnMaze(`
++--+--+--+--+--+
+|S  1  2     E |
++--+--+--+--+--+
+`);
+    const h = await new PlayHarness({
+      game: mixedGame([
+        ['botDuel', 0.5],
+        ['checkpoint', 0.5],
+      ]),
+      mazes: [stages],
+    }).open();
+    await h.wait(h.view.stepDuration + 40);
+    expect(h.play.bot!.endPnt).toBe(pt(2, 0));
+    expect(h.play.bot!.stepsGrid).not.toBe(h.play.player.stepsGrid);
+    expect(h.play.player.endPnt).toBe(pt(1, 0));
+    expect(h.sounds).not.toContain('collect');
+    await h.wait(4 * (h.view.stepDuration + 20));
+    expect(h.play.roundOver.value).not.toBe('none');
+    expect(h.play.scores[0].completed).toBe(0);
+  });
+
   it('stays put on a cell without exits', async () => {
     const boxed = drawnMaze(`
 +--+--+--+

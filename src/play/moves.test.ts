@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pt } from '../model';
+import { MazeGenerator } from '../algorithms';
+import { cellCentres } from '../drawing/cellGeometry';
+import { pt, SHAPES } from '../model';
+import { seededRandom } from '../platform/random';
 import { drawnMaze, PlayHarness } from './playTestSupport';
 import { swipeAngle, swipeDirection } from './swipe';
 
@@ -83,6 +86,24 @@ describe('moves on the maze view', () => {
     // Away from the end: one mistake for the swipe, none for the automatic steps.
     expect(h.play.roundMistakes).toBe(1);
     expect(h.play.levelMistakes.value).toBe(1);
+  });
+
+  it('stops an automatic run at a fork and turns a corner on its own, heard at each turn', async () => {
+    // From S the corridor bends down at (2,0) and forks at (2,2).
+    const bend = drawnMaze(`
++--+--+--+--+
+|S       |E |
++--+--+  +  +
+|     |  |  |
++  +--+  +  +
+|           |
++--+--+--+--+
+`);
+    const h = await new PlayHarness({ mazes: [bend], autoMove: true }).open();
+    await h.walk('right');
+    expect(h.path).toEqual([pt(0, 0), pt(1, 0), pt(2, 0), pt(2, 1), pt(2, 2)]);
+    expect(h.sounds.filter((s) => s === 'pointer')).toHaveLength(2);
+    expect(h.view.nextDirection).toBeUndefined();
   });
 
   it('takes one step per swipe without the automatic move, each heard', async () => {
@@ -204,5 +225,33 @@ describe('moves on the maze view', () => {
     h.view.swipeEnded();
     await h.wait(500);
     expect(h.path).toEqual([pt(0, 0), pt(1, 0)]);
+  });
+});
+
+describe('swipes on generated mazes of every shape', () => {
+  it.each(
+    SHAPES.flatMap(
+      (shape) =>
+        [
+          [shape, 300, 600],
+          [shape, 600, 300],
+        ] as const,
+    ),
+  )('%s in a %i × %i view: a swipe toward an open neighbour goes there', (shape, w, h) => {
+    const maze = new MazeGenerator(new Map([['simple', 1]]), 30, seededRandom(7)).generate(shape);
+    const centres = cellCentres(maze.columns, maze.rows, shape, w, h);
+    let checked = 0;
+    for (const column of maze.grid) {
+      for (const cell of column) {
+        for (const [d, open] of cell.allowed) {
+          const n = cell.pnt.add(d);
+          if (!maze.isInside(n)) continue;
+          const angle = swipeAngle(centres[n.x][n.y], centres[cell.pnt.x][cell.pnt.y]);
+          expect(swipeDirection(angle, cell.pnt, maze, centres)).toBe(open ? d : undefined);
+          checked++;
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(maze.columns * maze.rows);
   });
 });

@@ -55,7 +55,7 @@ export class PlayController {
 
   // --- Set at every level start.
   /** The configuration when the level started; later changes of the setting wait for the next level. */
-  config!: GameConfig;
+  config: GameConfig;
   /** Seconds between end changes: level div 4 + 10. */
   endChangePeriod = 10;
   /** One record per scored round, in the order scored. */
@@ -112,6 +112,7 @@ export class PlayController {
     env: Partial<PlayEnvironment> = {},
   ) {
     this.env = defaultPlayEnvironment(env);
+    this.config = this.env.settings.config.value;
     this.generator = this.env.mazes(game.weights, level, this.env.random);
     this.parTime = parTime(level, game.weights, this.generator.columns);
     this.parMistakes = parMistakes(level, game.weights, this.generator.columns);

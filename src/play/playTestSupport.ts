@@ -75,7 +75,7 @@ export function drawnMaze(picture: string): Maze {
       if (x < columns - 1 && at(middle, 3 * x + 3) === ' ') allowed.set(pt(1, 0), true);
       const label = at(middle, 3 * x + 1);
       if (label !== ' ') labels.set(p, label);
-      if (at(middle, 3 * x + 2) !== ' ' || !' |'.includes(at(middle, 3 * x))) {
+      if (label === '|' || at(middle, 3 * x + 2) !== ' ' || !' |'.includes(at(middle, 3 * x))) {
         throw new Error(`cell (${x},${y}) of the drawn maze is out of line: "${middle}"`);
       }
       column.push(new MazeCell('empty', allowed, p, {}));
