@@ -10,8 +10,7 @@ import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-// The record store is wired in once its startup lands.
-const initRecordStore = () => Promise.resolve();
+import { initRecordStore } from './storage/storeStartup';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 
