@@ -81,6 +81,12 @@ export function closeAllModals(): void {
   }
 }
 
+/** Takes every dialog away at once, without closing animations (tests). */
+export function clearModals(): void {
+  closeAllModals();
+  modals.value = [];
+}
+
 /** Renders the dialogs of `showModal`; one host, inside the router and the theme. */
 export function ModalHost() {
   const entries = useSyncExternalStore(modals.subscribe, modals.get);

@@ -146,6 +146,11 @@ export function readExtra<N extends RouteName>(
   }
 }
 
+/** Forgets the values kept in memory, as a reload does (tests). */
+export function forgetRememberedExtras(): void {
+  memory.clear();
+}
+
 function storeExtra<N extends RouteName>(name: N, extra: RouteExtras[N]): StoredExtra {
   const key = `${Date.now().toString(36)}-${nextKey++}`;
   memory.set(key, extra);
@@ -208,8 +213,15 @@ export function routeOfPath(pathname: string): RouteName {
   return found ?? 'home';
 }
 
+/** The shown path without the router's base. */
+function shownPath(r: AppRouter): string {
+  const base = r.basename && r.basename !== '/' ? r.basename : '';
+  const path = r.state.location.pathname;
+  return base && path.startsWith(base) ? path.slice(base.length) || '/' : path;
+}
+
 function currentRoute(r: AppRouter): RouteName {
-  return routeOfPath(r.state.location.pathname);
+  return routeOfPath(shownPath(r));
 }
 
 /**
@@ -236,12 +248,13 @@ export function pushNamed<N extends RouteName>(name: N, extra?: RouteExtras[N]):
 
 /**
  * Closes the `count` topmost screens. Where this visit's history holds fewer (the page was
- * opened on a deeper address), the screen below is the route's parent, shown in place.
+ * opened on a deeper address), the screen below is the route's parent, shown in place. With
+ * `from`, nothing happens unless that route is the one shown when the pop's turn comes.
  */
-export function pop(count = 1): Promise<void> {
+export function pop(count = 1, from?: RouteName): Promise<void> {
   return enqueue(async (r) => {
     const { depth, extras } = screenState(r.state.location.state);
-    if (count <= 0) return;
+    if (count <= 0 || (from && currentRoute(r) !== from)) return;
     if (depth >= count) return historyBack(r, count);
     if (depth > 0) await historyBack(r, depth);
     let target: RouteName = currentRoute(r);
@@ -251,6 +264,9 @@ export function pop(count = 1): Promise<void> {
       const held = screenState(r.state.location.state).extras[ancestor] ?? extras[ancestor];
       if (held) kept[ancestor] = held;
     }
+    // The level screen under a play screen shows the game being played.
+    const played = readExtra({ depth, extras }, 'play');
+    if (target === 'level' && !kept.level && played) kept.level = storeExtra('level', played.game);
     await r.navigate(ROUTES[target].path, { replace: true, state: { depth: 0, extras: kept } });
   });
 }
@@ -261,7 +277,7 @@ export function closeAllScreens(): Promise<void> {
   return enqueue(async (r) => {
     const { depth } = screenState(r.state.location.state);
     if (depth > 0) await historyBack(r, depth);
-    if (r.state.location.pathname !== '/') {
+    if (shownPath(r) !== '/') {
       await r.navigate('/', { replace: true, state: { depth: 0, extras: {} } });
     }
   });

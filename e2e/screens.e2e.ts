@@ -1,0 +1,103 @@
+import type { storageTestApi } from '../src/storage/storeStartup';
+import { expect, preferenceEntries, test } from './fixtures';
+
+type StorageApi = typeof storageTestApi;
+
+const GAMES = [
+  'Bot Duel',
+  'Checkpoint',
+  'End Change',
+  'Farthest',
+  'Hidden',
+  'Portal',
+  'Simple',
+  'Trap',
+];
+
+test('home lists the eight games in mode order and leads to their levels', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  const panel = page.getByRole('tabpanel');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  expect(await panel.getByRole('button').allTextContents()).toEqual(GAMES);
+
+  await panel.getByRole('button', { name: 'End Change' }).click();
+  await expect(page.getByRole('heading', { name: 'End Change' })).toBeVisible();
+  const grid = page.getByRole('list', { name: 'Levels' });
+  await expect(grid.getByRole('button')).toHaveCount(100);
+  // 390 pixels wide: six columns.
+  await expect(grid).toHaveAttribute('data-columns', '6');
+
+  await grid.getByRole('button', { name: 'Level 12', exact: true }).click();
+  await expect(page.getByText('Level 12')).toBeVisible();
+  await expect(page).toHaveURL(/\/level\/play$/);
+
+  // Back returns screen by screen.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'End Change' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a reload keeps the chosen game; an address opened without one shows the defaults', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Portal' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Portal' })).toBeVisible();
+
+  await page.goto('/level');
+  await expect(page.getByRole('heading', { name: 'Simple' })).toBeVisible();
+  await page.goto('/level/play');
+  await expect(page.getByRole('heading', { name: 'Simple' })).toBeVisible();
+  await expect(page.getByText('Level 1', { exact: true })).toBeVisible();
+});
+
+test('the level tiles show the stored best scores as stars', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__meander?.storage !== undefined);
+  await page.evaluate(async () => {
+    const s = window.__meander!.storage as StorageApi;
+    for (const [level, score] of [
+      [1, 0.55],
+      [2, 0.75],
+      [3, 0.95],
+      [4, 0.54],
+    ]) {
+      const best = s.scoreRecord(score, 1, 0, 30, 0, level);
+      await s.storeLevelResult(
+        7,
+        level,
+        s.reportRecord(1, 1, score, 1, level, 0, 30, best),
+        'square',
+      );
+    }
+  });
+  await page.getByRole('button', { name: 'Simple' }).click();
+  const grid = page.getByRole('list', { name: 'Levels' });
+  await expect(grid.getByRole('button', { name: 'Level 1, 1 star' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Level 2, 2 stars' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Level 3, 3 stars' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Level 4', exact: true })).toBeVisible();
+});
+
+test('the player-level badge tells the progress within the level', async ({ page }) => {
+  await page.addInitScript(
+    (e) => e.forEach(([k, v]) => localStorage.setItem(k, v)),
+    preferenceEntries({ TotalPoints: 299 }),
+  );
+  await page.goto('/');
+  const badge = page.getByRole('button', { name: 'Player level 1' });
+  await expect(badge).toBeVisible();
+  await badge.click();
+  await expect(page.getByRole('status')).toHaveText('99.50% completed');
+  // Fifteen characters or more: two seconds.
+  await page.waitForTimeout(1700);
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 1500 });
+});

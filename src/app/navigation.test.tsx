@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
+import { builtInGame, displayName } from '../games/customGame';
+import { ScoreRecord } from '../stats/scoreRecord';
+import { Root } from './Root';
+import { appRoutes, ScreenFrame } from './routes';
+import {
+  closeAllScreens,
+  forgetRememberedExtras,
+  goBack,
+  pop,
+  pushNamed,
+  screenContext,
+  screenState,
+  type AppRouter,
+  type ScoreRouteExtra,
+} from './navigation';
+import { showModal, ModalDialog, clearModals } from './modal';
+import { testApp } from './testSupport';
+import { useBackHandler } from './useBackHandler';
+import { ManualScheduler } from '../platform/scheduler';
+import { DialogTitle } from '@mui/material';
+
+// The routes are under test, not the screens: these stand in for the play and score screens.
+vi.mock('../play/PlayScreen', () => ({
+  PlayScreen: ({ game, level }: { game: { name: string }; level: number }) => (
+    <main>
+      <h1>{displayName(game.name)}</h1>
+      <p>Level {level}</p>
+    </main>
+  ),
+}));
+vi.mock('../stats/ScoreScreen', () => ({
+  ScoreScreen: ({ extra }: { extra: ScoreRouteExtra }) => (
+    <p>{extra.score.score >= 0.7 ? 'You won!' : 'Better luck next time'}</p>
+  ),
+}));
+
+afterEach(() => {
+  cleanup();
+  clearModals();
+  forgetRememberedExtras();
+});
+
+const silentSound = () => ({ play: () => {}, attach: () => {}, dispose: () => {} });
+
+function mount(router: AppRouter, app = testApp()) {
+  render(
+    <Root
+      router={router}
+      progress={app.progress}
+      settings={app.settings}
+      makeSound={silentSound}
+      scheduler={new ManualScheduler()}
+    />,
+  );
+  return app;
+}
+
+function appAt(path: string, state?: unknown) {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [{ pathname: path, state }] });
+  return { router, app: mount(router) };
+}
+
+/** The history entry's state as it would come back after a reload: cloned, memory gone. */
+function reloaded(router: AppRouter) {
+  const { pathname } = router.state.location;
+  const state: unknown = router.state.location.state;
+  const saved: unknown = JSON.parse(JSON.stringify(state ?? null));
+  cleanup();
+  forgetRememberedExtras();
+  return appAt(pathname, saved);
+}
+
+const title = () => screen.getAllByRole('heading')[0].textContent;
+
+describe('routes opened without their extra', () => {
+  it('the level screen shows the built-in simple game', async () => {
+    appAt('/level');
+    expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
+  });
+
+  it('the play screen plays level 1 of the simple game', async () => {
+    appAt('/level/play');
+    expect(await screen.findByText('Level 1')).toBeTruthy();
+    expect(title()).toBe('Simple');
+  });
+
+  it('the score screen cannot show without its actions and leaves the play screen', async () => {
+    const { router } = appAt('/level/play/score', {
+      depth: 0,
+      extras: { play: { key: 'k', saved: { game: builtInGame('trap').toJsonText(), level: 9 } } },
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/level/play'));
+    expect(await screen.findByText('Level 9')).toBeTruthy();
+    expect(title()).toBe('Trap');
+  });
+
+  it('an unknown address goes home', async () => {
+    const { router } = appAt('/nowhere');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
+
+describe('pushNamed', () => {
+  it('carries the game to the level screen and keeps it through a reload', async () => {
+    const { router } = appAt('/');
+    (await screen.findByRole('button', { name: 'Portal' })).click();
+    expect(await screen.findByRole('heading', { name: 'Portal' })).toBeTruthy();
+    expect(screenState(router.state.location.state).depth).toBe(1);
+    reloaded(router);
+    expect(await screen.findByRole('heading', { name: 'Portal' })).toBeTruthy();
+  });
+
+  it('opens play with its pair, and keeps the pair through a reload', async () => {
+    const { router } = appAt('/');
+    await act(() => pushNamed('play', { game: builtInGame('hidden'), level: 37 }));
+    expect(await screen.findByText('Level 37')).toBeTruthy();
+    expect(title()).toBe('Hidden');
+    reloaded(router);
+    expect(await screen.findByText('Level 37')).toBeTruthy();
+    // The level screen below a play screen opened from home shows the same game.
+    await act(() => pop());
+    expect(await screen.findByRole('heading', { name: 'Hidden' })).toBeTruthy();
+  });
+
+  it('shows the score screen over a play screen that stays mounted, and closes both', async () => {
+    const { router } = appAt('/');
+    await act(() => pushNamed('level', builtInGame('simple')));
+    await act(() => pushNamed('play', { game: builtInGame('simple'), level: 4 }));
+    const playMain = await screen.findByText('Level 4');
+    const depth = screenState(router.state.location.state).depth;
+    const retryLevel = vi.fn();
+    const extra: ScoreRouteExtra = {
+      context: screenContext('play', depth),
+      score: new ScoreRecord(0.8, 1, 0, 30, 0, 4),
+      retryLevel,
+      reviewGame: () => {},
+      canReviewGame: false,
+      game: builtInGame('simple'),
+    };
+    await act(() => pushNamed('score', extra));
+    expect(await screen.findByText('You won!')).toBeTruthy();
+    expect(screen.getByText('Level 4', { ignore: false })).toBe(playMain);
+    expect(router.state.location.pathname).toBe('/level/play/score');
+
+    await act(() => extra.context.close());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/level'));
+    expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
+  });
+
+  it('keeps the play screen and its page when the theme changes', async () => {
+    const { app } = appAt('/level/play');
+    const before = await screen.findByText('Level 1');
+    act(() => {
+      app.settings.theme.value = 'wooden';
+    });
+    expect(screen.getByText('Level 1')).toBe(before);
+  });
+});
+
+describe('closing screens', () => {
+  it('"Exit" closes every screen back to home', async () => {
+    const { router } = appAt('/');
+    await act(() => pushNamed('level', builtInGame('trap')));
+    await act(() => pushNamed('play', { game: builtInGame('trap'), level: 2 }));
+    void showModal<void>((h) => <ModalDialog handle={h} aria-label="A dialog" />);
+    await act(() => closeAllScreens());
+    expect(router.state.location.pathname).toBe('/');
+    expect(screenState(router.state.location.state).depth).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('"Exit" from a page opened deep goes home in place', async () => {
+    const { router } = appAt('/level/play');
+    await act(() => closeAllScreens());
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('a pop from a page opened deep shows the parent route in place', async () => {
+    const { router } = appAt('/level/play', {
+      depth: 0,
+      extras: {
+        play: { key: 'p', saved: { game: builtInGame('farthest').toJsonText(), level: 3 } },
+      },
+    });
+    await act(() => pop());
+    expect(router.state.location.pathname).toBe('/level');
+    expect(await screen.findByRole('heading', { name: 'Farthest' })).toBeTruthy();
+  });
+});
+
+describe('the back action', () => {
+  function Guarded({ onBack }: { onBack: () => void }) {
+    useBackHandler(onBack);
+    return <p>{useLocation().pathname}</p>;
+  }
+
+  function guardedApp(onBack: () => void) {
+    const routes: RouteObject[] = [
+      {
+        path: '/',
+        element: <ScreenFrame />,
+        children: [
+          { index: true, element: <p>home</p> },
+          { path: 'level', element: <Guarded onBack={onBack} /> },
+        ],
+      },
+    ];
+    const router = createMemoryRouter(routes);
+    mount(router);
+    return router;
+  }
+
+  it('is refused on a screen that handles it, which is told instead', async () => {
+    const onBack = vi.fn();
+    const router = guardedApp(onBack);
+    await act(() => pushNamed('level', builtInGame('simple')));
+    expect(await screen.findByText('/level')).toBeTruthy();
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(onBack).toHaveBeenCalledOnce());
+    expect(router.state.location.pathname).toBe('/level');
+    act(() => goBack());
+    expect(onBack).toHaveBeenCalledTimes(2);
+    // The screen's own way out passes.
+    await act(() => pop());
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('closes an open dialog first and stays on the screen', async () => {
+    const onBack = vi.fn();
+    const router = guardedApp(onBack);
+    await act(() => pushNamed('level', builtInGame('simple')));
+    act(() => {
+      void showModal<void>((h) => (
+        <ModalDialog handle={h} aria-labelledby="question">
+          <DialogTitle id="question">Question</DialogTitle>
+        </ModalDialog>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: 'Question' })).toBeTruthy();
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(router.state.location.pathname).toBe('/level');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,142 @@
+import { useEffect, useMemo } from 'react';
+import { Box } from '@mui/material';
+import {
+  Navigate,
+  Outlet,
+  createBrowserRouter,
+  useBlocker,
+  useLocation,
+  type RouteObject,
+} from 'react-router';
+import { HomeScreen } from '../games/HomeScreen';
+import { LevelScreen } from '../games/LevelScreen';
+import { PlayScreen } from '../play/PlayScreen';
+import { ReportScreen } from '../stats/ReportScreen';
+import { ScoreScreen } from '../stats/ScoreScreen';
+import { SettingsButton } from '../settings/SettingsButton';
+import { ModalHost } from './modal';
+import {
+  DEFAULT_EXTRAS,
+  handleRefusedBack,
+  pop,
+  readExtra,
+  routeChain,
+  routeOfPath,
+  screenContext,
+  screenState,
+  shouldRefuseBack,
+  type AppRouter,
+  type RouteName,
+} from './navigation';
+
+/** Refuses a step back in history while a dialog or a screen takes the back itself. */
+function BackGuard() {
+  const blocker = useBlocker(({ historyAction }) => shouldRefuseBack(historyAction));
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    handleRefusedBack();
+  }, [blocker]);
+  return null;
+}
+
+/** Every screen sits in this frame, with the dialogs above it. */
+export function ScreenFrame() {
+  return (
+    <Box sx={{ height: '100dvh', overflow: 'hidden', position: 'relative' }}>
+      <Outlet />
+      <ModalHost />
+      <BackGuard />
+    </Box>
+  );
+}
+
+/** How far down the stack a route of the current location sits. */
+function useRouteDepth(route: RouteName): number {
+  const location = useLocation();
+  const { depth } = screenState(location.state);
+  const above = routeChain(routeOfPath(location.pathname)).length - routeChain(route).length;
+  return Math.max(0, depth - above);
+}
+
+function LevelRoute() {
+  const location = useLocation();
+  const game = readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
+  return <LevelScreen key={game.toJsonText()} game={game} />;
+}
+
+function PlayRoute() {
+  const location = useLocation();
+  const extra = readExtra(location.state, 'play') ?? DEFAULT_EXTRAS.play;
+  // A new push of "play" (the next level) makes a new screen; the score screen above does not.
+  const key = screenState(location.state).extras.play?.key ?? 'default';
+  const depth = useRouteDepth('play');
+  const context = useMemo(() => screenContext('play', depth), [depth]);
+  const covered = routeOfPath(location.pathname) !== 'play';
+  return (
+    <>
+      <Box inert={covered} aria-hidden={covered || undefined} sx={{ height: '100%' }}>
+        <PlayScreen key={key} game={extra.game} level={extra.level} context={context} />
+      </Box>
+      <Outlet />
+    </>
+  );
+}
+
+function ScoreRoute() {
+  const location = useLocation();
+  const extra = readExtra(location.state, 'score');
+  // Its actions live only as long as the page: after a reload the play screen shows again.
+  useEffect(() => {
+    if (!extra) void pop(1, 'score');
+  }, [extra]);
+  if (!extra) return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: (t) => t.zIndex.appBar + 1,
+        bgcolor: 'background.default',
+      }}
+    >
+      <ScoreScreen extra={extra} />
+    </Box>
+  );
+}
+
+function ReportRoute() {
+  return <ReportScreen actions={<SettingsButton showReset={false} showConfiguration />} />;
+}
+
+export const appRoutes: RouteObject[] = [
+  {
+    path: '/',
+    element: <ScreenFrame />,
+    children: [
+      { index: true, element: <HomeScreen /> },
+      { path: 'report', element: <ReportRoute /> },
+      {
+        path: 'level',
+        children: [
+          { index: true, element: <LevelRoute /> },
+          {
+            path: 'play',
+            element: <PlayRoute />,
+            children: [{ path: 'score', element: <ScoreRoute /> }],
+          },
+        ],
+      },
+      { path: '*', element: <Navigate to="/" replace /> },
+    ],
+  },
+];
+
+let browserRouter: AppRouter | undefined;
+
+/** The application's one router, on the browser's history under the base URL. */
+export function appRouter(): AppRouter {
+  return (browserRouter ??= createBrowserRouter(appRoutes, {
+    basename: import.meta.env.BASE_URL.replace(/\/$/, '') || '/',
+  }));
+}

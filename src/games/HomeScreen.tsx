@@ -1,0 +1,71 @@
+import { useState, type ReactNode } from 'react';
+import { Box, Stack, Tab, Tabs } from '@mui/material';
+import { BannerSlot } from '../ads/BannerSlot';
+import { buildSettings } from '../app/buildSettings';
+import { pushNamed } from '../app/navigation';
+import { TitleBar } from '../app/TitleBar';
+import { BUILT_IN_GAMES, displayName } from './customGame';
+import { HomeScreenActions } from './HomeScreenActions';
+import { BigMenuButton } from './HomeScreenButton';
+import { MoreTab } from './MoreTab';
+
+type HomeTab = 'home' | 'more';
+
+/** The tab shown when the player comes back to the home screen during this visit. */
+let lastTab: HomeTab = 'home';
+
+export interface HomeScreenProps {
+  /** The "More" tab's content: the daily challenge and the custom games. */
+  more?: ReactNode;
+  /** The banner at the bottom; tests leave it out. */
+  banner?: ReactNode;
+}
+
+/** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
+export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+  const [tab, setTab] = useState<HomeTab>(lastTab);
+  const choose = (next: HomeTab) => {
+    lastTab = next;
+    setTab(next);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
+      <Tabs
+        value={tab}
+        onChange={(_, next: HomeTab) => choose(next)}
+        variant="fullWidth"
+        textColor="inherit"
+        indicatorColor="secondary"
+        sx={{
+          flexShrink: 0,
+          '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
+        }}
+      >
+        <Tab value="home" label="Home" id="home-tab" aria-controls="home-panel" />
+        <Tab value="more" label="More" id="more-tab" aria-controls="more-panel" />
+      </Tabs>
+      <Box
+        role="tabpanel"
+        id={`${tab}-panel`}
+        aria-labelledby={`${tab}-tab`}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2 }}
+      >
+        {tab === 'home' ? (
+          <Stack spacing={2} sx={{ alignItems: 'center' }}>
+            {BUILT_IN_GAMES.map((game) => (
+              <BigMenuButton
+                key={game.id}
+                label={displayName(game.name)}
+                onPress={() => void pushNamed('level', game)}
+              />
+            ))}
+          </Stack>
+        ) : (
+          <Box sx={{ maxWidth: 452, mx: 'auto' }}>{more}</Box>
+        )}
+      </Box>
+      {banner}
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { closeAllScreens } from '../app/navigation';
+import { Logger, errorText } from '../platform/logging';
+import { clearRounds } from '../storage';
+
+interface AppPlugin {
+  exitApp(): Promise<void>;
+}
+
+const App = registerPlugin<AppPlugin>('App');
+const log = Logger.get('Settings');
+
+export interface ExitDeps {
+  clearRounds: () => Promise<boolean>;
+  /** Whether the game runs as a packaged app that can leave by itself. */
+  canExitApp: () => boolean;
+  exitApp: () => Promise<void>;
+  closeAllScreens: () => Promise<void>;
+}
+
+export const platformExit: ExitDeps = {
+  clearRounds,
+  canExitApp: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App'),
+  exitApp: () => App.exitApp(),
+  closeAllScreens,
+};
+
+/**
+ * Leaves the game: forgets the kept rounds, then closes every screen. A packaged app then ends;
+ * a web page cannot close itself, so it stays on the home screen.
+ */
+export async function exitGame(deps: ExitDeps = platformExit): Promise<void> {
+  try {
+    await deps.clearRounds();
+  } catch (e) {
+    log.warning(`Kept rounds could not be cleared on exit: ${errorText(e)}`);
+  }
+  await deps.closeAllScreens();
+  if (!deps.canExitApp()) return;
+  try {
+    await deps.exitApp();
+  } catch (e) {
+    log.warning(`The app could not be left: ${errorText(e)}`);
+  }
+}
