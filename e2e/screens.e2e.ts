@@ -31,12 +31,23 @@ test('home lists the eight games in mode order and leads to their levels', async
   await expect(grid).toHaveAttribute('data-columns', '6');
 
   await grid.getByRole('button', { name: 'Level 12', exact: true }).click();
-  await expect(page.getByText('Level 12')).toBeVisible();
   await expect(page).toHaveURL(/\/level\/play$/);
+  const playTitle = page.getByRole('heading', { name: 'End Change' });
+  await playTitle.click();
+  await expect(page.getByRole('heading', { name: '12', exact: true })).toBeVisible();
 
-  // Back returns screen by screen.
+  // The browser's back is refused on the play screen: it asks first.
   await page.goBack();
+  const exit = page.getByRole('dialog', { name: 'Exit' });
+  await expect(exit).toBeVisible();
+  await expect(page).toHaveURL(/\/level\/play$/);
+  await page.goBack();
+  await expect(exit).toBeHidden();
+  await expect(page.getByRole('heading', { name: '12', exact: true })).toBeVisible();
+  await page.goBack();
+  await exit.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('heading', { name: 'End Change' })).toBeVisible();
+  await expect(page).toHaveURL(/\/level$/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
@@ -44,6 +55,7 @@ test('home lists the eight games in mode order and leads to their levels', async
 
 test('a reload keeps the chosen game; an address opened without one shows the defaults', async ({
   page,
+  context,
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Portal' }).click();
@@ -51,11 +63,14 @@ test('a reload keeps the chosen game; an address opened without one shows the de
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Portal' })).toBeVisible();
 
-  await page.goto('/level');
-  await expect(page.getByRole('heading', { name: 'Simple' })).toBeVisible();
-  await page.goto('/level/play');
-  await expect(page.getByRole('heading', { name: 'Simple' })).toBeVisible();
-  await expect(page.getByText('Level 1', { exact: true })).toBeVisible();
+  // A new tab on the address has no game with it.
+  const fresh = await context.newPage();
+  await fresh.goto('/level');
+  await expect(fresh.getByRole('heading', { name: 'Simple' })).toBeVisible();
+  const another = await context.newPage();
+  await another.goto('/level/play');
+  await another.getByRole('heading', { name: 'Simple' }).click();
+  await expect(another.getByRole('heading', { name: '1', exact: true })).toBeVisible();
 });
 
 test('the level tiles show the stored best scores as stars', async ({ page }) => {

@@ -36,7 +36,14 @@ async function countWrites(page: Page, key: string) {
       setItem.call(this, name, value);
     };
   }, key);
-  return () => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+  return {
+    writes: () => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes),
+    /** Forgets what was written so far (the test's own setup). */
+    forget: () =>
+      page.evaluate(() => {
+        (window as unknown as { __writes: string[] }).__writes.length = 0;
+      }),
+  };
 }
 
 test('the settings menu shows its entries on every screen', async ({ page, consoleErrors }) => {
@@ -80,6 +87,7 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
 
 test('a theme change applies at once and is there again after a reload', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(await background()).toBe('rgb(0, 0, 0)');
   await openSettings(page);
@@ -97,13 +105,14 @@ test('a theme change applies at once and is there again after a reload', async (
 });
 
 test('the volume slider stores the volume once, when it is let go', async ({ page }) => {
-  const writes = await countWrites(page, 'volumeKey');
+  const { writes, forget } = await countWrites(page, 'volumeKey');
   await page.addInitScript(
     (e) => e.forEach(([k, v]) => localStorage.setItem(k, v)),
     preferenceEntries({ volumeKey: 3 }),
   );
   await page.goto('/');
   await openSettings(page);
+  await forget();
   const slider = settingsMenu(page).locator('.MuiSlider-root');
   const box = (await slider.boundingBox())!;
   const at = (v: number) => box.x + (box.width * v) / 10;
@@ -147,12 +156,13 @@ test('the configuration dialog checks its fields and refuses what it cannot stor
   await expect(dialog.getByText('Invalid')).toBeHidden();
 
   await dialog.getByRole('switch', { name: /Enable Lives/ }).click();
-  const lives = dialog.getByLabel('Lives');
+  const lives = dialog.getByRole('textbox', { name: 'Lives' });
   await expect(lives).toBeFocused();
   await lives.fill('0');
   await expect(dialog.getByText('1 to 999')).toBeVisible();
+  await lives.fill('');
   await lives.pressSequentially('1234');
-  await expect(lives).toHaveValue('0');
+  await expect(lives).toHaveValue('123');
   await lives.fill('999');
   await expect(dialog.getByText('1 to 999')).toBeHidden();
 
@@ -160,10 +170,12 @@ test('the configuration dialog checks its fields and refuses what it cannot stor
   await dialog.getByRole('switch', { name: /Timer/ }).click();
   await expect(dialog.getByLabel('Time limit')).toHaveText('0:01:00');
   await dialog.getByRole('button', { name: 'Set time' }).click();
-  const picker = page.getByRole('dialog', { name: '0:01:00' });
+  const picker = page.getByRole('dialog', { name: 'Choose time' });
+  await expect(picker.getByRole('heading')).toHaveText('0:01:00');
   await picker.getByRole('listbox', { name: 'min' }).getByRole('option', { name: '00' }).click();
-  await expect(dialog.getByLabel('Time limit')).toHaveText('0:00:00');
+  await expect(picker.getByRole('heading')).toHaveText('0:00:00');
   await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog.getByLabel('Time limit')).toHaveText('0:00:00');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Configuration failed to save')).toBeVisible();
   await expect(dialog).toBeHidden();

@@ -160,7 +160,7 @@ describe('ConfigDialog', () => {
     const { user, app, closed } = openDialog({ ...DEFAULT_CONFIG, enableTimer: true, timer: 3600 });
     const limit = () => screen.getByLabelText('Time limit').textContent;
     await user.click(screen.getByRole('button', { name: 'Set time' }));
-    const picker = screen.getByRole('dialog', { name: '1:00:00' });
+    const picker = screen.getByRole('dialog', { name: 'Choose time' });
     const pick = (wheel: string, value: string) =>
       user.click(
         within(within(picker).getByRole('listbox', { name: wheel })).getByRole('option', {

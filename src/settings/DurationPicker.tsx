@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import { ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage } from '../app/messages';
 import { TIMER_LIMIT, formatTimer } from './configForm';
@@ -143,12 +143,17 @@ export function DurationPicker({ handle, initial, onChange }: DurationPickerProp
   return (
     <ModalDialog
       handle={handle}
-      aria-labelledby="duration-title"
+      slotProps={{ paper: { 'aria-label': 'Choose time' } }}
       transitionDuration={{ enter: 100 }}
     >
-      <DialogTitle id="duration-title" variant="largeText" sx={{ textAlign: 'center', pb: 0 }}>
+      <Typography
+        variant="largeText"
+        component="h2"
+        aria-live="polite"
+        sx={{ textAlign: 'center', pt: 2, px: 3 }}
+      >
         {formatTimer(seconds)}
-      </DialogTitle>
+      </Typography>
       <DialogContent sx={{ px: 2 }}>
         <Box
           sx={{
