@@ -1,0 +1,183 @@
+/**
+ * The play screen: one level of a game, with the maze, the bar of time, rounds and controls, a
+ * title that names the game or the level, and the exit question on every back.
+ */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import type { ScreenContext } from '../app/navigation';
+import { TitleBar } from '../app/TitleBar';
+import { useBackHandler } from '../app/useBackHandler';
+import { MazeView } from '../drawing/mazeView/MazeView';
+import type { CustomGame } from '../games/customGame';
+import { displayName } from '../games/customGame';
+import { Logger, errorText } from '../platform/logging';
+import { SettingsButton } from '../settings/SettingsButton';
+import { showExitDialog } from './ExitDialog';
+import { PlayBar } from './PlayBar';
+import type { PlayController } from './playController';
+import type { PlayEnvironment } from './playSeams';
+import { usePlayController } from './usePlayController';
+
+const log = Logger.get('PlayScreen');
+
+export interface PlayScreenProps {
+  /** The game being played. */
+  game: CustomGame;
+  /** The level, 1 to 100. */
+  level: number;
+  /**
+   * The screen's place in the stack: the score screen's extra carries it ("context"), and its
+   * `close()` closes the play screen with everything above it.
+   */
+  context: ScreenContext;
+  /** Replaces parts of the level's environment (tests). */
+  env?: Partial<PlayEnvironment>;
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size of an element, following its changes. */
+function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, Size] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      setSize((old) =>
+        old.width === rect.width && old.height === rect.height
+          ? old
+          : { width: rect.width, height: rect.height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** Shares of the width when sideways: the maze about 0.84, the bar about 0.2, fitted into one. */
+const SIDEWAYS_MAZE = 84;
+const SIDEWAYS_BAR = 20;
+
+/**
+ * Upright the bar sits on top (a ninth of the height) above the maze; sideways the maze sits on
+ * the left and the bar on the right. The maze view stays the same element either way, so
+ * turning the device only makes it recompute its geometry.
+ */
+export function playLayout({ width, height }: Size) {
+  const upright = height >= width;
+  const barWidth = upright ? width : (width * SIDEWAYS_BAR) / (SIDEWAYS_MAZE + SIDEWAYS_BAR);
+  const barHeight = upright ? height / 9 : height;
+  return { upright, barRow: barWidth > barHeight };
+}
+
+/** The title names the game; a press shows the level number instead, and back. */
+function PlayTitle({ game, level }: { game: CustomGame; level: number }) {
+  const [showName, setShowName] = useState(true);
+  const text = showName ? displayName(game.name) : String(level);
+  return (
+    <Typography variant="titleBar" component="h1" sx={{ minWidth: 0, display: 'flex' }}>
+      <Button
+        disableRipple
+        onClick={() => setShowName((shown) => !shown)}
+        sx={{
+          font: 'inherit',
+          color: 'inherit',
+          textTransform: 'none',
+          minWidth: 0,
+          maxWidth: '100%',
+          px: 1,
+          // A title, not a button to look at: no fill, and no pressed highlight.
+          bgcolor: 'transparent',
+          boxShadow: 'none',
+          '&:hover, &:active': { bgcolor: 'transparent', backgroundImage: 'none' },
+          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
+        }}
+      >
+        <Box
+          component="span"
+          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {text}
+        </Box>
+      </Button>
+    </Typography>
+  );
+}
+
+/** "Yes" of the exit question: the kept rounds go, then the play screen closes. */
+async function leaveLevel(play: PlayController, context: ScreenContext): Promise<void> {
+  try {
+    await play.env.records.clearRounds();
+  } catch (e) {
+    log.warning(`Kept rounds could not be cleared: ${errorText(e)}`, e);
+  }
+  await context.close();
+}
+
+export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
+  const play = usePlayController(game, level, context, env);
+  useBackHandler(() => void showExitDialog(() => leaveLevel(play, context)));
+  const [bodyRef, size] = useElementSize<HTMLDivElement>();
+  const { upright, barRow } = playLayout(size);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar
+        title={<PlayTitle game={game} level={level} />}
+        back
+        actions={<SettingsButton showReset={false} showConfiguration={false} />}
+      />
+      <Box
+        ref={bodyRef}
+        component="main"
+        data-layout={upright ? 'upright' : 'sideways'}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          // The bar comes first in the document either way; sideways it is drawn on the right.
+          flexDirection: upright ? 'column' : 'row-reverse',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          data-testid="play-bar"
+          sx={{
+            // A share of the body, padding included; the maze area takes the rest.
+            flex: `0 0 ${upright ? 100 / 9 : (100 * SIDEWAYS_BAR) / (SIDEWAYS_MAZE + SIDEWAYS_BAR)}%`,
+            minWidth: 0,
+            minHeight: 0,
+            p: 1,
+          }}
+        >
+          <PlayBar play={play} row={barRow} />
+        </Box>
+        <Box
+          data-testid="maze-area"
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            minHeight: 0,
+            p: 1,
+          }}
+        >
+          <MazeView play={play} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
