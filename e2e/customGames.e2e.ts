@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, preferenceEntries, test } from './fixtures';
 
 interface StoredGame {
@@ -31,13 +31,157 @@ async function setSlider(page: Page, mode: string, tenths: number): Promise<void
   await expect(slider).toHaveAttribute('aria-valuenow', String(tenths / 10));
 }
 
+const MOVES = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'] as const;
+type Move = (typeof MOVES)[number];
+const BACK: Record<Move, Move> = {
+  ArrowRight: 'ArrowLeft',
+  ArrowDown: 'ArrowUp',
+  ArrowLeft: 'ArrowRight',
+  ArrowUp: 'ArrowDown',
+};
+
+interface ViewState {
+  playing: boolean;
+  rows: number;
+  columns: number;
+  cell: { x: number; y: number };
+}
+
+/** The maze view as the test build shows it; undefined once the play screen has gone. */
+function viewState(page: Page): Promise<ViewState | undefined> {
+  return page.evaluate(() => {
+    const view = window.__meander?.mazeView as { snapshot(): ViewState } | undefined;
+    return location.pathname.endsWith('/play') ? view?.snapshot() : undefined;
+  });
+}
+
+/**
+ * Walks a square maze to its end with the arrow keys, depth first: a maze is a tree, so every
+ * step that is not the way back leads somewhere new. A blocked step leaves the pointer where it
+ * was at once; a step taken lasts 2100 ms divided by the larger side.
+ */
+async function solveMaze(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const view = window.__meander?.mazeView as { snapshot(): { ready: boolean } } | undefined;
+    return view?.snapshot().ready === true;
+  });
+  const first = (await viewState(page))!;
+  const stepMs = Math.floor(2100 / Math.max(first.rows, first.columns)) + 60;
+  const over = (s: ViewState | undefined) => !s || !s.playing;
+  const step = async (move: Move): Promise<ViewState | undefined> => {
+    const before = await viewState(page);
+    if (over(before)) return before;
+    await page.keyboard.press(move);
+    const after = await viewState(page);
+    if (over(after) || after!.cell.x !== before!.cell.x || after!.cell.y !== before!.cell.y) {
+      await page.waitForTimeout(stepMs);
+      return after;
+    }
+    return undefined;
+  };
+  const explore = async (cameBy: Move | undefined): Promise<boolean> => {
+    for (const move of MOVES) {
+      if (cameBy && move === BACK[cameBy]) continue;
+      const moved = await step(move);
+      if (moved === undefined) {
+        if (over(await viewState(page))) return true;
+        continue;
+      }
+      if (over(await viewState(page))) return true;
+      if (await explore(move)) return true;
+      await step(BACK[move]);
+    }
+    return false;
+  };
+  expect(await explore(undefined)).toBe(true);
+}
+
+interface StoredReport {
+  shape: string;
+  played: number;
+  won: number;
+  averageScore: number;
+  averageCompleted: number;
+  averageLevel: number;
+  averageLives: number;
+  averageTime: number;
+  best: {
+    score: number;
+    completed: number;
+    hints: number;
+    time: number;
+    lives: number;
+    level: number;
+  };
+}
+
+/** The game's one stored report, read through the record store. */
+async function storedReport(page: Page, gameId: number): Promise<StoredReport> {
+  const reports = await page.evaluate(async (id) => {
+    const s = window.__meander!.storage as {
+      reportsByShape: (games: { id: number }[]) => Promise<Map<string, Map<unknown, object>>>;
+    };
+    const byShape = await s.reportsByShape([{ id }]);
+    return [...byShape].flatMap(([shape, byGame]) =>
+      [...byGame.values()].map((r) => ({ shape, ...(JSON.parse(JSON.stringify(r)) as object) })),
+    );
+  }, gameId);
+  expect(reports).toHaveLength(1);
+  return reports[0] as StoredReport;
+}
+
+const two = (v: number) => v.toFixed(2);
+
+function statRowsOf(r: StoredReport): string[][] {
+  return [
+    ['Games Played', String(r.played)],
+    ['Games Won', String(r.won)],
+    ['Average Score', two(r.averageScore)],
+    ['Average Completed', two(r.averageCompleted)],
+    ['Average Difficulty', two(r.averageLevel)],
+    ['Average Lives', two(r.averageLives)],
+    ['Average Time', two(r.averageTime)],
+  ];
+}
+
+function bestRowsOf(b: StoredReport['best']): string[][] {
+  return [
+    ['Score', two(b.score)],
+    ['Difficulty', String(b.level)],
+    ['Completed', two(b.completed)],
+    ['Hints', String(b.hints)],
+    ['Lives', String(b.lives)],
+    ['Time', String(b.time)],
+  ];
+}
+
+/** The texts of a table, row by row. */
+function rows(table: Locator): Promise<string[][]> {
+  return table.evaluate((t) =>
+    [...t.querySelectorAll('tr')].map((r) =>
+      [...r.querySelectorAll('th, td')].map((c) => c.textContent ?? ''),
+    ),
+  );
+}
+
+const cardHeadings = (page: Page) =>
+  page.getByRole('main').getByRole('region').getByRole('heading', { level: 2 });
+
 const message = (page: Page, text: string) =>
   expect(page.locator('.MuiSnackbar-root').getByText(text, { exact: true })).toBeVisible();
 
-test('creates a custom game, filters its name, renames it and deletes it with its report', async ({
+test('creates a custom game, plays it, reports it, renames it and deletes it with its report', async ({
   page,
   consoleErrors,
 }) => {
+  test.setTimeout(120_000);
+  // Steps one cell per key press, so the walk below knows where each press led.
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    preferenceEntries({ autoMoveKey: false }),
+  );
   await openMore(page);
   await page.getByRole('button', { name: 'Create Game', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Create Game' });
@@ -67,12 +211,50 @@ test('creates a custom game, filters its name, renames it and deletes it with it
   expect(created.weights['[6]']).toBeCloseTo(1 / 1.1, 12);
   expect(created.deleteFlag).toBe(false);
 
-  // A tap opens its level screen.
+  // A tap opens its level screen; level 1 is played through to its end.
   await page.getByRole('button', { name: 'Custom Games', exact: true }).click();
   const list = page.getByRole('dialog', { name: 'Custom Games' });
   await list.getByRole('button', { name: 'Night Walk', exact: true }).click();
   await expect(page).toHaveURL(/\/level$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Night Walk' })).toBeVisible();
+  await page.getByRole('button', { name: 'Level 1', exact: true }).click();
+  await solveMaze(page);
+  await expect(page).toHaveURL(/\/level\/play\/score$/);
+
+  // The report shows what the level stored, in both views.
+  const stored = await storedReport(page, 101);
+  expect(stored).toMatchObject({ shape: 'square', played: 1, averageLevel: 1 });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/level$/);
+  await page.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(cardHeadings(page)).toHaveText(['Overall', 'Square']);
+  const statRows = statRowsOf(stored);
+  for (const label of ['Overall', 'Square']) {
+    expect(await rows(page.getByRole('table', { name: `${label} statistics` }))).toEqual([
+      ['Stats', 'Values'],
+      ...statRows,
+    ]);
+  }
+  await expect(page.getByRole('heading', { name: 'Best Score Night Walk' })).toHaveCount(2);
+  const bestRows = bestRowsOf(stored.best);
+  expect(await rows(page.getByRole('table', { name: 'Square best score' }))).toEqual([
+    ['Stats', 'Values'],
+    ...bestRows,
+  ]);
+  await page.getByRole('button', { name: 'Normal View', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Compare View', exact: true })).toBeVisible();
+  for (const [statName, value] of statRows) {
+    expect(await rows(page.getByRole('table', { name: statName, exact: true }))).toEqual([
+      ['', 'Values'],
+      ['Overall', value],
+      ['Square', value],
+    ]);
+  }
+  expect(await rows(page.getByRole('table', { name: 'Best Score', exact: true }))).toEqual([
+    ['', 'Overall', 'Square'],
+    ...bestRows.map(([n, v]) => [n, v, v]),
+  ]);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
 
@@ -100,16 +282,7 @@ test('creates a custom game, filters its name, renames it and deletes it with it
   await expect(list.getByRole('button', { name: 'Dawn Walk', exact: true })).toBeVisible();
   expect((await storedGames(page)).map((g) => [g.id, g.name])).toEqual([[101, 'Dawn Walk']]);
 
-  // Results of the game, stored through the real record store, go with "Delete Game & Report".
-  await page.evaluate(async () => {
-    const s = window.__meander!.storage as {
-      scoreRecord: (...f: number[]) => unknown;
-      reportRecord: (...f: unknown[]) => unknown;
-      storeLevelResult: (...a: unknown[]) => Promise<boolean>;
-    };
-    const best = s.scoreRecord(0.8, 1, 0, 35, 0, 4);
-    await s.storeLevelResult(101, 4, s.reportRecord(1, 1, 0.8, 1, 4, 0, 35, best), 'square');
-  });
+  // The results of the level go with "Delete Game & Report".
   await list.getByRole('button', { name: 'Delete Dawn Walk', exact: true }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete mode' });
   await expect(

@@ -10,10 +10,11 @@ async function pressDailyChallenge(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Daily Challenge', exact: true }).click();
 }
 
-/** A started challenge opens a level of some game; back leads home again. */
+/** A started challenge opens a level of some game; leaving it leads home again. */
 async function expectStarted(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/level\/play$/);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Exit' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole('tab', { name: 'More' }).click();
 }

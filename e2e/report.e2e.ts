@@ -10,6 +10,8 @@ async function storeResult(
   best: [number, number, number, number, number, number],
   shape: string,
 ): Promise<void> {
+  // The record store opens during start-up; its test handle appears once it is open.
+  await page.waitForFunction(() => window.__meander?.storage !== undefined);
   await page.evaluate(
     async ({ gameId, level, report, best, shape }) => {
       const s = window.__meander!.storage as {

@@ -106,12 +106,12 @@ export function NormalView({ stats }: { stats: Statistics<Game> }) {
 /** A column title turned by −60 degrees, so that many labels fit across a narrow card. */
 function TurnedTitle({ text }: { text: string }) {
   return (
-    <TableCell sx={{ height: 76, minWidth: 44, position: 'relative', px: 0.5 }}>
+    <TableCell sx={{ height: 76, minWidth: 40, position: 'relative' }}>
       <Box
         component="span"
         sx={{
           position: 'absolute',
-          left: '50%',
+          left: '30%',
           bottom: 8,
           whiteSpace: 'nowrap',
           transform: 'rotate(-60deg)',
@@ -126,6 +126,8 @@ function TurnedTitle({ text }: { text: string }) {
 
 /** One card per statistic with the labels side by side, then one table of the best rounds. */
 export function CompareView({ stats }: { stats: Statistics<Game> }) {
+  // No labels, no cards: the statistic cards would be empty tables.
+  if (stats.labels.length === 0) return null;
   return (
     <>
       {STAT_NAMES.map((name, s) => (
@@ -139,7 +141,12 @@ export function CompareView({ stats }: { stats: Statistics<Game> }) {
       ))}
       <StatCard heading="Best Score">
         <Box sx={{ overflowX: 'auto' }}>
-          <Table size="small" aria-label="Best Score">
+          <Table
+            size="small"
+            aria-label="Best Score"
+            // Narrow cells, so that four shapes' columns fit a 300-unit card.
+            sx={{ '& th, & td': { px: 0.5 }, '& tr > :first-of-type': { pl: 0 } }}
+          >
             <TableHead>
               <TableRow>
                 <TableCell />

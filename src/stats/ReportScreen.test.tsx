@@ -66,13 +66,16 @@ const best = new ScoreRecord(0.8, 1, 0, 35, 0, 4);
 const squareReport = new ReportRecord(2, 1, 0.5, 1, 4, 0, 35, best);
 
 describe('report screen', () => {
-  it('shows no cards without results, only the two buttons', async () => {
+  it('shows no cards without results, only the two buttons, in either view', async () => {
     renderScreen(sources({}).src);
     await waitFor(() => expect(screen.queryByLabelText('Loading report')).toBeNull());
     expect(cards()).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Report', level: 1 })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Normal View' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filters' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Normal View' }));
+    await screen.findByRole('button', { name: 'Compare View' });
+    await waitFor(() => expect(screen.queryByLabelText('Loading report')).toBeNull());
+    expect(cards()).toEqual([]);
   });
 
   it('shows Overall and Square with equal numbers for squares only, in both views', async () => {
