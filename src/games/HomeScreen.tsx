@@ -36,10 +36,11 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         onChange={(_, next: HomeTab) => choose(next)}
         variant="fullWidth"
         textColor="inherit"
-        indicatorColor="secondary"
         sx={{
           flexShrink: 0,
           '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
+          // The palette's primary is the background colour; the text colour shows on every theme.
+          '& .MuiTabs-indicator': { backgroundColor: 'text.primary' },
         }}
       >
         <Tab value="home" label="Home" id="home-tab" aria-controls="home-panel" />

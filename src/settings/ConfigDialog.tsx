@@ -11,7 +11,9 @@ import {
 } from '@mui/material';
 import DoneIcon from '@mui/icons-material/Done';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { useTheme } from '@mui/material/styles';
 import { SHAPES } from '../model/enums';
+import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { saveConfig } from '../app/loadSettings';
 import { showMessage } from '../app/messages';
 import { showModal, type ModalHandle } from '../app/modal';
@@ -59,6 +61,13 @@ function CountField(props: CountFieldProps) {
       inputRef={props.inputRef}
       fullWidth
       size="small"
+      sx={{
+        // The palette's primary is the background colour: focus shows in the text colour instead.
+        '& label.Mui-focused:not(.Mui-error)': { color: 'text.primary' },
+        '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) fieldset': {
+          borderColor: 'text.primary',
+        },
+      }}
       slotProps={{
         htmlInput: {
           maxLength: props.maxLength,
@@ -104,6 +113,7 @@ export interface ConfigDialogProps {
  */
 export function ConfigDialog({ handle }: ConfigDialogProps) {
   const { settings, sound } = useAppServices();
+  const ui = useTheme().meander.ui;
   const [pending, setPending] = useState<PendingConfig>(() => pendingFrom(settings.config.value));
   const [roundsText, setRoundsText] = useState(() => String(pending.rounds));
   const [livesText, setLivesText] = useState(() => String(pending.lives));
@@ -172,23 +182,31 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
       aria-label="Shape"
       sx={{ justifyContent: 'space-evenly' }}
     >
-      {SHAPES.map((shape, i) => (
-        <Chip
-          key={shape}
-          ref={i === 0 ? firstChip : undefined}
-          label={shape}
-          role="radio"
-          aria-checked={pending.shape === shape}
-          color={pending.shape === shape ? 'secondary' : 'default'}
-          variant="filled"
-          onClick={() => pending.shape !== shape && update({ shape })}
-          sx={{
-            typography: 'mediumText',
-            border: 'none',
-            fontWeight: pending.shape === shape ? 700 : 500,
-          }}
-        />
-      ))}
+      {SHAPES.map((shape, i) => {
+        const selected = pending.shape === shape;
+        return (
+          <Chip
+            key={shape}
+            ref={i === 0 ? firstChip : undefined}
+            label={shape}
+            role="radio"
+            aria-checked={selected}
+            variant="filled"
+            onClick={() => !selected && update({ shape })}
+            sx={{
+              typography: 'mediumText',
+              border: 'none',
+              color: 'text.primary',
+              fontWeight: selected ? 700 : 500,
+              bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.3 : 0.08)),
+              '&&:hover, &&.Mui-focusVisible': {
+                bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.36 : 0.14)),
+              },
+              '& .MuiChip-label': { px: 1.25 },
+            }}
+          />
+        );
+      })}
     </Stack>,
     <SwitchRow
       key="timer"
