@@ -335,8 +335,8 @@ test('"Delete Game" keeps the entry, marked deleted, and its id stays taken', as
     .getByRole('button', { name: 'Delete Game', exact: true })
     .click();
   await expect(list.getByRole('listitem')).toHaveText(['First']);
-  // A tap beside the dialog closes it.
-  await page.mouse.click(8, 8);
+  // The focus stayed in the list, so Escape closes it.
+  await page.keyboard.press('Escape');
   await expect(list).toBeHidden();
 
   // The next game takes the first free id, 103: deleted entries keep theirs.

@@ -49,6 +49,7 @@ export function CustomGamesDialog({
   deleteGame = deleteCustomGame,
 }: CustomGamesDialogProps) {
   const [games, setGames] = useState(initialGames);
+  const listRef = useRef<HTMLUListElement>(null);
   const empty = games.length === 0;
   useEffect(() => {
     if (empty) handle.close();
@@ -69,13 +70,16 @@ export function CustomGamesDialog({
       return;
     }
     setGames((list) => list.filter((g) => g.id !== game.id));
+    // The focused delete button goes with its row; keep the focus in the dialog so that the
+    // keyboard (and Escape) still reach it.
+    listRef.current?.focus();
   };
 
   return (
     <ModalDialog handle={handle} fullWidth maxWidth="xs" aria-labelledby="custom-games-title">
       <DialogTitle id="custom-games-title">Custom Games</DialogTitle>
       <DialogContent dividers sx={{ p: 0 }}>
-        <List>
+        <List ref={listRef} tabIndex={-1} sx={{ outline: 'none' }}>
           {games.map((game) => (
             <ListItem
               key={game.id}
