@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { goBack, pushNamed, type ScreenContext } from '../app/navigation';
+import { goBack, pushNamed, type ScoreRouteExtra, type ScreenContext } from '../app/navigation';
 import type { TestHooks } from '../app/testHooks';
 import { renderWithApp } from '../app/testSupport';
 import { builtInGame } from '../games/customGame';
@@ -196,8 +196,9 @@ describe('play screen', () => {
     act(() => play.finish());
     await pass(400);
     expect(pushNamed).toHaveBeenCalledTimes(1);
-    const [route, extra] = vi.mocked(pushNamed).mock.calls[0] as [string, Record<string, unknown>];
+    const [route, pushed] = vi.mocked(pushNamed).mock.calls[0];
     expect(route).toBe('score');
+    const extra = pushed as ScoreRouteExtra;
     expect(extra.context).toBe(context);
     expect(extra.game).toBe(game);
     expect(extra.canReviewGame).toBe(true);
