@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import * as navigation from '../app/navigation';
+import { renderWithApp, testApp } from '../app/testSupport';
+import { builtInGame } from './customGame';
+import { HomeScreen } from './HomeScreen';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('HomeScreen', () => {
+  it('lists the eight built-in games in mode order and opens a game with the button sound', async () => {
+    const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue();
+    const { app } = renderWithApp(<HomeScreen more={<p>more</p>} banner={null} />);
+    const panel = screen.getByRole('tabpanel');
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Bot Duel',
+      'Checkpoint',
+      'End Change',
+      'Farthest',
+      'Hidden',
+      'Portal',
+      'Simple',
+      'Trap',
+    ]);
+    await userEvent.setup().click(within(panel).getByRole('button', { name: 'End Change' }));
+    expect(push).toHaveBeenCalledWith('level', builtInGame('endChange'));
+    expect(app.sound.played).toEqual(['button']);
+  });
+
+  it('has the report, settings and player-level actions, in that order', () => {
+    renderWithApp(<HomeScreen more={null} banner={null} />);
+    const bar = screen.getByRole('banner');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Report', 'Settings', 'Player level 0']);
+  });
+
+  it('shows the "More" tab on request', async () => {
+    renderWithApp(<HomeScreen more={<p>Daily things</p>} banner={null} />);
+    expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'More' }));
+    expect(within(screen.getByRole('tabpanel')).getByText('Daily things')).toBeTruthy();
+  });
+
+  it('tells the player level from the points and the progress on a tap', async () => {
+    const app = testApp();
+    app.progress.addLevelPoints(299);
+    renderWithApp(<HomeScreen more={null} banner={null} />, app);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Player level 1' }));
+    expect((await screen.findByRole('status')).textContent).toBe('99.50% completed');
+  });
+});
