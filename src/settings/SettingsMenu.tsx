@@ -62,6 +62,7 @@ function ThemeRow() {
         disableUnderline
         value={theme}
         labelId="theme-label"
+        sx={{ '& .MuiSelect-select': { display: 'flex', alignItems: 'center', minHeight: 0 } }}
         renderValue={(t) => <Typography variant="smallText">{THEME_NAMES[t]}</Typography>}
         MenuProps={{ slotProps: { list: { 'aria-label': 'Themes' } } }}
       >
