@@ -88,8 +88,7 @@ export async function run(): Promise<void> {
       const registry = new AdapterRegistry();
       registry.register(scoreRecordAdapter);
       const times = await timeAsync(() => {
-        let frames = 0;
-        parseFrames(bytes, registry, () => frames++);
+        if (parseFrames(bytes, registry).entries.size !== 100_000) throw new Error('wrong count');
         return Promise.resolve();
       }, 9);
       console.log(

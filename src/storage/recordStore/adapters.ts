@@ -14,11 +14,23 @@ export interface RecordAdapter<T extends object = object> {
   readonly type: abstract new (...args: never[]) => T;
   read(reader: ValueReader): T;
   write(writer: ValueWriter, value: T): void;
+  /**
+   * Optional, for records that boxes hold by the thousand: when `read` would certainly accept
+   * the payload at the reader, moves the reader past it without building the record and
+   * answers true; opening a box then keeps the bytes and reads the record on first use.
+   * Answers false (or throws) whenever unsure, and the record is read at once, so that a
+   * record `read` refuses still fails the opening. It must never answer true for a payload
+   * that `read` refuses or reads to a different length.
+   */
+  skip?(reader: ValueReader): boolean;
 }
 
 /** The record types a store knows, by stored id and by class. */
 export class AdapterRegistry {
-  private readonly byStoredId = new Map<number, RecordAdapter>();
+  /** Indexed by stored id (0 to 255), since opening a box looks one up per frame. */
+  private readonly byStoredId: (RecordAdapter | undefined)[] = new Array<undefined>(256).fill(
+    undefined,
+  );
   private readonly byType = new Map<unknown, RecordAdapter>();
   /** In registration order, for the instance-of fallback. */
   private readonly ordered: RecordAdapter[] = [];
@@ -30,20 +42,20 @@ export class AdapterRegistry {
         `TypeId ${id} not allowed. Type ids must be between 0 and ${MAX_TYPE_ID}.`,
       );
     }
-    if (this.byStoredId.has(id + RECORD_TAG_BASE)) {
+    if (this.byStoredId[id + RECORD_TAG_BASE]) {
       throw new RecordStoreError(`There is already a TypeAdapter for typeId ${id}.`);
     }
     if (this.byType.has(adapter.type)) {
       throw new RecordStoreError(`There is already a TypeAdapter for ${adapter.type.name}.`);
     }
     const general = adapter as unknown as RecordAdapter;
-    this.byStoredId.set(id + RECORD_TAG_BASE, general);
+    this.byStoredId[id + RECORD_TAG_BASE] = general;
     this.byType.set(adapter.type, general);
     this.ordered.push(general);
   }
 
   isRegistered(typeId: number): boolean {
-    return this.byStoredId.has(typeId + RECORD_TAG_BASE);
+    return this.byStoredId[typeId + RECORD_TAG_BASE] !== undefined;
   }
 
   /** The adapter of the value's exact class, or else the first registered it is an instance of. */
@@ -55,6 +67,6 @@ export class AdapterRegistry {
   }
 
   forStoredId(storedId: number): RecordAdapter | undefined {
-    return this.byStoredId.get(storedId);
+    return this.byStoredId[storedId];
   }
 }

@@ -1,7 +1,7 @@
 import { Logger } from '../../platform/logging';
 import type { FileAccess, FileHandle, FileLock } from '../../platform/fileAccess/fileAccess';
 import type { AdapterRegistry } from './adapters';
-import { EntryIndex, type Entry } from './entryIndex';
+import type { EntryIndex } from './entryIndex';
 import { RecordStoreError } from './errors';
 import { DELETED, writeFrame } from './frames';
 import { checkKey, type Key } from './keys';
@@ -95,7 +95,7 @@ export class Box<V = unknown> {
   /** The values in key order. */
   values(): V[] {
     this.checkReadable();
-    return this.entries.keys().map((key) => (this.entries.get(key) as Entry<V>).value);
+    return this.entries.keys().map((key) => this.entries.get(key) as V);
   }
 
   has(key: Key): boolean {
@@ -105,7 +105,7 @@ export class Box<V = unknown> {
 
   get(key: Key): V | undefined {
     this.checkReadable();
-    return this.entries.get(key)?.value;
+    return this.entries.get(key);
   }
 
   put(key: Key, value: V): Promise<void> {
@@ -253,7 +253,7 @@ export class Box<V = unknown> {
       const replaced =
         value === DELETED
           ? this.entries.delete(key)
-          : this.entries.set(key, { value: value as V, offset: position, length });
+          : this.entries.set(key, value as V, position, length);
       if (replaced) this.ctx.deletedEntries++;
       position += length;
     });
@@ -284,10 +284,8 @@ export class Box<V = unknown> {
     if (this.ctx.deletedEntries === 0) return;
     const handle = this.usableHandle();
     const { files, compactionPath, boxPath } = this.ctx;
-    const live = [...this.entries.entries()]
-      .map(([, entry]) => entry)
-      .filter((entry) => entry.offset >= 0)
-      .sort((a, b) => a.offset - b.offset);
+    const entries = this.entries;
+    const live = entries.slotsByOffset();
 
     const out = await files.open(compactionPath, { create: true, truncate: true });
     let newLength = 0;
@@ -298,10 +296,10 @@ export class Box<V = unknown> {
       let outputPosition = 0;
       let input: Uint8Array = new Uint8Array(0);
       let inputStart = 0;
-      for (const entry of live) {
+      for (const slot of live) {
         newOffsets.push(newLength);
-        let at = entry.offset;
-        let left = entry.length;
+        let at = entries.offsetOf(slot);
+        let left = entries.lengthOf(slot);
         while (left > 0) {
           if (at < inputStart || at >= inputStart + input.length) {
             input = await handle.read(at, COMPACTION_CHUNK);
@@ -327,7 +325,7 @@ export class Box<V = unknown> {
             }
           }
         }
-        newLength += entry.length;
+        newLength += entries.lengthOf(slot);
       }
       if (outputLength > 0) await out.write(outputPosition, output.subarray(0, outputLength));
       // The copy must be durable before it replaces the box file.
@@ -351,7 +349,7 @@ export class Box<V = unknown> {
     // tells which of the two the box file is now, even when the move failed halfway.
     const size = await this.reattach();
     if (size === newLength) {
-      live.forEach((entry, i) => (entry.offset = newOffsets[i]));
+      live.forEach((slot, i) => entries.moveFrame(slot, newOffsets[i]));
       this.ctx.deletedEntries = 0;
       this.ctx.writeOffset = newLength;
       this.dirtyTail = false;

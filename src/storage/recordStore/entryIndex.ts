@@ -1,59 +1,395 @@
-import { compareKeys, type Key } from './keys';
+import { compareKeys, readKey, type Key } from './keys';
+import type { ValueReader } from './values';
 
-/** A live entry and where its frame lies in the box file. */
-export interface Entry<V> {
-  value: V;
-  offset: number;
-  length: number;
+/** Given to `applyFrame` for a value to be read from its frame on first use. */
+export const UNREAD: unique symbol = Symbol('unread');
+
+/** Cells are pairs (slot number + 1, hash); a slot number of 0 is empty, -1 a removed entry. */
+const EMPTY = 0;
+const REMOVED = -1;
+const MIN_CELLS = 16;
+const MIN_SLOTS = 8;
+const KEY_KIND_INT = 0;
+
+/** murmur3's finaliser, so that every bit of the key reaches the low bits that pick a cell. */
+function mix(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
 }
 
+const FNV_START = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+/** FNV-1a over the code units: for ASCII text the same as over its bytes (`hashText`). */
+function hashKey(key: Key): number {
+  if (typeof key === 'number') return mix(key | 0);
+  let h = FNV_START;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
+  return mix(h);
+}
+
+function hashText(bytes: Uint8Array, at: number, count: number): number {
+  let h = FNV_START;
+  for (let i = at; i < at + count; i++) h = Math.imul(h ^ bytes[i], FNV_PRIME);
+  return mix(h);
+}
+
+function grown(array: Float64Array, size: number): Float64Array {
+  const next = new Float64Array(size);
+  next.set(array);
+  return next;
+}
+
+const u32At = (b: Uint8Array, at: number) =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
 /**
- * The entries of an open box. Lookups go through a hash map; the key order is sorted on
- * demand and kept until a key comes or goes, so replacing values costs no sorting.
+ * The entries of an open box, built so that a large box opens fast. Each entry is a slot in
+ * parallel arrays, found through an open-addressing table of slot numbers and hashes, so an
+ * entry costs no objects of its own. What opening read stays as bytes of the file read then
+ * until someone needs it: the slot only notes where its frame starts, and its key and value
+ * are decoded from there on first use (values only of records whose frames were checked
+ * through their adapters, see `RecordAdapter.skip`). The key order is sorted on demand and
+ * kept until a key comes or goes.
  */
 export class EntryIndex<V> {
-  private readonly map = new Map<Key, Entry<V>>();
+  private cells: Int32Array;
+  /** Cells that are not empty: live entries and removed ones. */
+  private usedCells = 0;
+  private live = 0;
+  /** Slots handed out so far, free ones included. */
+  private slotCount = 0;
+  /** Per slot: the key, or undefined while it is still in the source (or the slot is free). */
+  private readonly slotKeys: (Key | undefined)[];
+  /** Per slot: the value, or undefined while it is still in the source. */
+  private readonly slotValues: unknown[];
+  /** Per slot: where in the source the frame holding its unread key or value starts, or -1. */
+  private frameAt: Float64Array;
+  private offsets: Float64Array;
+  private lengths: Float64Array;
+  private readonly freeSlots: number[] = [];
   private sorted: Key[] | undefined;
+  /** The file as read at opening, kept while any key or value in it is still unread. */
+  private source: ValueReader | undefined;
+  private bytes: Uint8Array = new Uint8Array(0);
+  /** Slots whose key or value is still unread. */
+  private needingSource = 0;
+  /** Set while opening applies frames, which all point into the source. */
+  private opening: boolean;
 
-  get size(): number {
-    return this.map.size;
+  /**
+   * `source` reads the bytes of the frames passed to `applyFrame`, which must not change
+   * afterwards; `expected` is a hint at how many entries there will be.
+   */
+  constructor(source?: ValueReader, expected = 0) {
+    this.source = source;
+    this.opening = source !== undefined;
+    if (source) this.bytes = source.buffer;
+    let cells = MIN_CELLS;
+    while (cells < expected * 2) cells *= 2;
+    this.cells = new Int32Array(cells * 2);
+    const slots = Math.max(MIN_SLOTS, expected);
+    this.slotKeys = new Array<Key | undefined>(slots);
+    this.slotValues = new Array<unknown>(slots);
+    this.frameAt = new Float64Array(slots).fill(-1);
+    this.offsets = new Float64Array(slots);
+    this.lengths = new Float64Array(slots);
   }
 
-  get(key: Key): Entry<V> | undefined {
-    return this.map.get(key);
+  get size(): number {
+    return this.live;
   }
 
   has(key: Key): boolean {
-    return this.map.has(key);
+    return this.find(key) >= 0;
+  }
+
+  /** The value under the key, decoded now if it was still unread. */
+  get(key: Key): V | undefined {
+    const slot = this.find(key);
+    if (slot < 0) return undefined;
+    const value = this.slotValues[slot];
+    return (value === undefined ? this.decode(slot) : value) as V;
   }
 
   /** Sets the entry; answers whether it replaced one. */
-  set(key: Key, entry: Entry<V>): boolean {
-    const size = this.map.size;
-    this.map.set(key, entry);
-    if (this.map.size === size) return true;
-    this.sorted = undefined;
-    return false;
+  set(key: Key, value: V, offset: number, length: number): boolean {
+    return this.apply(key, hashKey(key), 0, 0, -1, value, false, offset, length);
   }
 
   /** Removes the entry; answers whether there was one. */
   delete(key: Key): boolean {
-    if (!this.map.delete(key)) return false;
-    this.sorted = undefined;
-    return true;
+    return this.apply(key, hashKey(key), 0, 0, -1, undefined, true, -1, 0);
+  }
+
+  /**
+   * Applies a frame read at opening, starting at `frameAt` in the source. `key` is undefined
+   * when the key is ASCII text of `textLength` bytes at `textAt`. A key that is text or an
+   * integer is read from the frame again when needed. `value` is the value read, or
+   * `UNREAD` to read it from the frame on first use; `deletion` marks a frame without a
+   * value. Answers whether an entry was replaced or removed.
+   */
+  applyFrame(
+    key: Key | undefined,
+    textAt: number,
+    textLength: number,
+    frameAt: number,
+    length: number,
+    value: unknown,
+    deletion: boolean,
+  ): boolean {
+    const hash = key === undefined ? hashText(this.bytes, textAt, textLength) : hashKey(key);
+    const unread = value === UNREAD ? undefined : value;
+    return this.apply(key, hash, textAt, textLength, frameAt, unread, deletion, frameAt, length);
+  }
+
+  /** Called once opening has applied every frame: the source may go when nothing needs it. */
+  opened(): void {
+    this.opening = false;
+    if (this.needingSource === 0) this.dropSource();
   }
 
   clear(): void {
-    this.map.clear();
+    this.cells = new Int32Array(MIN_CELLS * 2);
+    this.usedCells = 0;
+    this.live = 0;
+    this.slotCount = 0;
+    this.slotKeys.length = 0;
+    this.slotValues.length = 0;
+    this.frameAt = new Float64Array(0);
+    this.offsets = new Float64Array(0);
+    this.lengths = new Float64Array(0);
+    this.freeSlots.length = 0;
     this.sorted = [];
+    this.dropSource();
   }
 
   /** The keys in box order. */
   keys(): readonly Key[] {
-    return (this.sorted ??= [...this.map.keys()].sort(compareKeys));
+    if (this.sorted) return this.sorted;
+    const keys: Key[] = [];
+    for (let slot = 0; slot < this.slotCount; slot++) {
+      if (this.isLive(slot)) keys.push(this.keyOf(slot));
+    }
+    return (this.sorted = keys.sort(compareKeys));
   }
 
-  entries(): IterableIterator<[Key, Entry<V>]> {
-    return this.map.entries();
+  /** The slots of the entries that have a frame, ordered by the frames' file offsets. */
+  slotsByOffset(): number[] {
+    const slots: number[] = [];
+    const offsets = this.offsets;
+    for (let slot = 0; slot < this.slotCount; slot++) {
+      if (this.isLive(slot) && offsets[slot] >= 0) slots.push(slot);
+    }
+    return slots.sort((a, b) => offsets[a] - offsets[b]);
   }
+
+  offsetOf(slot: number): number {
+    return this.offsets[slot];
+  }
+
+  lengthOf(slot: number): number {
+    return this.lengths[slot];
+  }
+
+  /** Records that the slot's frame, copied unchanged, now lies at `offset`. */
+  moveFrame(slot: number, offset: number): void {
+    this.offsets[slot] = offset;
+  }
+
+  private isLive(slot: number): boolean {
+    return this.slotKeys[slot] !== undefined || this.frameAt[slot] >= 0;
+  }
+
+  /** The slot of the key, or -1. */
+  private find(key: Key): number {
+    const hash = hashKey(key);
+    const cells = this.cells;
+    const mask = (cells.length >> 1) - 1;
+    for (let at = hash & mask; ; at = (at + 1) & mask) {
+      const cell = cells[at * 2];
+      if (cell === EMPTY) return -1;
+      if (cell !== REMOVED && cells[at * 2 + 1] === hash && this.matches(cell - 1, key, 0, 0)) {
+        return cell - 1;
+      }
+    }
+  }
+
+  /** True when the slot holds the key, or (with `key` undefined) the text in the source. */
+  private matches(slot: number, key: Key | undefined, textAt: number, textLength: number) {
+    const held = this.slotKeys[slot];
+    if (key !== undefined && held !== undefined) return held === key;
+    const bytes = this.bytes;
+    if (held === undefined) {
+      // The slot's key is in its frame: an integer or ASCII text.
+      const frameAt = this.frameAt[slot];
+      if (bytes[frameAt + 4] === KEY_KIND_INT) {
+        return typeof key === 'number' && u32At(bytes, frameAt + 5) === key;
+      }
+      const at = frameAt + 6;
+      const count = bytes[frameAt + 5];
+      if (key === undefined) {
+        if (count !== textLength) return false;
+        for (let i = 0; i < count; i++) if (bytes[at + i] !== bytes[textAt + i]) return false;
+        return true;
+      }
+      return typeof key === 'string' && textEquals(key, bytes, at, count);
+    }
+    return typeof held === 'string' && textEquals(held, bytes, textAt, textLength);
+  }
+
+  private apply(
+    key: Key | undefined,
+    hash: number,
+    textAt: number,
+    textLength: number,
+    frameAt: number,
+    value: unknown,
+    deletion: boolean,
+    offset: number,
+    length: number,
+  ): boolean {
+    const cells = this.cells;
+    const mask = (cells.length >> 1) - 1;
+    let reuse = -1;
+    let at = hash & mask;
+    for (; ; at = (at + 1) & mask) {
+      const cell = cells[at * 2];
+      if (cell === EMPTY) break;
+      if (cell === REMOVED) {
+        if (reuse < 0) reuse = at;
+      } else if (cells[at * 2 + 1] === hash && this.matches(cell - 1, key, textAt, textLength)) {
+        const slot = cell - 1;
+        const before = this.needsSource(slot);
+        if (deletion) {
+          cells[at * 2] = REMOVED;
+          this.slotKeys[slot] = undefined;
+          this.slotValues[slot] = undefined;
+          this.frameAt[slot] = -1;
+          this.freeSlots.push(slot);
+          this.live--;
+          this.sorted = undefined;
+        } else {
+          // A key still in the source follows its newest frame, which holds the same key.
+          if (frameAt >= 0) this.frameAt[slot] = frameAt;
+          this.fill(slot, value, offset, length);
+        }
+        this.track(slot, before);
+        return true;
+      }
+    }
+    if (deletion) return false;
+    const slot = this.newSlot();
+    // Integer and ASCII keys of frames read at opening are read from the frame when needed.
+    if (frameAt < 0 || typeof key === 'string') this.slotKeys[slot] = key;
+    this.frameAt[slot] = frameAt;
+    this.fill(slot, value, offset, length);
+    this.track(slot, false);
+    if (reuse >= 0) at = reuse;
+    else this.usedCells++;
+    cells[at * 2] = slot + 1;
+    cells[at * 2 + 1] = hash;
+    this.live++;
+    this.sorted = undefined;
+    // Half-full at most keeps the probe runs short; removed cells count as used.
+    if (this.usedCells * 2 > cells.length >> 1) this.rehash();
+    return false;
+  }
+
+  private fill(slot: number, value: unknown, offset: number, length: number) {
+    if (value !== undefined || this.slotValues[slot] !== undefined) this.slotValues[slot] = value;
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+  }
+
+  private newSlot(): number {
+    const free = this.freeSlots.pop();
+    if (free !== undefined) return free;
+    const slot = this.slotCount++;
+    if (slot >= this.offsets.length) {
+      const size = Math.max(MIN_SLOTS, this.offsets.length * 2);
+      this.frameAt = grown(this.frameAt, size).fill(-1, slot);
+      this.offsets = grown(this.offsets, size);
+      this.lengths = grown(this.lengths, size);
+    }
+    return slot;
+  }
+
+  private needsSource(slot: number): boolean {
+    return (
+      this.frameAt[slot] >= 0 &&
+      (this.slotKeys[slot] === undefined || this.slotValues[slot] === undefined)
+    );
+  }
+
+  /**
+   * Counts the slots that need the bytes read at opening, after a change to a slot that
+   * needed them `before`, and lets the bytes go once none does.
+   */
+  private track(slot: number, before: boolean): void {
+    const after = this.needsSource(slot);
+    if (after && !before) this.needingSource++;
+    else if (before && !after && --this.needingSource === 0 && !this.opening) this.dropSource();
+  }
+
+  private dropSource(): void {
+    this.source = undefined;
+    this.bytes = new Uint8Array(0);
+    this.needingSource = 0;
+  }
+
+  /** A table of at least three cells per live entry, with the removed cells gone. */
+  private rehash(): void {
+    let size = MIN_CELLS;
+    while (size < this.live * 3) size *= 2;
+    const old = this.cells;
+    const cells = new Int32Array(size * 2);
+    const mask = size - 1;
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i] === EMPTY || old[i] === REMOVED) continue;
+      let at = old[i + 1] & mask;
+      while (cells[at * 2] !== EMPTY) at = (at + 1) & mask;
+      cells[at * 2] = old[i];
+      cells[at * 2 + 1] = old[i + 1];
+    }
+    this.cells = cells;
+    this.usedCells = this.live;
+  }
+
+  /** The slot's key, read from its frame (and kept from then on) if it was still there. */
+  private keyOf(slot: number): Key {
+    const held = this.slotKeys[slot];
+    if (held !== undefined) return held;
+    const reader = this.source as ValueReader;
+    reader.pos = this.frameAt[slot] + 4;
+    reader.limit = reader.buffer.length;
+    const key = readKey(reader);
+    this.slotKeys[slot] = key;
+    this.track(slot, true);
+    return key;
+  }
+
+  private decode(slot: number): unknown {
+    const reader = this.source as ValueReader;
+    const bytes = this.bytes;
+    const frameAt = this.frameAt[slot];
+    // The value follows the key: kind 0 and four bytes, or kind 1, a count and the text.
+    reader.pos =
+      bytes[frameAt + 4] === KEY_KIND_INT ? frameAt + 9 : frameAt + 6 + bytes[frameAt + 5];
+    reader.limit = frameAt + u32At(bytes, frameAt) - 4;
+    const value = reader.value();
+    this.slotValues[slot] = value;
+    this.track(slot, true);
+    return value;
+  }
+}
+
+/** True when the ASCII bytes `[at, at + count)` spell `text`. */
+function textEquals(text: string, bytes: Uint8Array, at: number, count: number): boolean {
+  if (text.length !== count) return false;
+  for (let i = 0; i < count; i++) if (text.charCodeAt(i) !== bytes[at + i]) return false;
+  return true;
 }

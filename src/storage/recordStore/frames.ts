@@ -1,7 +1,8 @@
 import { crc32 } from './crc32';
 import { RecordStoreError } from './errors';
 import { readKey, writeKey, type Key } from './keys';
-import type { AdapterRegistry } from './adapters';
+import { RECORD_TAG_BASE, type AdapterRegistry } from './adapters';
+import { EntryIndex, UNREAD } from './entryIndex';
 import { ValueReader, type ValueWriter } from './values';
 
 /** Length field, key kind byte, checksum: the least a frame can hold. */
@@ -24,51 +25,122 @@ export function writeFrame(writer: ValueWriter, key: Key, value: unknown): numbe
   return length;
 }
 
-/** Told of each frame read: `value` is `DELETED` for a deletion frame. */
-export type FrameListener = (key: Key, value: unknown, offset: number, length: number) => void;
-
 export interface ParseResult {
+  /** The live entries, in a new index that nothing uses yet. */
+  entries: EntryIndex<unknown>;
+  /** Frames that replaced or removed an entry. */
+  deletedEntries: number;
   /** Where the first invalid frame starts, when there is one. */
   recoveryOffset: number | undefined;
 }
 
 /**
- * Reads the frames of a box file in order. Parsing stops at the first frame that is cut
- * short or fails its checksum; a frame with a good checksum that cannot be decoded is an
- * error, since no repair could recover it.
+ * Reads the frames of a box file in order into a new index. Parsing stops at the first frame
+ * that is cut short or fails its checksum; a frame with a good checksum that cannot be decoded
+ * is an error, since no repair could recover it. ASCII keys, and records whose adapter can
+ * vouch for their payload without building them, are left as bytes in `bytes` and decoded on
+ * first use; `bytes` must therefore not change afterwards.
  */
-export function parseFrames(
-  bytes: Uint8Array,
-  registry: AdapterRegistry,
-  onFrame: FrameListener,
-): ParseResult {
+export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
+  const entries = new EntryIndex<unknown>(reader, countFrames(view));
   const total = bytes.length;
+  let deletedEntries = 0;
+  let recoveryOffset: number | undefined;
   let pos = 0;
   while (pos < total) {
-    if (total - pos < 4) return { recoveryOffset: pos };
+    if (total - pos < 4) {
+      recoveryOffset = pos;
+      break;
+    }
     const length = view.getUint32(pos, true);
-    if (length < MIN_FRAME_LENGTH || length - 4 > total - pos - 4) return { recoveryOffset: pos };
+    if (length < MIN_FRAME_LENGTH || length - 4 > total - pos - 4) {
+      recoveryOffset = pos;
+      break;
+    }
     const end = pos + length;
     const checksum = view.getUint32(end - 4, true);
-    if (crc32(bytes, pos, end - 4) !== checksum) return { recoveryOffset: pos };
-
-    reader.pos = pos + 4;
-    reader.limit = end - 4;
-    let key: Key;
-    let value: unknown;
-    try {
-      key = readKey(reader);
-      value = reader.pos === reader.limit ? DELETED : reader.value();
-    } catch (e) {
-      if (e instanceof RecordStoreError) throw e;
-      throw new RecordStoreError(`Cannot read the frame at offset ${pos}: ${String(e)}`, {
-        cause: e,
-      });
+    if (crc32(bytes, pos, end - 4) !== checksum) {
+      recoveryOffset = pos;
+      break;
     }
-    onFrame(key, value, pos, length);
+    if (applyFrame(entries, reader, pos, end)) deletedEntries++;
     pos = end;
   }
-  return { recoveryOffset: undefined };
+  entries.opened();
+  return { entries, deletedEntries, recoveryOffset };
+}
+
+/** Decodes a frame whose checksum holds and applies it; answers whether it replaced an entry. */
+function applyFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: number, end: number) {
+  const bytes = reader.buffer;
+  reader.limit = end - 4;
+  try {
+    // An ASCII string key stays text in the file until someone needs it as a string.
+    const textLength = asciiKeyLength(bytes, pos, end - 4);
+    let key: Key | undefined;
+    if (textLength >= 0) {
+      reader.pos = pos + 6 + textLength;
+    } else {
+      reader.pos = pos + 4;
+      key = readKey(reader);
+    }
+    const length = end - pos;
+    if (reader.pos === reader.limit) {
+      return entries.applyFrame(key, pos + 6, textLength, pos, length, undefined, true);
+    }
+    const value = skipsRecord(reader) ? UNREAD : reader.value();
+    return entries.applyFrame(key, pos + 6, textLength, pos, length, value, false);
+  } catch (e) {
+    if (e instanceof RecordStoreError) throw e;
+    throw new RecordStoreError(`Cannot read the frame at offset ${pos}: ${String(e)}`, {
+      cause: e,
+    });
+  }
+}
+
+/** The number of frames the length fields chain together, to size the index once. */
+function countFrames(view: DataView): number {
+  const total = view.byteLength;
+  let count = 0;
+  for (let pos = 0; total - pos >= 4; count++) {
+    const length = view.getUint32(pos, true);
+    if (length < MIN_FRAME_LENGTH) break;
+    pos += length;
+  }
+  return count;
+}
+
+/**
+ * The byte count of the frame's key when it is a string key of ASCII text lying wholly
+ * before `limit`, else -1: the key is then read as usual, errors and all.
+ */
+function asciiKeyLength(bytes: Uint8Array, frameAt: number, limit: number): number {
+  if (bytes[frameAt + 4] !== 1 || frameAt + 6 > limit) return -1;
+  const count = bytes[frameAt + 5];
+  const at = frameAt + 6;
+  if (at + count > limit) return -1;
+  for (let i = at; i < at + count; i++) if (bytes[i] >= 0x80) return -1;
+  return count;
+}
+
+/**
+ * True when the value at the reader is a record whose adapter vouches for its payload, which
+ * can then wait. Otherwise the reader is left at the value, to be read now.
+ */
+function skipsRecord(reader: ValueReader): boolean {
+  const at = reader.pos;
+  const tag = reader.buffer[at];
+  if (tag < RECORD_TAG_BASE) return false;
+  const adapter = reader.registry.forStoredId(tag);
+  if (adapter?.skip === undefined) return false;
+  reader.pos = at + 1;
+  try {
+    if (adapter.skip(reader) && reader.pos <= reader.limit) return true;
+  } catch {
+    // Reading the record itself gives the error its adapter means.
+  }
+  reader.pos = at;
+  return false;
 }

@@ -1,5 +1,6 @@
 import {
   FileLockedError,
+  FileNotFoundError,
   joinPath,
   type FileAccess,
   type FileHandle,
@@ -7,9 +8,8 @@ import {
 } from '../../platform/fileAccess/fileAccess';
 import { AdapterRegistry, type RecordAdapter } from './adapters';
 import { Box, log } from './box';
-import { EntryIndex } from './entryIndex';
 import { RecordStoreError } from './errors';
-import { DELETED, parseFrames } from './frames';
+import { parseFrames } from './frames';
 import { checkBoxName, lowercaseBoxName } from './keys';
 
 /** The box-file extension; the compaction file adds "c" to it. */
@@ -117,23 +117,24 @@ export class RecordStore {
     }
     let handle: FileHandle | undefined;
     try {
-      if (await files.exists(boxPath)) {
-        await files.remove(compactionPath);
-      } else if (await files.exists(compactionPath)) {
-        log.info('Restoring compacted file.');
-        await files.move(compactionPath, boxPath);
+      // Opening the box file tells whether it exists, which saves a step for the usual case.
+      handle = await openIfPresent(files, boxPath);
+      let size: number;
+      if (handle) {
+        // A compaction file beside the box file was abandoned; it goes while the box is read.
+        [size] = await Promise.all([handle.size(), files.remove(compactionPath)]);
+      } else {
+        if (await files.exists(compactionPath)) {
+          log.info('Restoring compacted file.');
+          await files.move(compactionPath, boxPath);
+        }
+        handle = await files.open(boxPath, { create: true });
+        size = await handle.size();
       }
-      handle = await files.open(boxPath, { create: true });
-      const size = await handle.size();
       const bytes = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
 
-      const entries = new EntryIndex<unknown>();
-      let deletedEntries = 0;
-      const { recoveryOffset } = parseFrames(bytes, this.registry, (key, value, offset, length) => {
-        const replaced =
-          value === DELETED ? entries.delete(key) : entries.set(key, { value, offset, length });
-        if (replaced) deletedEntries++;
-      });
+      // The bytes stay with the entries, whose records are read from them on first use.
+      const { entries, deletedEntries, recoveryOffset } = parseFrames(bytes, this.registry);
       let writeOffset = bytes.length;
       if (recoveryOffset !== undefined) {
         log.warning('Recovering corrupted box.');
@@ -172,5 +173,15 @@ export class RecordStore {
       await lock.release().catch(() => undefined);
       throw e;
     }
+  }
+}
+
+/** The file opened, or undefined when there is none. */
+async function openIfPresent(files: FileAccess, path: string): Promise<FileHandle | undefined> {
+  try {
+    return await files.open(path, { create: false });
+  } catch (e) {
+    if (e instanceof FileNotFoundError) return undefined;
+    throw e;
   }
 }

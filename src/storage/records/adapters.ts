@@ -11,7 +11,13 @@ import {
   type ValueReader,
   type ValueWriter,
 } from '../recordStore';
-import { FieldReader, FieldWriter, readCanonicalNumbers, readFields } from './fieldRecords';
+import {
+  FieldReader,
+  FieldWriter,
+  readCanonicalNumbers,
+  readFields,
+  skipCanonicalNumbers,
+} from './fieldRecords';
 import { RoundRecord } from './roundRecord';
 
 /** Registered type ids; the stored id byte is each plus 32. */
@@ -26,6 +32,8 @@ export const TypeIds = {
 const stored = (typeId: number) => typeId + RECORD_TAG_BASE;
 
 const SCORE_TAGS = [Tag.double, Tag.double, Tag.int, Tag.int, Tag.int, Tag.int];
+/** The seven numbers of a report before its best record, field 7. */
+const REPORT_TAGS = [Tag.int, Tag.int, Tag.double, Tag.double, Tag.double, Tag.double, Tag.double];
 
 export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   typeId: TypeIds.ScoreRecord,
@@ -43,6 +51,9 @@ export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
       f.int(5, 'level'),
     );
   },
+  // Boxes of best scores hold one per level of every game: opening them checks the usual
+  // layout only, and the record is built when it is first read.
+  skip: (reader) => skipCanonicalNumbers(reader, SCORE_TAGS),
   write(writer, r) {
     new FieldWriter(writer, 'ScoreRecord', 6)
       .double(0, r.score)
@@ -69,6 +80,17 @@ export const reportRecordAdapter: RecordAdapter<ReportRecord> = {
       f.double(6, 'averageTime'),
       f.record(7, 'best', stored(TypeIds.ScoreRecord), ScoreRecord),
     );
+  },
+  // The layout this version writes: the seven numbers, then the best score as field 7.
+  skip(reader) {
+    if (!skipCanonicalNumbers(reader, REPORT_TAGS, 8)) return false;
+    const b = reader.buffer;
+    const at = reader.pos;
+    const best = stored(TypeIds.ScoreRecord);
+    if (reader.limit - at < 2 || b[at] !== 7 || b[at + 1] !== best) return false;
+    if (reader.registry.forStoredId(best) !== scoreRecordAdapter) return false;
+    reader.pos = at + 2;
+    return skipCanonicalNumbers(reader, SCORE_TAGS);
   },
   write(writer, r) {
     new FieldWriter(writer, 'ReportRecord', 8)

@@ -29,13 +29,8 @@ export function readCanonicalNumbers(
   reader: ValueReader,
   tags: readonly number[],
 ): number[] | undefined {
-  const b = reader.buffer;
   const start = reader.pos;
-  const size = 1 + tags.length * 10;
-  if (reader.remaining < size || b[start] !== tags.length) return undefined;
-  for (let i = 0, at = start + 1; i < tags.length; i++, at += 10) {
-    if (b[at] !== i || b[at + 1] !== tags[i]) return undefined;
-  }
+  if (!isCanonicalLayout(reader, tags, tags.length)) return undefined;
   reader.pos = start + 1;
   const values = new Array<number>(tags.length);
   for (let i = 0; i < tags.length; i++) {
@@ -43,6 +38,42 @@ export function readCanonicalNumbers(
     values[i] = tags[i] === Tag.int ? reader.int() : reader.f64();
   }
   return values;
+}
+
+/** The count byte, then fields 0, 1, 2... each with the given tag and 8 bytes. */
+function isCanonicalLayout(reader: ValueReader, tags: readonly number[], count: number): boolean {
+  const b = reader.buffer;
+  const start = reader.pos;
+  if (reader.remaining < 1 + tags.length * 10 || b[start] !== count) return false;
+  for (let i = 0, at = start + 1; i < tags.length; i++, at += 10) {
+    if (b[at] !== i || b[at + 1] !== tags[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * Moves past a payload that `readCanonicalNumbers` reads without error, and answers true;
+ * answers false for any other payload (an integer field that is not finite, say), leaving
+ * the reader where it was. With a larger `count`, the numbers are the first fields of a
+ * payload that goes on with further ones; the reader stops after the numbers.
+ */
+export function skipCanonicalNumbers(
+  reader: ValueReader,
+  tags: readonly number[],
+  count = tags.length,
+): boolean {
+  if (!isCanonicalLayout(reader, tags, count)) return false;
+  const start = reader.pos;
+  for (let i = 0; i < tags.length; i++) {
+    if (tags[i] !== Tag.int) continue;
+    reader.pos = start + 3 + i * 10;
+    if (!Number.isFinite(reader.f64())) {
+      reader.pos = start;
+      return false;
+    }
+  }
+  reader.pos = start + 1 + tags.length * 10;
+  return true;
 }
 
 /** Writes numbered fields in the order given, which must be ascending. */
