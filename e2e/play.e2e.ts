@@ -311,3 +311,37 @@ test('turning the phone moves the bar to the right and play resumes by itself', 
     )
     .toBe(Math.round(sideways.maze.width - 16));
 });
+
+test('a theme change during play keeps the round and redraws it', async ({ page }) => {
+  await openLevel(page);
+  const next = await nextSwipe(page);
+  expect(next.kind).toBe('swipe');
+  if (next.kind !== 'swipe') return;
+  await swipe(await page.context().newCDPSession(page), next.from, next.to);
+  const view = () =>
+    page.evaluate(() => {
+      const hooks = window.__meander as unknown as {
+        play: { maze: { toJsonText(): string }; player: { pathPnts: unknown[] } };
+        mazeView: { snapshot(): { wallColour: string } };
+      };
+      return {
+        maze: hooks.play.maze.toJsonText(),
+        path: hooks.play.player.pathPnts.length,
+        wall: hooks.mazeView.snapshot().wallColour,
+      };
+    });
+  await expect.poll(async () => (await view()).path).toBeGreaterThan(1);
+  const before = await view();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Light' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await expect.poll(async () => (await view()).wall).not.toBe(before.wall);
+  const after = await view();
+  expect(after.maze).toBe(before.maze);
+  expect(after.path).toBeGreaterThanOrEqual(before.path);
+  await expect(page).toHaveURL(/\/level\/play$/);
+});

@@ -133,7 +133,15 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
   const { upright, barRow } = playLayout(size);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        // Covered by the score screen: themes with a see-through background must not show it.
+        '[inert] &': { visibility: 'hidden' },
+      }}
+    >
       <TitleBar
         title={<PlayTitle game={game} level={level} />}
         back

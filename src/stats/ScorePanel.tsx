@@ -58,6 +58,12 @@ function ResultRow({ label, value }: { label: string; value: string | number }) 
 /** Sizes of the outer stars and of the middle one, which is twice as wide. */
 const STAR_SIZES = [40, 80, 40] as const;
 
+/**
+ * A phone held sideways has no 400 units of height to spare: the panel turns into two columns,
+ * the numbers on the left and the rest on the right, and keeps to its content.
+ */
+const SHORT = '@media (max-height: 560px) and (orientation: landscape)';
+
 function Stars({ lit }: { lit: readonly boolean[] }) {
   const theme = useTheme();
   const colour = argbToCss(theme.meander.colours.starColour);
@@ -66,13 +72,17 @@ function Stars({ lit }: { lit: readonly boolean[] }) {
     <Box
       role="img"
       aria-label={`${count} of 3 stars`}
-      sx={{ display: 'flex', alignItems: 'center' }}
+      sx={{ display: 'flex', alignItems: 'center', gridArea: 'stars' }}
     >
       {lit.map((on, i) => (
         <Box key={i} sx={{ flex: i === 1 ? 2 : 1, display: 'flex', justifyContent: 'center' }}>
           <StarIcon
             data-lit={on}
-            sx={{ fontSize: STAR_SIZES[i], color: on ? colour : 'transparent' }}
+            sx={{
+              fontSize: STAR_SIZES[i],
+              color: on ? colour : 'transparent',
+              [SHORT]: { fontSize: STAR_SIZES[i] * 0.8 },
+            }}
           />
         </Box>
       ))}
@@ -113,11 +123,21 @@ export function ScorePanel({
         width: 'min(84%, 300px)',
         height: 400,
         flexShrink: 0,
-        // A phone held sideways has no 400 units to spare: the panel keeps to its content.
-        '@media (max-height: 560px)': { height: 'auto', gap: 2 },
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-evenly',
+        [SHORT]: {
+          width: 'min(92%, 640px)',
+          height: 'auto',
+          display: 'grid',
+          gridTemplateColumns: '1fr auto auto',
+          gridTemplateAreas: stars
+            ? '"rows stars stars" "rows badge buttons"'
+            : '"rows badge buttons"',
+          alignItems: 'center',
+          columnGap: 3,
+          rowGap: 1,
+        },
         px: 2.5,
         py: 2,
         borderRadius: '10px',
@@ -125,21 +145,24 @@ export function ScorePanel({
         border: `1px solid ${argbToCss(theme.meander.ui.dialogOutline)}`,
       }}
     >
-      <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        component="dl"
+        sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.5, gridArea: 'rows' }}
+      >
         <ResultRow label={scoreLabel(config.numOfGames)} value={scoreValue(score.score)} />
         {config.enableTimer && <ResultRow label="Time" value={durationText(score.time)} />}
         {config.enableLives && <ResultRow label="Lives" value={score.lives} />}
         {score.hints > 0 && <ResultRow label="Hints" value={score.hints} />}
       </Box>
       {stars && <Stars lit={stars} />}
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gridArea: 'badge' }}>
         <PlayerLevelRing
           points={shown}
           size={64}
           onClick={() => showMessage(progressText(points))}
         />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, gridArea: 'buttons' }}>
         <Button
           variant="contained"
           startIcon={<ReplayIcon />}
