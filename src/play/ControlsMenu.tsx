@@ -2,6 +2,7 @@ import { useState, type MouseEvent } from 'react';
 import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useObservable } from '../app/services';
+import { useBackHandler } from '../app/useBackHandler';
 import type { PlayController } from './playController';
 
 /** The controls of a level, in the order the menu lists them. */
@@ -86,6 +87,8 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
     setAnchor(event.currentTarget);
   };
   const close = () => setAnchor(null);
+  // While the menu is open the back action closes it, as it does a dialog.
+  useBackHandler(close, anchor !== null);
   const choose = (entry: ControlEntry) => {
     close();
     runEntry(play, entry);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { addBackHandler, goBack } from '../app/navigation';
 import { renderWithApp } from '../app/testSupport';
 import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
@@ -283,5 +284,24 @@ describe('controls menu', () => {
     await menuClosed();
     await userEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Get torch' }));
     expect(harness.play.torches.value).toEqual([]);
+  });
+});
+
+describe('controls menu and the back action', () => {
+  it('closes on back before anything else hears of it', async () => {
+    const harness = await openLevel();
+    const screenBack = vi.fn();
+    const remove = addBackHandler(screenBack);
+    try {
+      renderWithApp(<ControlsMenu play={harness.play} />);
+      await openMenu();
+      act(() => goBack());
+      await menuClosed();
+      expect(screenBack).not.toHaveBeenCalled();
+      act(() => goBack());
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      remove();
+    }
   });
 });
