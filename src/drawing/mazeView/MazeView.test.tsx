@@ -57,7 +57,7 @@ describe('MazeView', () => {
     );
     const host = screen.getByTestId(MAZE_VIEW_TEST_ID);
     expect(host.style.touchAction).toBe('none');
-    expect(host.querySelectorAll('canvas')).toHaveLength(3);
+    expect(host.querySelectorAll('canvas')).toHaveLength(1);
     await act(async () => {
       for (let t = 0; t < 600; t += 16) {
         scheduler.advance(16);

@@ -20,30 +20,23 @@ const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'b
 
 /**
  * The maze of the current round, with its markers, the bot, the path, the pointer, the fog and
- * the cover, on stacked canvases painted outside React's rendering. Fills the box it is put in.
+ * the cover, painted outside React's rendering. Fills the box it is put in.
  */
 export function MazeView({ play, theme, options }: MazeViewProps) {
   const mui = useTheme();
   const shown = theme ?? mui.meander ?? themeFor(AppSettings.instance.theme.value);
   const host = useRef<HTMLDivElement>(null);
-  const walls = useRef<HTMLCanvasElement>(null);
-  const markers = useRef<HTMLCanvasElement>(null);
-  const moving = useRef<HTMLCanvasElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const runtime = useRef<MazeViewRuntime | null>(null);
   // The theme the runtime starts with; later changes arrive through `setTheme`.
   const themeAtMount = useRef(shown);
   const optionsAtMount = useRef(options);
 
   useEffect(() => {
-    if (!host.current || !walls.current || !markers.current || !moving.current) return;
+    if (!host.current || !canvas.current) return;
     const view = new MazeViewRuntime(
       play,
-      {
-        host: host.current,
-        walls: walls.current,
-        markers: markers.current,
-        moving: moving.current,
-      },
+      { host: host.current, view: canvas.current },
       themeAtMount.current,
       optionsAtMount.current,
     );
@@ -80,9 +73,7 @@ export function MazeView({ play, theme, options }: MazeViewProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <canvas ref={walls} style={fill} />
-      <canvas ref={markers} style={fill} />
-      <canvas ref={moving} style={fill} />
+      <canvas ref={canvas} style={fill} />
     </div>
   );
 }

@@ -58,9 +58,9 @@ function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE
   host.getBoundingClientRect = () =>
     ({ left: 10, top: 20, width: size.width, height: size.height }) as DOMRect;
   const [walls, markers, moving] = [0, 1, 2].map(() => document.createElement('canvas'));
-  host.append(walls, markers, moving);
+  host.append(moving);
   document.body.append(host);
-  const view = new MazeViewRuntime(play, { host, walls, markers, moving }, themeFor('dark'), {
+  const view = new MazeViewRuntime(play, { host, view: moving, walls, markers }, themeFor('dark'), {
     scheduler,
     geometry: inlineGeometryComputer,
   });
@@ -109,15 +109,20 @@ describe('MazeViewRuntime', () => {
     const v = openView();
     await v.wait(100);
     expect(v.host.dataset.ready).toBe('false');
-    expect(v.walls.hidden).toBe(true);
+    expect(v.moving.hidden).toBe(true);
     expect(v.play.playing.value).toBe(false);
     await v.wait(500);
     expect(v.host.dataset.ready).toBe('true');
     expect(v.play.playing.value).toBe(true);
-    expect(v.walls.hidden).toBe(false);
-    // Crisp at the pixel ratio: the backing store is twice the logical size.
+    expect(v.moving.hidden).toBe(false);
+    // Crisp at the pixel ratio: the backing stores are twice the logical size.
     expect([v.walls.width, v.walls.height]).toEqual([600, 1200]);
-    expect(v.walls.style.width).toBe('300px');
+    expect([v.moving.width, v.moving.height]).toEqual([600, 1200]);
+    expect(v.moving.style.width).toBe('300px');
+    // The view takes the walls and markers layers in, pixel for pixel.
+    const images = v.ctx(v.moving).of('image');
+    expect(images.slice(-2).map((i) => i.source)).toEqual([v.walls, v.markers]);
+    expect(images.at(-2)?.args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
     const [walls] = v.ctx(v.walls).of('stroke');
     expect(walls.style).toBe(argbToCss(themeFor('dark').colours.wallColour));
     expect(v.view.snapshot().pointer).toEqual({ x: 50, y: 100 });
@@ -226,10 +231,11 @@ describe('MazeViewRuntime', () => {
     ctx.clear();
     v.key('ArrowRight');
     await v.wait(16);
-    const frames = ctx.of('clearRect').length;
+    // Each repaint takes the walls and markers layers in.
+    const frames = ctx.of('image').length / 2;
     expect(frames).toBeGreaterThan(0);
-    const fogFills = ctx.of('fillRect').filter((f) => f.clipped > 0);
-    expect(fogFills.length).toBe(frames * fogs);
+    const holes = ctx.of('clip').filter((c) => c.circles.length === 2);
+    expect(holes.length).toBe(frames * fogs);
   });
 
   it('plays the trap sound once per switch through the trap numbered 1', async () => {

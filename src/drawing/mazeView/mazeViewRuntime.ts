@@ -1,8 +1,10 @@
 /**
  * The maze view outside React: owns the `MoveController`, keeps the geometry, turns pointer and
- * key input into swipes, and paints the stacked canvases on animation frames. Walls and markers
- * sit on canvases of their own and repaint only when what they show changes; the bot, the path,
- * the pointer, the fog and the cover repaint on every frame something moves.
+ * key input into swipes, and paints on animation frames. Walls and markers sit on layers of their
+ * own (canvases kept off the page) and repaint only when what they show changes; the visible
+ * canvas takes them in and adds the bot, the path, the pointer, the fog and the cover, repainting
+ * around the moving parts on every frame something moves. One visible canvas, because a browser
+ * that composites in software copies every visible canvas on every frame.
  */
 import { BOT_ID, PLAYER_ID, type GridPoint, type MazeCell } from '../../model';
 import { MoveController } from '../../play/moveController';
@@ -13,12 +15,11 @@ import type { CellGeometry, Offset } from '../cellGeometry';
 import { pathCentres } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
 import { WorkerGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
-import { paintBot } from '../painters/botPainter';
 import { colourVariant } from '../painters/colourVariant';
-import { paintCover, paintFog } from '../painters/fogPainter';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
+import { MovingLayer, type Rect } from '../painters/movingLayer';
 import type { PaintContext } from '../painters/paintContext';
-import { paintPath, type PathLayout } from '../painters/pathPainter';
+import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
 import type { AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
@@ -27,10 +28,11 @@ import { SwipeTracker } from './swipeTracker';
 export interface MazeViewElements {
   /** The box the view may fill; its size is the view's size. */
   readonly host: HTMLElement;
-  readonly walls: HTMLCanvasElement;
-  readonly markers: HTMLCanvasElement;
-  /** Bot, path, pointer, fog and cover. */
-  readonly moving: HTMLCanvasElement;
+  /** The canvas on the page. */
+  readonly view: HTMLCanvasElement;
+  /** Off-page layers; made by the view unless given (tests look into them). */
+  readonly walls?: HTMLCanvasElement;
+  readonly markers?: HTMLCanvasElement;
 }
 
 export interface MazeViewOptions {
@@ -75,13 +77,18 @@ export class MazeViewRuntime {
   private geometry: CellGeometry | undefined;
   private geometrySize = { width: 0, height: 0 };
   private hostSize = { width: 0, height: 0 };
-  private readonly layers: { walls: Layer; markers: Layer; moving: Layer };
+  private readonly layers: { walls: Layer; markers: Layer; view: Layer };
+  /** Counts repaints of the layers below the moving parts. */
+  private staticVersion = 0;
+  private readonly pointerColours = new Map<number, number>();
   private wallInputs: WallInputs | undefined;
   private staticCells: { maze: unknown; cells: MazeCell[] } = { maze: undefined, cells: [] };
   private frame: ReturnType<Scheduler['requestFrame']> | undefined;
   private readonly cleanups: (() => void)[] = [];
+  private readonly movingLayer = new MovingLayer();
   private lastLayout: PathLayout | undefined;
   private framesPainted = 0;
+  private shownState = '';
   private started = false;
   private disposed = false;
 
@@ -112,15 +119,19 @@ export class MazeViewRuntime {
       this.computer,
       this.scheduler,
     );
-    const layer = (canvas: HTMLCanvasElement): Layer => ({
+    const layer = (
+      canvas: HTMLCanvasElement,
+      attributes?: CanvasRenderingContext2DSettings,
+    ): Layer => ({
       canvas,
-      ctx: canvas.getContext('2d'),
+      ctx: canvas.getContext('2d', attributes),
       key: undefined,
     });
+    const offPage = () => document.createElement('canvas');
     this.layers = {
-      walls: layer(elements.walls),
-      markers: layer(elements.markers),
-      moving: layer(elements.moving),
+      walls: layer(elements.walls ?? offPage()),
+      markers: layer(elements.markers ?? offPage()),
+      view: layer(elements.view),
     };
     this.swipe = new SwipeTracker(elements.host, {
       start: (p) => this.move.swipeStarted(p),
@@ -288,11 +299,15 @@ export class MazeViewRuntime {
   /** Until the geometry is valid the view shows nothing; tests read the state off the element. */
   private showGeometryState(): void {
     const ready = this.geometry !== undefined;
+    const state = `${ready} ${this.play.playing.value} ${this.play.maze.shape}`;
+    // Written only on a change: each write would restyle the view.
+    if (state === this.shownState) return;
+    this.shownState = state;
     const host = this.elements.host;
     host.dataset.ready = String(ready);
     host.dataset.playing = String(this.play.playing.value);
     host.dataset.shape = this.play.maze.shape;
-    for (const layer of Object.values(this.layers)) layer.canvas.hidden = !ready;
+    this.layers.view.canvas.hidden = !ready;
   }
 
   private markerCells(): MazeCell[] {
@@ -308,11 +323,11 @@ export class MazeViewRuntime {
     const geometry = this.geometry;
     this.showGeometryState();
     if (!geometry) return;
-    const { walls, markers, moving } = this.layers;
+    const { walls, markers, view } = this.layers;
 
     const size = this.geometrySize;
     const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    const resized = [walls, markers, moving].map((l) => this.fit(l, size.width, size.height, dpr));
+    const resized = [walls, markers, view].map((l) => this.fit(l, size.width, size.height, dpr));
     const play = this.play;
     const maze = play.maze;
     const colours = this.theme.colours;
@@ -322,6 +337,7 @@ export class MazeViewRuntime {
       this.wallInputs = wallInputs;
       this.clear(walls);
       if (walls.ctx) paintWalls(walls.ctx, size, wallInputs);
+      this.staticVersion++;
     }
 
     const ends = endMarkers(maze, play.states, hasMode(play.game, 'farthest'));
@@ -348,62 +364,90 @@ export class MazeViewRuntime {
           trapsArmed: this.move.trapsArmed.value,
         });
       }
+      this.staticVersion++;
     }
 
-    this.clear(moving);
-    const ctx = moving.ctx;
-    if (ctx) this.paintMoving(ctx, geometry);
+    if (resized[2]) this.movingLayer.invalidate();
+    this.prepare(view);
+    if (view.ctx) this.paintMoving(view.ctx, geometry, view.canvas.width / size.width);
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
   }
 
-  private paintMoving(ctx: PaintContext, geometry: CellGeometry): void {
+  /** Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel. */
+  private readonly paintBackground = (ctx: PaintContext, within: Rect | undefined): void => {
+    const { walls, markers, view } = this.layers;
+    const { width, height } = this.geometrySize;
+    const k = view.canvas.width / width;
+    const area = within ?? { left: 0, top: 0, right: width, bottom: height };
+    const w = area.right - area.left;
+    const h = area.bottom - area.top;
+    for (const layer of [walls, markers]) {
+      const c = layer.canvas;
+      ctx.drawImage(c, area.left * k, area.top * k, w * k, h * k, area.left, area.top, w, h);
+    }
+  };
+
+  private pointerColour(base: number): number {
+    let colour = this.pointerColours.get(base);
+    if (colour === undefined) {
+      colour = colourVariant(0, base);
+      // Blended themes make a new base every frame; keep only the latest few.
+      if (this.pointerColours.size > 16) this.pointerColours.clear();
+      this.pointerColours.set(base, colour);
+    }
+    return colour;
+  }
+
+  private paintMoving(ctx: PaintContext, geometry: CellGeometry, pixelRatio: number): void {
     const play = this.play;
     const move = this.move;
     const colours = this.theme.colours;
-    const size = this.geometrySize;
     const r = geometry.innerRadius;
     const centres = geometry.centres;
     const at = (p: GridPoint) => centres[p.x][p.y];
 
     const bot = play.states.get(BOT_ID);
-    if (bot && move.botTo) {
-      paintBot(ctx, {
-        from: at(move.botFrom ?? move.botTo),
-        to: at(move.botTo),
+    const botTo = bot ? move.botTo : undefined;
+    const player = play.states.get(PLAYER_ID);
+    const fogOn = hasMode(play.game, 'hidden') && !play.reviewing.value;
+    const covered = !play.reviewing.value && !play.playing.value;
+    const painted = this.movingLayer.paint(ctx, {
+      size: this.geometrySize,
+      pixelRatio,
+      background: this.paintBackground,
+      bot: botTo && {
+        from: at(move.botFrom ?? botTo),
+        to: at(botTo),
         progress: move.botProgress.value,
         innerRadius: r,
         botColour: colours.botColour,
-      });
-    }
-
-    const player = play.states.get(PLAYER_ID);
-    if (player) {
-      const path = pathCentres(centres, player.pathPnts);
-      const moveOrigin = at(player.currentPnt);
-      const moveProgress = move.isMoving ? move.moveProgress.value : 1;
-      this.lastLayout = paintPath(ctx, {
-        path,
-        moveOrigin,
+      },
+      path: player && {
+        path: pathCentres(centres, player.pathPnts),
+        moveOrigin: at(player.currentPnt),
         movingBack: move.movingBack,
-        moveProgress,
+        moveProgress: move.isMoving ? move.moveProgress.value : 1,
         innerRadius: r,
-        pointerColour: colourVariant(0, colours.pointerColour),
+        pointerColour: this.pointerColour(colours.pointerColour),
         pathColour: colours.pathColour,
-      });
-      if (hasMode(play.game, 'hidden') && !play.reviewing.value) {
-        paintFog(ctx, size, {
-          torches: play.torches.value.map(at),
-          path,
-          moveOrigin,
-          moveProgress,
-          innerRadius: r,
-          coverColour: colours.coverColour,
-        });
-      }
-    }
-
-    if (!play.reviewing.value && !play.playing.value) paintCover(ctx, size, colours.coverColour);
+      },
+      fog: fogOn
+        ? { torches: play.torches.value.map(at), coverColour: colours.coverColour }
+        : undefined,
+      cover: covered ? colours.coverColour : undefined,
+      key: [
+        geometry,
+        colours,
+        this.staticVersion,
+        player?.pathPnts,
+        fogOn,
+        covered,
+        fogOn && play.torches.value,
+        botTo !== undefined,
+      ],
+    });
+    this.lastLayout = painted.layout;
   }
 
   /** Sizes a canvas for crisp drawing at the screen's pixel ratio; true when it changed. */
@@ -414,10 +458,19 @@ export class MazeViewRuntime {
     if (canvas.width === pixelWidth && canvas.height === pixelHeight) return false;
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
+    if (canvas.isConnected) {
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
     layer.key = undefined;
     return true;
+  }
+
+  /** Logical pixels from here on: the transform maps the view's size onto the backing store. */
+  private prepare(layer: Layer): void {
+    const { width, height } = this.geometrySize;
+    const canvas = layer.canvas;
+    layer.ctx?.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
   }
 
   private clear(layer: Layer): void {
@@ -426,7 +479,6 @@ export class MazeViewRuntime {
     const canvas = layer.canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    const { width, height } = this.geometrySize;
-    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+    this.prepare(layer);
   }
 }

@@ -1,6 +1,6 @@
 import type { Offset } from '../cellGeometry';
 import { argbToCss, type Argb } from '../colour';
-import type { PaintContext, PaintSize } from './paintContext';
+import { circlePath, type PaintContext, type PaintSize } from './paintContext';
 import type { PathCentres } from './pathPainter';
 
 export interface FogInputs {
@@ -58,25 +58,25 @@ export function fogHoles(inputs: FogInputs): FogHole[] {
 }
 
 /**
- * The view's rectangle minus the holes, in the cover colour. Each clip keeps the rectangle
- * without one circle; the clips intersect, which leaves out the union of all of them, however
- * the circles overlap.
+ * The view's rectangle minus the holes, in the cover colour: the fog is laid over the whole
+ * view, then the holes are cleared and `below` draws what shows through them. The holes are one
+ * clip of circles of the same winding, so their union stays open however they overlap.
  */
-export function paintFog(ctx: PaintContext, size: PaintSize, inputs: FogInputs): FogHole[] {
+export function paintFog(
+  ctx: PaintContext,
+  size: PaintSize,
+  inputs: FogInputs,
+  below: () => void = () => {},
+): FogHole[] {
   const holes = fogHoles(inputs);
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, size.width, size.height);
-  ctx.clip();
-  for (const hole of holes) {
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    ctx.moveTo(hole.x + hole.radius, hole.y);
-    ctx.arc(hole.x, hole.y, hole.radius, 0, Math.PI * 2);
-    ctx.clip('evenodd');
-  }
   ctx.fillStyle = argbToCss(inputs.coverColour);
   ctx.fillRect(0, 0, size.width, size.height);
+  ctx.save();
+  ctx.beginPath();
+  for (const hole of holes) circlePath(ctx, hole.x, hole.y, hole.radius);
+  ctx.clip();
+  ctx.clearRect(0, 0, size.width, size.height);
+  below();
   ctx.restore();
   return holes;
 }

@@ -19,6 +19,7 @@ export type PaintContext = Pick<
   | 'clearRect'
   | 'fillRect'
   | 'fillText'
+  | 'drawImage'
   | 'measureText'
   | 'fillStyle'
   | 'strokeStyle'

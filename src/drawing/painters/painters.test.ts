@@ -172,19 +172,33 @@ describe('fog', () => {
 
   it('has four round holes with three torches: the torches and the pointer', () => {
     const ctx = new RecordingContext();
-    paintFog(ctx, size, inputs([o(100, 100), o(150, 50), o(60, 250)]));
-    const clips = ctx.of('clip').filter((c) => c.circles.length > 0);
-    const big = clips.flatMap((c) => c.circles).filter((c) => c.radius === 2 * r);
-    const small = clips.flatMap((c) => c.circles).filter((c) => c.radius === 2);
+    let below: ReturnType<RecordingContext['of']> | undefined;
+    paintFog(ctx, size, inputs([o(100, 100), o(150, 50), o(60, 250)]), () => {
+      ctx.fillStyle = 'content';
+      ctx.fillRect(0, 0, 10, 10);
+      below = ctx.of('fillRect');
+    });
+    const [cover] = ctx.of('fillRect');
+    expect(cover).toMatchObject({
+      x: 0,
+      y: 0,
+      w: 200,
+      h: 300,
+      style: 'rgba(37, 37, 37, 1)',
+      clipped: 0,
+    });
+    const clips = ctx.of('clip');
+    expect(clips).toHaveLength(1);
+    // One clip of same-wound circles: their union stays open where circles overlap.
+    expect(clips[0].rule).toBe('nonzero');
+    const big = clips[0].circles.filter((c) => c.radius === 2 * r);
+    const small = clips[0].circles.filter((c) => c.radius === 2);
     expect(big.map(round)).toEqual([o(100, 100), o(150, 50), o(60, 250), o(20, 30)]);
     expect(small.map(round)).toEqual([o(116, 100), o(166, 50), o(76, 250), o(36, 30)]);
-    // Each clip takes one circle out of the whole view, so overlapping circles stay open.
-    expect(
-      clips.every((c) => c.rule === 'evenodd' && c.rects === 1 && c.circles.length === 1),
-    ).toBe(true);
-    const [fill] = ctx.of('fillRect');
-    expect(fill).toMatchObject({ x: 0, y: 0, w: 200, h: 300, style: 'rgba(37, 37, 37, 1)' });
-    expect(fill.clipped).toBe(1 + clips.length);
+    expect(clips[0].circles).toHaveLength(8);
+    // What lies below shows only through the holes: it is drawn inside the clip, after clearing.
+    expect(ctx.of('clearRect')).toEqual([{ kind: 'clearRect', x: 0, y: 0, w: 200, h: 300 }]);
+    expect(below?.at(-1)).toMatchObject({ style: 'content', clipped: 1 });
   });
 
   it('follows the pointer head while it moves and rests on its cell', () => {

@@ -77,36 +77,61 @@ export function pathLayout(inputs: PathInputs): PathLayout {
   return { endedOnLast, segments, pointer: last };
 }
 
-/** The player's path as a polyline of all but its last point, the last piece, and the pointer. */
-export function paintPath(ctx: PaintContext, inputs: PathInputs): PathLayout {
+/** A rectangle in view coordinates (see `MovingLayer`). */
+export interface PathClip {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The player's path as a polyline of all but its last point, the last piece, and the pointer.
+ * With `within`, only the segments that reach into that rectangle are drawn (a partial repaint
+ * clipped to it); consecutive segments stay one line, so joins look the same.
+ */
+export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathClip): PathLayout {
   const { path, innerRadius: r } = inputs;
   const layout = pathLayout(inputs);
   const n = path.length;
+  const pad = 0.05 * r + 1;
+  let pen: Offset | undefined;
+  const segment = (from: Offset, to: Offset) => {
+    if (
+      within &&
+      (Math.max(from.x, to.x) < within.left - pad ||
+        Math.min(from.x, to.x) > within.right + pad ||
+        Math.max(from.y, to.y) < within.top - pad ||
+        Math.min(from.y, to.y) > within.bottom + pad)
+    ) {
+      return;
+    }
+    if (pen !== from) ctx.moveTo(from.x, from.y);
+    ctx.lineTo(to.x, to.y);
+    pen = to;
+  };
 
   ctx.strokeStyle = argbToCss(inputs.pathColour);
   ctx.lineWidth = 0.1 * r;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.beginPath();
-  const first = path[0] as Offset;
-  ctx.moveTo(first.x, first.y);
+  let prev = path[0] as Offset;
   let i = 1;
   while (i < n - 1) {
     const p = path[i];
     if (p === null) {
-      const next = path[i + 1] as Offset;
-      ctx.moveTo(next.x, next.y);
+      // A portal jump: the two sides are not joined.
+      prev = path[i + 1] as Offset;
       i += 2;
     } else {
-      ctx.lineTo(p.x, p.y);
+      segment(prev, p);
+      prev = p;
       i += 1;
     }
   }
   // The extra pieces join the same stroke, so translucent path colours do not double up.
-  for (const [from, to] of layout.segments) {
-    ctx.moveTo(from.x, from.y);
-    ctx.lineTo(to.x, to.y);
-  }
+  for (const [from, to] of layout.segments) segment(from, to);
   ctx.stroke();
 
   ctx.fillStyle = argbToCss(inputs.pointerColour);

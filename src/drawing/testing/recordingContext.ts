@@ -70,7 +70,8 @@ export type DrawRecord =
       font: string;
       style: string;
       alpha: number;
-    };
+    }
+  | { kind: 'image'; source: unknown; args: number[]; clipped: number };
 
 const initialStyle = (): Style => ({
   fillStyle: '#000000',
@@ -246,6 +247,9 @@ export class RecordingContext implements PaintContext {
       style: this.style.fillStyle,
       alpha: this.style.globalAlpha,
     });
+  }
+  drawImage(source: CanvasImageSource, ...args: number[]): void {
+    this.records.push({ kind: 'image', source, args, clipped: this.clips });
   }
   measureText(text: string): TextMetrics {
     // Roughly Roboto: 0.6 em per letter.

@@ -1,0 +1,146 @@
+/**
+ * A page that shows one maze view full-size and walks the pointer through the whole maze, one
+ * cell after the other, measuring each animation frame. Driven by bench/frame.bench.ts; also
+ * handy to look at a maze by hand (?level=40&shape=hexagon&modes=hidden,portal&theme=gel).
+ */
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { DEFAULT_CONFIG, GridPoint, MODES, SHAPES, type Mode, type Shape } from '../../model';
+import { PLAYER_ID } from '../../model';
+import { PlayController } from '../../play/playController';
+import { fixedSettings } from '../../play/playSeams';
+import { seededRandom } from '../../platform/random';
+import { MazeView } from '../mazeView/MazeView';
+import { createMuiTheme } from '../muiTheme';
+import { themeFor } from '../themes';
+import { THEME_TYPES, type ThemeType } from '../themeType';
+
+export interface FrameBenchResult {
+  /** Main-thread milliseconds per frame, from the first animation callback to after rendering. */
+  readonly frames: number[];
+  /** Milliseconds the maze view spent painting in each painted frame. */
+  readonly paints: number[];
+  readonly steps: number;
+  readonly cells: number;
+  readonly maxPath: number;
+}
+
+declare global {
+  interface Window {
+    __frameBench?: {
+      ready: () => boolean;
+      run: (frameCount: number) => Promise<FrameBenchResult>;
+    };
+  }
+}
+
+// Frame timing: the first animation callback of a frame starts the clock; a message posted then
+// is handled only after the frame's rendering, which stops it.
+const frames: number[] = [];
+let frameStart: number | undefined;
+let measuring = false;
+const channel = new MessageChannel();
+channel.port1.onmessage = () => {
+  if (frameStart !== undefined && measuring) frames.push(performance.now() - frameStart);
+  frameStart = undefined;
+};
+const nativeFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) =>
+  nativeFrame((time) => {
+    if (frameStart === undefined) {
+      frameStart = performance.now();
+      channel.port2.postMessage(0);
+    }
+    callback(time);
+  });
+
+const params = new URLSearchParams(location.search);
+const level = Number(params.get('level') ?? 100);
+const shape = (SHAPES as readonly string[]).includes(params.get('shape') ?? '')
+  ? (params.get('shape') as Shape)
+  : 'triangle';
+const modes = (params.get('modes') ?? 'hidden')
+  .split(',')
+  .filter((m): m is Mode => (MODES as readonly string[]).includes(m));
+const themeType = (THEME_TYPES as readonly string[]).includes(params.get('theme') ?? '')
+  ? (params.get('theme') as ThemeType)
+  : 'dark';
+
+const idle = params.has('idle');
+const paints: number[] = [];
+const play = new PlayController(
+  { id: 900, name: 'bench', weights: new Map(modes.map((m) => [m, 1])) },
+  level,
+  {
+    random: seededRandom(Number(params.get('seed') ?? 11)),
+    settings: fixedSettings({ ...DEFAULT_CONFIG, shape }, false),
+  },
+);
+
+/** Every move of a walk that visits each cell once and comes back, never onto the end. */
+function walkMoves(): GridPoint[] {
+  const maze = play.maze;
+  const end = play.player.endPnt;
+  const moves: GridPoint[] = [];
+  const seen = new Set<GridPoint>();
+  const visit = (p: GridPoint) => {
+    seen.add(p);
+    for (const [d, open] of maze.cell(p).allowed) {
+      const q = p.add(d);
+      if (!open || seen.has(q) || q === end || !maze.isInside(q)) continue;
+      moves.push(d);
+      visit(q);
+      moves.push(d.neg());
+    }
+  };
+  visit(play.player.lastPnt);
+  return moves;
+}
+
+function run(frameCount: number): Promise<FrameBenchResult> {
+  const moves = walkMoves();
+  let next = 0;
+  let maxPath = 0;
+  frames.length = 0;
+  paints.length = 0;
+  measuring = true;
+  return new Promise((resolve) => {
+    const step = () => {
+      const view = play.view;
+      if (!view) return;
+      if (frames.length >= frameCount || next >= moves.length) {
+        measuring = false;
+        resolve({
+          frames: [...frames],
+          paints: [...paints],
+          steps: next,
+          cells: play.maze.columns * play.maze.rows,
+          maxPath,
+        });
+        return;
+      }
+      // With ?idle the pointer stands still: the frames show what the browser costs alone.
+      if (!view.isMoving && play.playing.value && !idle) {
+        view.move(moves[next++]);
+        maxPath = Math.max(maxPath, play.states.get(PLAYER_ID)?.pathPnts.length ?? 0);
+      }
+      // Checked every frame, so the pointer never rests between two steps for long.
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+window.__frameBench = {
+  ready: () => play.playing.value && !!play.view,
+  run,
+};
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={createMuiTheme(themeFor(themeType))}>
+    <CssBaseline />
+    <div style={{ width: '100vw', height: '100dvh', padding: 8, boxSizing: 'border-box' }}>
+      <MazeView play={play} options={{ onFrame: (ms) => paints.push(ms) }} />
+    </div>
+  </ThemeProvider>,
+);
