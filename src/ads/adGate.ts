@@ -22,6 +22,8 @@ export class AdGate {
   private dayStart: Date;
   /** True while advertisements may be requested. */
   readonly allowed = new Observable(false);
+  /** True while a full-screen advertisement covers the game; play pauses meanwhile. */
+  readonly fullScreenShowing = new Observable(false);
   private readonly log = Logger.get('Ads');
 
   constructor(

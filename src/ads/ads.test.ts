@@ -148,7 +148,7 @@ describe('RewardedController', () => {
     const showMessage = vi.fn();
     const controller = new RewardedController(gate, reward, showMessage);
     await flush();
-    return { controller, reward, showMessage, loads: fake.loads };
+    return { controller, reward, showMessage, loads: fake.loads, gate };
   }
 
   it('gives the default hints at once when no advertisement is ready and the network did not fail', async () => {
@@ -172,14 +172,26 @@ describe('RewardedController', () => {
   it.each([
     [1, 1],
     [2.5, undefined],
-  ])('rewards an amount of %s as %s', async (amount, given) => {
+  ])('rewards an amount of %s as %s once the advertisement is closed', async (amount, given) => {
     const ad = new FakeAd();
     const { controller, reward } = await setup([ad]);
     controller.showForHints();
     expect(ad.shows).toBe(1);
     ad.onReward!({ amount, type: 'hints' });
+    expect(reward).not.toHaveBeenCalled();
+    ad.onDismissed!();
     if (given === undefined) expect(reward).toHaveBeenCalledWith(undefined);
     else expect(reward).toHaveBeenCalledWith(given);
+  });
+
+  it('marks the screen covered while it shows, and gives nothing when closed early', async () => {
+    const ad = new FakeAd();
+    const { controller, reward, gate } = await setup([ad]);
+    controller.showForHints();
+    expect(gate.fullScreenShowing.value).toBe(true);
+    ad.onDismissed!();
+    expect(gate.fullScreenShowing.value).toBe(false);
+    expect(reward).not.toHaveBeenCalled();
   });
 
   it('requests nothing once advertising is off', async () => {

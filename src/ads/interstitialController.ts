@@ -45,7 +45,14 @@ export class InterstitialController {
     if (this.gate.adsAllowed && ad && this.state === 'loaded') {
       this.ad = undefined;
       this.state = 'initial';
+      const dismissed = ad.onDismissed;
+      ad.onDismissed = () => {
+        this.gate.fullScreenShowing.value = false;
+        dismissed?.();
+      };
+      this.gate.fullScreenShowing.value = true;
       ad.show().catch((e: unknown) => {
+        this.gate.fullScreenShowing.value = false;
         // Only a dismissal leads on; when the card cannot even be shown, go on without it.
         this.log.warning(`Interstitial could not be shown: ${errorText(e)}`);
         this.continuation();

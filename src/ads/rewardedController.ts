@@ -55,12 +55,25 @@ export class RewardedController {
     }
     this.ad = undefined;
     this.state = 'initial';
-    ad.show((item) => this.reward(Number.isInteger(item.amount) ? item.amount : undefined)).catch(
-      (e: unknown) => {
-        this.log.warning(`Rewarded advertisement could not be shown: ${errorText(e)}`);
-        this.reward();
-        void this.load();
-      },
-    );
+    // The hints are given once the advertisement is closed, when play has resumed, so the
+    // hint step that comes with them is not swallowed by the pause.
+    let earned = false;
+    let amount: number | undefined;
+    ad.onDismissed = () => {
+      this.gate.fullScreenShowing.value = false;
+      void ad.dispose().catch(() => {});
+      void this.load();
+      if (earned) this.reward(amount);
+    };
+    this.gate.fullScreenShowing.value = true;
+    ad.show((item) => {
+      earned = true;
+      amount = Number.isInteger(item.amount) ? item.amount : undefined;
+    }).catch((e: unknown) => {
+      this.log.warning(`Rewarded advertisement could not be shown: ${errorText(e)}`);
+      this.gate.fullScreenShowing.value = false;
+      this.reward();
+      void this.load();
+    });
   }
 }

@@ -2,7 +2,7 @@
  * The play screen's `PlayController`, wired to the application: the root's sound board and
  * progress, the settings, the message bar, the score route and the advertisements of the gate.
  */
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPlayAds, adGate } from '../ads/ads';
 import type { AdGate } from '../ads/adGate';
 import { showMessage } from '../app/messages';
@@ -29,6 +29,22 @@ export function screenNavigation(game: CustomGame, context: ScreenContext): Play
     openScoreScreen: (extra) => void pushNamed('score', { ...extra, context, game }),
     closeTopScreen: () => void pop(1),
   };
+}
+
+/** The clock stands still while a full-screen advertisement covers the maze. */
+function usePauseUnderFullScreenAds(play: PlayController, gate: AdGate = adGate): void {
+  useEffect(() => {
+    let pausedForAd = false;
+    return gate.fullScreenShowing.subscribe(() => {
+      if (gate.fullScreenShowing.value) {
+        pausedForAd = play.playing.value && play.canPause;
+        if (pausedForAd) play.togglePause();
+      } else if (pausedForAd) {
+        pausedForAd = false;
+        if (!play.playing.value) play.togglePause();
+      }
+    });
+  }, [play, gate]);
 }
 
 /**
@@ -61,5 +77,6 @@ export function usePlayController(
     exposeForTests('play', play);
     return () => play.dispose();
   }, [play]);
+  usePauseUnderFullScreenAds(play);
   return play;
 }
