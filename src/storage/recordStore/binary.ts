@@ -1,7 +1,8 @@
 import { NOT_ENOUGH_BYTES, RecordStoreError } from './errors';
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF as text: dropping it would turn the key "\uFEFFa" into "a".
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A growing little-endian byte buffer. */
 export class BinaryWriter {

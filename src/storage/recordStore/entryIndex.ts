@@ -1,12 +1,21 @@
+import { RecordStoreError } from './errors';
 import { compareKeys, readKey, type Key } from './keys';
 import type { ValueReader } from './values';
 
 /** Given to `applyFrame` for a value to be read from its frame on first use. */
 export const UNREAD: unique symbol = Symbol('unread');
 
-/** Cells are pairs (slot number + 1, hash); a slot number of 0 is empty, -1 a removed entry. */
+/**
+ * A cell holds the slot number plus 1 in its low 24 bits and the top 8 bits of the key's hash
+ * above them, which spares most probes a look at the key; the table stays small enough for
+ * the processor's caches. 0 is an empty cell, `REMOVED` in the low bits a removed entry.
+ */
 const EMPTY = 0;
-const REMOVED = -1;
+const SLOT_BITS = 0xffffff;
+const TAG_BITS = ~SLOT_BITS;
+const REMOVED = SLOT_BITS;
+/** As many slots as the cells can name, which is also as many entries as a `Map` holds. */
+export const MAX_ENTRIES = SLOT_BITS - 1;
 const MIN_CELLS = 16;
 const MIN_SLOTS = 8;
 const KEY_KIND_INT = 0;
@@ -24,7 +33,7 @@ const FNV_START = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 
 /** FNV-1a over the code units: for ASCII text the same as over its bytes (`hashText`). */
-function hashKey(key: Key): number {
+export function hashKey(key: Key): number {
   if (typeof key === 'number') return mix(key | 0);
   let h = FNV_START;
   for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), FNV_PRIME);
@@ -90,7 +99,7 @@ export class EntryIndex<V> {
     if (source) this.bytes = source.buffer;
     let cells = MIN_CELLS;
     while (cells < expected * 2) cells *= 2;
-    this.cells = new Int32Array(cells * 2);
+    this.cells = new Int32Array(cells);
     const slots = Math.max(MIN_SLOTS, expected);
     this.slotKeys = new Array<Key | undefined>(slots);
     this.slotValues = new Array<unknown>(slots);
@@ -153,7 +162,7 @@ export class EntryIndex<V> {
   }
 
   clear(): void {
-    this.cells = new Int32Array(MIN_CELLS * 2);
+    this.cells = new Int32Array(MIN_CELLS);
     this.usedCells = 0;
     this.live = 0;
     this.slotCount = 0;
@@ -208,12 +217,17 @@ export class EntryIndex<V> {
   private find(key: Key): number {
     const hash = hashKey(key);
     const cells = this.cells;
-    const mask = (cells.length >> 1) - 1;
+    const mask = cells.length - 1;
     for (let at = hash & mask; ; at = (at + 1) & mask) {
-      const cell = cells[at * 2];
+      const cell = cells[at];
       if (cell === EMPTY) return -1;
-      if (cell !== REMOVED && cells[at * 2 + 1] === hash && this.matches(cell - 1, key, 0, 0)) {
-        return cell - 1;
+      const slot = (cell & SLOT_BITS) - 1;
+      if (
+        ((cell ^ hash) & TAG_BITS) === 0 &&
+        slot + 1 !== REMOVED &&
+        this.matches(slot, key, 0, 0)
+      ) {
+        return slot;
       }
     }
   }
@@ -253,19 +267,19 @@ export class EntryIndex<V> {
     length: number,
   ): boolean {
     const cells = this.cells;
-    const mask = (cells.length >> 1) - 1;
+    const mask = cells.length - 1;
     let reuse = -1;
     let at = hash & mask;
     for (; ; at = (at + 1) & mask) {
-      const cell = cells[at * 2];
+      const cell = cells[at];
       if (cell === EMPTY) break;
-      if (cell === REMOVED) {
+      const slot = (cell & SLOT_BITS) - 1;
+      if (slot + 1 === REMOVED) {
         if (reuse < 0) reuse = at;
-      } else if (cells[at * 2 + 1] === hash && this.matches(cell - 1, key, textAt, textLength)) {
-        const slot = cell - 1;
+      } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, textAt, textLength)) {
         const before = this.needsSource(slot);
         if (deletion) {
-          cells[at * 2] = REMOVED;
+          cells[at] = REMOVED;
           this.slotKeys[slot] = undefined;
           this.slotValues[slot] = undefined;
           this.frameAt[slot] = -1;
@@ -290,12 +304,11 @@ export class EntryIndex<V> {
     this.track(slot, false);
     if (reuse >= 0) at = reuse;
     else this.usedCells++;
-    cells[at * 2] = slot + 1;
-    cells[at * 2 + 1] = hash;
+    cells[at] = (hash & TAG_BITS) | (slot + 1);
     this.live++;
     this.sorted = undefined;
     // Half-full at most keeps the probe runs short; removed cells count as used.
-    if (this.usedCells * 2 > cells.length >> 1) this.rehash();
+    if (this.usedCells * 2 > cells.length) this.rehash();
     return false;
   }
 
@@ -308,6 +321,9 @@ export class EntryIndex<V> {
   private newSlot(): number {
     const free = this.freeSlots.pop();
     if (free !== undefined) return free;
+    if (this.slotCount >= MAX_ENTRIES) {
+      throw new RecordStoreError(`A box holds at most ${MAX_ENTRIES} entries.`);
+    }
     const slot = this.slotCount++;
     if (slot >= this.offsets.length) {
       const size = Math.max(MIN_SLOTS, this.offsets.length * 2);
@@ -345,18 +361,27 @@ export class EntryIndex<V> {
   private rehash(): void {
     let size = MIN_CELLS;
     while (size < this.live * 3) size *= 2;
-    const old = this.cells;
-    const cells = new Int32Array(size * 2);
+    const cells = new Int32Array(size);
     const mask = size - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      if (old[i] === EMPTY || old[i] === REMOVED) continue;
-      let at = old[i + 1] & mask;
-      while (cells[at * 2] !== EMPTY) at = (at + 1) & mask;
-      cells[at * 2] = old[i];
-      cells[at * 2 + 1] = old[i + 1];
+    for (let slot = 0; slot < this.slotCount; slot++) {
+      if (!this.isLive(slot)) continue;
+      const hash = this.hashOf(slot);
+      let at = hash & mask;
+      while (cells[at] !== EMPTY) at = (at + 1) & mask;
+      cells[at] = (hash & TAG_BITS) | (slot + 1);
     }
     this.cells = cells;
     this.usedCells = this.live;
+  }
+
+  /** The hash of the slot's key, which may still be in its frame. */
+  private hashOf(slot: number): number {
+    const held = this.slotKeys[slot];
+    if (held !== undefined) return hashKey(held);
+    const bytes = this.bytes;
+    const frameAt = this.frameAt[slot];
+    if (bytes[frameAt + 4] === KEY_KIND_INT) return hashKey(u32At(bytes, frameAt + 5));
+    return hashText(bytes, frameAt + 6, bytes[frameAt + 5]);
   }
 
   /** The slot's key, read from its frame (and kept from then on) if it was still there. */
