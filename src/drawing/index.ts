@@ -29,8 +29,6 @@ export {
   type Brightness,
 } from './themes';
 export { createMuiTheme, textStyleCss, canvasFont, FONT_STACK } from './muiTheme';
-export { ThemeTransition } from './themeTransition';
-export { useThemeTransition, muiThemeFor, type ThemeSource } from './useThemeTransition';
 export { MazeView, MAZE_VIEW_TEST_ID, type MazeViewProps } from './mazeView/MazeView';
 export { type MazeViewSnapshot } from './mazeView/mazeViewRuntime';
 export { ConfettiPainter, CONFETTI_PIECES } from './painters/confettiPainter';

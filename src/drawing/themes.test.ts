@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from '../platform/scheduler';
 import { alphaOf, argbToCss, blendOver, lerpArgb } from './colour';
 import { createMuiTheme } from './muiTheme';
-import { ThemeTransition } from './themeTransition';
-import { lerpColourList, lerpTheme, themeFor, THEME_NAMES, type AppTheme } from './themes';
+import { lerpColourList, lerpTheme, themeFor, THEME_NAMES } from './themes';
 import { THEME_TYPES } from './themeType';
 
 describe('themes', () => {
@@ -89,63 +87,19 @@ describe('colour interpolation', () => {
     expect(mid.ui.toggleTrackOffOpacity).toBeCloseTo(0.6);
   });
 
+  it('gives the same colours after Neon to Light and back, even from a blend cut short', () => {
+    const neon = themeFor('neon');
+    const light = themeFor('light');
+    const halfway = lerpTheme(neon, light, 0.5);
+    const back = lerpTheme(halfway, neon, 1);
+    expect(back.colours).toEqual(neon.colours);
+    expect(back.ui).toEqual(neon.ui);
+    expect(lerpTheme(lerpTheme(neon, light, 1), neon, 1)).toBe(neon);
+  });
+
   it('paints the back of a piece as grey over its colour', () => {
     expect(blendOver(0x70eeeeee, 0xffff0000)).toBe(0xfff86969);
     expect(blendOver(0x00000000, 0xff123456)).toBe(0xff123456);
-  });
-});
-
-describe('ThemeTransition', () => {
-  const colours = (t: AppTheme) => t.colours;
-
-  it('blends over 200 ms and settles on the constant theme', () => {
-    const scheduler = new ManualScheduler();
-    const transition = new ThemeTransition('neon', scheduler);
-    transition.go('light');
-    scheduler.advance(100, 10);
-    const shown = transition.shown.value;
-    expect(transition.running).toBe(true);
-    expect(shown.colours.wallColour).not.toBe(themeFor('neon').colours.wallColour);
-    expect(shown.colours.wallColour).not.toBe(themeFor('light').colours.wallColour);
-    scheduler.advance(200, 10);
-    expect(transition.shown.value).toBe(themeFor('light'));
-    expect(transition.running).toBe(false);
-  });
-
-  it('gives the same colours after Neon to Light and back', () => {
-    const scheduler = new ManualScheduler();
-    const transition = new ThemeTransition('neon', scheduler);
-    transition.go('light');
-    scheduler.advance(300);
-    transition.go('neon');
-    scheduler.advance(300);
-    expect(colours(transition.shown.value)).toEqual(colours(themeFor('neon')));
-  });
-
-  it('starts a change made mid-blend from the colours on screen', () => {
-    const scheduler = new ManualScheduler();
-    const transition = new ThemeTransition('dark', scheduler);
-    transition.go('light');
-    scheduler.advance(100, 10);
-    const before = transition.shown.value.colours.wallColour;
-    transition.go('dark');
-    scheduler.advance(10, 10);
-    const after = transition.shown.value.colours.wallColour;
-    // Dark walls are white, Light walls near black: one frame moves the blend only a little.
-    expect(Math.abs(((after >>> 16) & 0xff) - ((before >>> 16) & 0xff))).toBeLessThan(30);
-    scheduler.advance(300, 10);
-    expect(transition.shown.value).toBe(themeFor('dark'));
-  });
-
-  it('resumes a blend cut short by dispose', () => {
-    const scheduler = new ManualScheduler();
-    const transition = new ThemeTransition('gel', scheduler);
-    transition.go('calm');
-    scheduler.advance(50, 10);
-    transition.dispose();
-    transition.go('calm');
-    scheduler.advance(300, 10);
-    expect(transition.shown.value).toBe(themeFor('calm'));
   });
 });
 
