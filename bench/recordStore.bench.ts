@@ -42,12 +42,13 @@ async function fill(
   return (await stat(path)).size;
 }
 
-async function timeAsync(fn: () => Promise<void>, runs: number): Promise<number[]> {
+/** The time of each run; `fn` may answer the time of the part it measures itself. */
+async function timeAsync(fn: () => Promise<number | void>, runs: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
+    const own = await fn();
+    times.push(typeof own === 'number' ? own : performance.now() - t0);
   }
   return times;
 }
@@ -78,9 +79,22 @@ export async function run(): Promise<void> {
       console.log(
         `open a box of ${count} entries (${(size / 1e6).toFixed(2)} MB): ${ms(t)}, ${mbPerSecond(size, t)} of frames`,
       );
+      // Opening leaves keys and records in the file's bytes; this is what reading them costs.
+      const reads = await timeAsync(async () => {
+        const box = await newStore(dir).openBox<ScoreRecord>(name);
+        const t0 = performance.now();
+        const values = box.values();
+        const elapsed = performance.now() - t0;
+        if (values.length !== count || !(values[0] instanceof ScoreRecord)) {
+          throw new Error('wrong values');
+        }
+        await box.close();
+        return elapsed;
+      }, 9);
+      console.log(`  then read every key and value once: ${ms(median(reads))}`);
     }
 
-    // Parsing alone, without the file system, over the 100 000-entry file.
+    // Parsing into entries alone, without the file system, over the 100 000-entry file.
     {
       const handle = await files.open(join(dir, 'open100000.keep'), { create: false });
       const bytes = await handle.read(0, await handle.size());
@@ -92,7 +106,7 @@ export async function run(): Promise<void> {
         return Promise.resolve();
       }, 9);
       console.log(
-        `parse 100000 frames in memory: ${ms(median(times))}, ${mbPerSecond(bytes.length, median(times))}`,
+        `parse 100000 frames into entries in memory: ${ms(median(times))}, ${mbPerSecond(bytes.length, median(times))}`,
       );
     }
 

@@ -14,8 +14,8 @@ const EMPTY = 0;
 const SLOT_BITS = 0xffffff;
 const TAG_BITS = ~SLOT_BITS;
 const REMOVED = SLOT_BITS;
-/** As many slots as the cells can name, which is also as many entries as a `Map` holds. */
-export const MAX_ENTRIES = SLOT_BITS - 1;
+/** As many slots as the cells can name: about as many entries as a `Map` can hold. */
+const MAX_ENTRIES = SLOT_BITS - 1;
 const MIN_CELLS = 16;
 const MIN_SLOTS = 8;
 const KEY_KIND_INT = 0;
@@ -222,11 +222,7 @@ export class EntryIndex<V> {
       const cell = cells[at];
       if (cell === EMPTY) return -1;
       const slot = (cell & SLOT_BITS) - 1;
-      if (
-        ((cell ^ hash) & TAG_BITS) === 0 &&
-        slot + 1 !== REMOVED &&
-        this.matches(slot, key, 0, 0)
-      ) {
+      if (cell !== REMOVED && ((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, 0, 0)) {
         return slot;
       }
     }
@@ -274,7 +270,7 @@ export class EntryIndex<V> {
       const cell = cells[at];
       if (cell === EMPTY) break;
       const slot = (cell & SLOT_BITS) - 1;
-      if (slot + 1 === REMOVED) {
+      if (cell === REMOVED) {
         if (reuse < 0) reuse = at;
       } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, textAt, textLength)) {
         const before = this.needsSource(slot);

@@ -65,7 +65,7 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): Parse
       recoveryOffset = pos;
       break;
     }
-    if (applyFrame(entries, reader, pos, end)) deletedEntries++;
+    if (readFrame(entries, reader, pos, end)) deletedEntries++;
     pos = end;
   }
   entries.opened();
@@ -73,7 +73,7 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): Parse
 }
 
 /** Decodes a frame whose checksum holds and applies it; answers whether it replaced an entry. */
-function applyFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: number, end: number) {
+function readFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: number, end: number) {
   const bytes = reader.buffer;
   reader.limit = end - 4;
   try {

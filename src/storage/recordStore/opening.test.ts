@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileAccess } from '../../platform/fileAccess';
+import { MemoryFileAccess, type MemoryOp } from '../../platform/fileAccess';
 import type { RecordAdapter } from './adapters';
 import { NOT_ENOUGH_BYTES } from './errors';
 import { RecordStore } from './recordStore';
@@ -227,5 +227,24 @@ describe('keys held as bytes until needed', () => {
     );
     // Reading the keys turned them into strings; lookups by them still hit.
     expect(reopened.keys().every((k) => reopened.has(k))).toBe(true);
+  });
+});
+
+describe('failures of the opening steps', () => {
+  it.each<[string, MemoryOp, string]>([
+    ['deleting an abandoned compaction file', 'remove', 'docs/things.keepc'],
+    ['reading the size of the box file', 'size', BOX],
+    ['reading the box file', 'read', BOX],
+  ])('%s fails the opening and frees the box', async (_name, op, path) => {
+    const files = new MemoryFileAccess();
+    files.writeFile(BOX, pairFrame(1, 1, 10));
+    files.writeFile('docs/things.keepc', pairFrame(1, 2, 20));
+    files.failNext(op, path);
+    const { store } = storeWith(files);
+    await expect(store.openBox('things')).rejects.toThrow('injected failure');
+    expect(files.hasFile('docs/things.lock')).toBe(false);
+    const box = await store.openBox<Pair>('things');
+    expect(box.get(1)).toEqual(new Pair(1, 10));
+    expect(files.hasFile('docs/things.keepc')).toBe(false);
   });
 });

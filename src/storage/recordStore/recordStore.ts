@@ -122,7 +122,14 @@ export class RecordStore {
       let size: number;
       if (handle) {
         // A compaction file beside the box file was abandoned; it goes while the box is read.
-        [size] = await Promise.all([handle.size(), files.remove(compactionPath)]);
+        // Both steps end before a failure is answered, so none outlives the lock.
+        const [sized, removed] = await Promise.allSettled([
+          handle.size(),
+          files.remove(compactionPath),
+        ]);
+        if (removed.status === 'rejected') throw removed.reason;
+        if (sized.status === 'rejected') throw sized.reason;
+        size = sized.value;
       } else {
         if (await files.exists(compactionPath)) {
           log.info('Restoring compacted file.');
@@ -133,7 +140,8 @@ export class RecordStore {
       }
       const bytes = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
 
-      // The bytes stay with the entries, whose records are read from them on first use.
+      // `read` hands over a buffer of its own: the entries keep it, to read keys and records
+      // from it on first use.
       const { entries, deletedEntries, recoveryOffset } = parseFrames(bytes, this.registry);
       let writeOffset = bytes.length;
       if (recoveryOffset !== undefined) {
