@@ -420,10 +420,12 @@ describe('markers', () => {
       const base = themeFor(type).colours.pointerColour;
       expect(colourVariant(0, base)).toBe(colourVariant(0, base));
       expect(colourVariant(0, base) >>> 24).toBe(base >>> 24);
+      // The pointer must stay the theme's own colour: a random one can vanish on the background.
+      expect(colourVariant(0, base)).toBe(base);
     }
     const portal = themeFor('dark').colours.portalColour;
-    const variants = new Set([1, 2, 3, 4, 5, 6].map((id) => colourVariant(id, portal)));
-    expect(variants.size).toBeGreaterThan(1);
+    const variants = new Set([1, 2, 3, 4].map((id) => colourVariant(id, portal)));
+    expect(variants.size).toBe(4);
   });
 
   it('grows the trap dots while armed and shrinks them when disarmed', () => {
