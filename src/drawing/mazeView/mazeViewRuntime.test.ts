@@ -184,6 +184,20 @@ describe('MazeViewRuntime', () => {
     expect(v.play.player.pathPnts).toHaveLength(5);
   });
 
+  it('jumps through a portal on Space, once for a held key', async () => {
+    const v = openView();
+    await v.wait(600);
+    v.key('ArrowRight');
+    await v.wait(1000);
+    v.key('ArrowRight');
+    await v.wait(1000);
+    expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0), pt(2, 0)]);
+    v.key('Space');
+    v.key('Space', true);
+    await v.wait(100);
+    expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0), pt(2, 0), null, pt(0, 2)]);
+  });
+
   it('recomputes the geometry after a turn and resumes play by itself', async () => {
     const v = openView();
     await v.wait(600);

@@ -260,6 +260,12 @@ export class MazeViewRuntime {
       if (target?.closest?.('input, textarea, select, [contenteditable="true"], [role="dialog"]')) {
         return;
       }
+      if (event.code === 'Space' || event.key === ' ') {
+        // Space is the keyboard's tap: the portal jump.
+        event.preventDefault();
+        if (!event.repeat) this.move.tapped();
+        return;
+      }
       const angle = keyAngle(event, this.play.maze.shape);
       if (angle === undefined) return;
       // Arrows would scroll the page; held keys repeat, and a held key must not queue moves.
