@@ -88,14 +88,14 @@ test('a hidden page stops the sound, and sound comes back with the page', async 
   const exposed = await page.evaluate(() => Boolean(window.__meander?.soundBoard));
   test.skip(!exposed, 'the application root does not expose its SoundBoard to tests yet');
 
-  // Wait for the preloading, then tap once: browsers start audio only after a gesture.
+  // Browsers start audio only after a gesture, so the sounds load after the first tap.
+  await page.getByRole('heading', { name: 'Meander' }).click();
   await page.waitForFunction(() => {
     const howler = (window as unknown as { Howler?: HowlerView }).Howler;
     return (
       howler && howler._howls.length === 23 && howler._howls.every((h) => h.state() === 'loaded')
     );
   });
-  await page.getByRole('heading', { name: 'Meander' }).click();
   await page.waitForFunction(
     () => (window as unknown as { Howler: HowlerView }).Howler.ctx?.state === 'running',
   );

@@ -1,9 +1,16 @@
 import { test, expect, preferenceEntries } from './fixtures';
 
-test('shows the home screen on a phone with no console errors', async ({ page, consoleErrors }) => {
+test('shows the home screen on a phone with no console errors or warnings', async ({
+  page,
+  consoleErrors,
+  consoleWarnings,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+  // Give deferred work (sound preloading, advertisements) time to complain.
+  await page.waitForTimeout(500);
   expect(consoleErrors).toEqual([]);
+  expect(consoleWarnings).toEqual([]);
 });
 
 test('boots with the default configuration when the stored one is corrupt', async ({ page }) => {

@@ -37,6 +37,33 @@ const RETRY_AFTER_MS = 30_000;
 
 const defaultAssetBase = (): string => `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 
+type UserActivation = { hasBeenActive: boolean };
+
+/**
+ * Browsers refuse to start audio before the player has touched the page, and warn about every
+ * attempt; hosts without that notion (Node, older browsers) count as having been touched.
+ */
+function userHasInteracted(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: UserActivation } | undefined)
+    ?.userActivation;
+  return !activation || activation.hasBeenActive;
+}
+
+const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+
+function afterFirstGesture(run: () => void): void {
+  if (userHasInteracted() || typeof window === 'undefined') {
+    run();
+    return;
+  }
+  const once = () => {
+    for (const type of GESTURES) window.removeEventListener(type, once, true);
+    run();
+  };
+  for (const type of GESTURES)
+    window.addEventListener(type, once, { capture: true, passive: true });
+}
+
 /** An output on howler.js: Web Audio where the browser has it, an audio element otherwise. */
 export function howlerAudioOutput(options: HowlerOutputOptions = {}): AudioOutput {
   return new HowlerOutput(
@@ -65,7 +92,9 @@ class HowlerOutput implements AudioOutput {
   }
 
   preload(assets: readonly string[]): void {
-    for (const asset of assets) this.howl(asset);
+    afterFirstGesture(() => {
+      for (const asset of assets) this.howl(asset);
+    });
   }
 
   dispose(): void {
@@ -76,7 +105,7 @@ class HowlerOutput implements AudioOutput {
 
   /** The sound of an asset, loaded or loading; undefined when there is no audio to be had. */
   howl(asset: string): Howl | undefined {
-    if (this.disposed || this.unavailable) return undefined;
+    if (this.disposed || this.unavailable || !userHasInteracted()) return undefined;
     const known = this.howls.get(asset);
     if (known) return known;
     const failed = this.failedAt.get(asset);
