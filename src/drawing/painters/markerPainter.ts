@@ -100,8 +100,18 @@ function letter(ctx: PaintContext, text: string, c: Offset, m: number, style: Te
   ctx.font = canvasFont(style, size);
   ctx.fillStyle = argbToCss(style.colour);
   ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(text, c.x, c.y);
+  // The middle of the em box lies above the middle of a capital, which then sits high on its
+  // disc (and the top of the "S" shows above the pointer): centre the glyph as measured.
+  const ink = ctx.measureText(text);
+  const up = ink.actualBoundingBoxAscent;
+  const down = ink.actualBoundingBoxDescent;
+  if (Number.isFinite(up) && Number.isFinite(down)) {
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillText(text, c.x, c.y + (up - down) / 2);
+  } else {
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, c.x, c.y);
+  }
 }
 
 function star(ctx: PaintContext, c: Offset, m: number, colour: Argb): void {
