@@ -8,7 +8,7 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'icons/*.png', 'assets/**/*'],
+      includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         name: process.env.VITE_APP_TITLE || 'Meander',
         short_name: process.env.VITE_APP_TITLE || 'Meander',
@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,mp3,webmanifest}'],
         navigateFallback: 'index.html',
+        // Only Vite's hashed output may skip the revision check. The sounds and the instructions
+        // under public/assets keep their names from one release to the next, so they need one,
+        // and a file listed twice with two revisions stops the worker from precaching anything.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),

@@ -1,0 +1,180 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Writes localStorage entries before the first load of a test only: a reload finds what the game stored. */
+export async function seedStorage(page: Page, entries: [string, string][]): Promise<void> {
+  await page.addInitScript((pairs) => {
+    if (sessionStorage.getItem('storage-seeded')) return;
+    sessionStorage.setItem('storage-seeded', '1');
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Opens a level of a built-in game from the level screen, and waits until it is played. */
+export async function pickLevel(page: Page, game = 'Simple', level = 1): Promise<void> {
+  await page.getByRole('button', { name: game, exact: true }).click();
+  await page
+    .getByRole('list', { name: 'Levels' })
+    .getByRole('button', { name: new RegExp(`^Level ${level}(,|$)`) })
+    .click();
+  await expect(page).toHaveURL(/\/level\/play$/);
+  await waitUntilPlaying(page);
+}
+
+export async function waitUntilPlaying(page: Page): Promise<void> {
+  await expect(page.getByTestId('maze-view')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
+}
+
+/** Runs an entry of the play screen's controls menu. */
+export async function choose(page: Page, entry: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Controls' }).click();
+  const item = page.getByRole('menu', { name: 'Controls' }).getByRole('menuitem', {
+    name: entry,
+    exact: typeof entry === 'string',
+  });
+  await item.click();
+  await expect(page.getByRole('menu', { name: 'Controls' })).toBeHidden();
+}
+
+/** The entries the controls menu offers now. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Controls' }).click();
+  const menu = page.getByRole('menu', { name: 'Controls' });
+  await expect(menu).toBeVisible();
+  const entries = await menu.getByRole('menuitem').allTextContents();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  return entries;
+}
+
+/** What a test reads of the running level. */
+export interface LevelView {
+  hintsLeft: number;
+  elapsed: number;
+  playing: boolean;
+  moving: boolean;
+  roundOver: string;
+  /** The player's cell, as "x,y". */
+  cell: string;
+  /** Steps from the player's cell to the end. */
+  stepsToEnd: number;
+  pathLength: number;
+}
+
+export function levelView(page: Page): Promise<LevelView> {
+  return page.evaluate((): LevelView => {
+    interface PlayLike {
+      hintsLeft: { value: number };
+      elapsed: { value: number };
+      playing: { value: boolean };
+      roundOver: { value: string };
+      view?: { isMoving: boolean };
+      player: { lastPnt: { x: number; y: number }; stepsGrid: number[][]; pathPnts: unknown[] };
+    }
+    const play = (window.__meander as unknown as { play: PlayLike }).play;
+    const p = play.player.lastPnt;
+    return {
+      hintsLeft: play.hintsLeft.value,
+      elapsed: play.elapsed.value,
+      playing: play.playing.value,
+      moving: play.view?.isMoving ?? false,
+      roundOver: play.roundOver.value,
+      cell: `${p.x},${p.y}`,
+      stepsToEnd: play.player.stepsGrid[p.x][p.y],
+      pathLength: play.player.pathPnts.length,
+    };
+  });
+}
+
+/** Waits until the pointer stands still in a running round. */
+export async function waitUntilStill(page: Page): Promise<LevelView> {
+  await expect
+    .poll(async () => {
+      const view = await levelView(page);
+      return view.playing && !view.moving;
+    })
+    .toBe(true);
+  return levelView(page);
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Page coordinates of a swipe from the pointer's cell toward its open neighbour nearest the end. */
+function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } | undefined> {
+  return page.evaluate(() => {
+    interface GridLike {
+      x: number;
+      y: number;
+      add(d: GridLike): GridLike;
+    }
+    const hooks = window.__meander as unknown as {
+      play: {
+        player: { lastPnt: GridLike; stepsGrid: number[][] };
+        maze: {
+          cell(p: GridLike): { allowed: Map<GridLike, boolean> };
+          isInside(p: GridLike): boolean;
+        };
+      };
+      mazeView: { centreOf(x: number, y: number): Point | null };
+    };
+    const { player, maze } = hooks.play;
+    const here = player.lastPnt;
+    let best: GridLike | undefined;
+    for (const [d, open] of maze.cell(here).allowed) {
+      const n = here.add(d);
+      if (!open || !maze.isInside(n)) continue;
+      if (!best || player.stepsGrid[n.x][n.y] < player.stepsGrid[best.x][best.y]) best = n;
+    }
+    const from = hooks.mazeView.centreOf(here.x, here.y);
+    const to = best && hooks.mazeView.centreOf(best.x, best.y);
+    if (!from || !to) return undefined;
+    const box = document.querySelector('[data-testid="maze-view"]')!.getBoundingClientRect();
+    return {
+      from: { x: box.left + from.x, y: box.top + from.y },
+      to: {
+        x: box.left + from.x + (to.x - from.x) * 0.8,
+        y: box.top + from.y + (to.y - from.y) * 0.8,
+      },
+    };
+  });
+}
+
+/** One real finger swipe toward the end; resolves once the pointer has left its cell. */
+export async function swipeOneStep(page: Page): Promise<void> {
+  const before = await waitUntilStill(page);
+  const swipe = await swipeTowardEnd(page);
+  expect(swipe, 'a swipe toward the end').toBeDefined();
+  const { from, to } = swipe!;
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+      ],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(async () => (await levelView(page)).cell).not.toBe(before.cell);
+}
+
+/** "Finish" at once: nothing covered, so the level scores 0 and the score screen opens. */
+export async function finishAndScore(page: Page): Promise<void> {
+  await choose(page, 'Finish');
+  await expectScoreScreen(page);
+}
+
+export async function expectScoreScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/level\/play\/score$/);
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+}
+
+/** The house banners a player can see now (covered screens keep theirs hidden). */
+export const visibleBanners = (page: Page) => page.locator('[data-testid="house-banner"]:visible');
