@@ -30,7 +30,8 @@ export class RewardedController extends FullScreenAdSlot {
   }
 
   showForHints(): void {
-    const ad = this.take();
+    // Once advertising is off (30 clicks in a day), one loaded before is not shown either.
+    const ad = this.gate.adsAllowed ? this.take() : undefined;
     if (!ad) {
       void this.load();
       if (this.lastLoadFailedByNetwork) this.showMessage('Cannot show ad');
