@@ -27,6 +27,11 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt,mp3,webmanifest}'],
         navigateFallback: 'index.html',
+        // A new version takes over at once and serves from the next load; the page itself never
+        // needs code from the old precache, so nothing breaks under a running game.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
         // Only Vite's hashed output may skip the revision check. The sounds and the instructions
         // under public/assets keep their names from one release to the next, so they need one,
         // and a file listed twice with two revisions stops the worker from precaching anything.

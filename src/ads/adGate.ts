@@ -48,7 +48,11 @@ export class AdGate {
     try {
       const prefs = await PreferencesStore.instance();
       this.clicks = prefs.readAdsClicked();
-      this.dayStart = prefs.readAdDate() ?? this.dayStart;
+      const stored = prefs.readAdDate();
+      if (stored) this.dayStart = stored;
+      // Without a stored window every start would begin a new one, and clicks from different
+      // days would add up toward the daily limit.
+      else void prefs.writeAdDate(this.dayStart);
     } catch (e) {
       this.log.warning(`Advertising counters could not be read: ${errorText(e)}`, e);
     }

@@ -63,10 +63,11 @@ afterEach(() => setPreferencesBackend(() => new MemoryPreferencesBackend()));
 describe('AdGate click window', () => {
   const day = new Date(2026, 11, 19, 10, 0, 0);
 
-  it('starts at 0 clicks, writing the 0 back, and counts clicks within a day', async () => {
+  it('starts at 0 clicks, writing the 0 and the window start back, and counts clicks within a day', async () => {
     let now = day;
     const { gate, backend } = await gateWith({}, fakeService().service, () => now);
     expect(backend.values.get(PrefKey.adsClicked)).toBe(0);
+    expect(backend.values.get(PrefKey.adDate)).toBe(dateTimeToStored(day));
     now = new Date(day.getTime() + 23 * 3600_000);
     await gate.countClick();
     expect(gate.clickCount).toBe(1);
@@ -96,6 +97,22 @@ describe('AdGate click window', () => {
     expect(gate.clickCount).toBe(0);
     expect(backend.values.get(PrefKey.adDate)).toBe(dateTimeToStored(day));
     expect(backend.values.get(PrefKey.adsClicked)).toBe(0);
+  });
+
+  it('keeps the first window across restarts, so clicks of another day start a new count', async () => {
+    const backend = new MemoryPreferencesBackend();
+    setPreferencesBackend(() => backend);
+    const first = new AdGate(fakeService().service, units, () => day);
+    await first.load();
+    for (let i = 0; i < 20; i++) await first.countClick();
+    const nextDay = new Date(day.getTime() + 26 * 3600_000);
+    setPreferencesBackend(() => backend);
+    const second = new AdGate(fakeService().service, units, () => nextDay);
+    await second.load();
+    expect(second.clickCount).toBe(20);
+    await second.countClick();
+    expect(second.clickCount).toBe(0);
+    expect(backend.values.get(PrefKey.adDate)).toBe(dateTimeToStored(nextDay));
   });
 
   it('stays off after a restart with 30 stored clicks', async () => {
@@ -192,6 +209,15 @@ describe('RewardedController', () => {
     ad.onDismissed!();
     expect(gate.fullScreenShowing.value).toBe(false);
     expect(reward).not.toHaveBeenCalled();
+  });
+
+  it('gives the hints at once instead of a loaded advertisement once advertising turned off', async () => {
+    const ad = new FakeAd();
+    const { controller, reward, gate } = await setup([ad]);
+    for (let i = 0; i < 30; i++) await gate.countClick();
+    controller.showForHints();
+    expect(ad.shows).toBe(0);
+    expect(reward).toHaveBeenCalledWith();
   });
 
   it('requests nothing once advertising is off', async () => {
