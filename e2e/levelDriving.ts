@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { touchSwipe } from './touch';
 
 /** Writes localStorage entries before the first load of a test only: a reload finds what the game stored. */
 export async function seedStorage(page: Page, entries: [string, string][]): Promise<void> {
@@ -150,17 +151,7 @@ export async function swipeOneStep(page: Page): Promise<void> {
   expect(swipe, 'a swipe toward the end').toBeDefined();
   const { from, to } = swipe!;
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [
-        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-      ],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchSwipe(cdp, from, to);
   await cdp.detach();
   await expect.poll(async () => (await levelView(page)).cell).not.toBe(before.cell);
 }

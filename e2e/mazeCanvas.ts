@@ -2,7 +2,7 @@
  * Reads a running maze view for end-to-end tests: what the view says it shows (snapshot, cell
  * centres, the maze's walls) and what its canvas really holds (pixels read with getImageData).
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Shape } from '../src/model/enums';
 
 export interface Point {
@@ -279,23 +279,7 @@ export function sameRgb(pixel: Rgba, argb: number, tolerance: number): boolean {
 
 export const hex = (p: Rgba): string => p.map((v) => v.toString(16).padStart(2, '0')).join('');
 
-/** A real one-finger swipe in page coordinates: touch down, several moves, lift. */
-export async function swipe(cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from.x, y: from.y }],
-  });
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [
-        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-      ],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+export { touchSwipe as swipe } from './touch';
 
 /** True once no move is running and the pointer is drawn on the centre of the player's cell. */
 export function pointerAtRest(page: Page): Promise<boolean> {

@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, preferenceEntries, test } from './fixtures';
+import { touchSwipe } from './touch';
 
 interface Point {
   x: number;
@@ -92,24 +93,6 @@ function nextSwipe(page: Page): Promise<NextSwipe> {
   });
 }
 
-/** A real one-finger swipe: touch down, several moves, lift. */
-async function swipe(cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from.x, y: from.y }],
-  });
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [
-        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-      ],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Swipes along a shortest way until the round is over. */
 async function playToTheEnd(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -121,7 +104,7 @@ async function playToTheEnd(page: Page): Promise<number> {
       await page.waitForTimeout(30);
       continue;
     }
-    await swipe(cdp, next.from, next.to);
+    await touchSwipe(cdp, next.from, next.to);
     swipes++;
     // The pointer leaves its cell (or the round ends) before the next swipe is worked out.
     await page.waitForFunction((cell) => {
@@ -317,7 +300,7 @@ test('a theme change during play keeps the round and redraws it', async ({ page 
   const next = await nextSwipe(page);
   expect(next.kind).toBe('swipe');
   if (next.kind !== 'swipe') return;
-  await swipe(await page.context().newCDPSession(page), next.from, next.to);
+  await touchSwipe(await page.context().newCDPSession(page), next.from, next.to);
   const view = () =>
     page.evaluate(() => {
       const hooks = window.__meander as unknown as {
