@@ -269,6 +269,26 @@ interface Recipe {
 const POINTER_LEVEL = -15;
 const BUTTON_LEVEL = -12;
 
+/** A slider detent: one short tick; the two variants differ a little in pitch. */
+function detent(freq: number): Recipe {
+  return {
+    seconds: 0.09,
+    level: -16,
+    build: (c) =>
+      c.tone({
+        at: 0,
+        dur: 0.08,
+        freq,
+        gain: 0.8,
+        env: { attack: 0.001, decay: 0.014, release: 0.02 },
+        partials: [
+          { ratio: 1, gain: 1 },
+          { ratio: 2.3, gain: 0.2, decay: 0.5 },
+        ],
+      }),
+  };
+}
+
 const RECIPES: Record<string, Recipe> = {
   // Dark: deep and muted, a soft low thump.
   'pointer/dark': {
@@ -712,38 +732,8 @@ const RECIPES: Record<string, Recipe> = {
     },
   },
   // Slider detents: two ticks a little apart in pitch.
-  'trackbar/49': {
-    seconds: 0.09,
-    level: -16,
-    build: (c) =>
-      c.tone({
-        at: 0,
-        dur: 0.08,
-        freq: 1200,
-        gain: 0.8,
-        env: { attack: 0.001, decay: 0.014, release: 0.02 },
-        partials: [
-          { ratio: 1, gain: 1 },
-          { ratio: 2.3, gain: 0.2, decay: 0.5 },
-        ],
-      }),
-  },
-  'trackbar/51': {
-    seconds: 0.09,
-    level: -16,
-    build: (c) =>
-      c.tone({
-        at: 0,
-        dur: 0.08,
-        freq: 1350,
-        gain: 0.8,
-        env: { attack: 0.001, decay: 0.014, release: 0.02 },
-        partials: [
-          { ratio: 1, gain: 1 },
-          { ratio: 2.3, gain: 0.2, decay: 0.5 },
-        ],
-      }),
-  },
+  'trackbar/49': detent(1200),
+  'trackbar/51': detent(1350),
   // "Ready, go": a rising fifth, the second note ringing on.
   'start/100': {
     seconds: 0.85,
