@@ -16,5 +16,5 @@ export {
   sameConfig,
   type GameConfig,
 } from './gameConfig';
-export { Observable, type Listener } from './observable';
+export { Observable, type Listener, type ReadonlyObservable } from './observable';
 export { JsonFormatError } from './jsonRead';

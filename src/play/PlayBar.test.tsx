@@ -6,7 +6,13 @@ import { addBackHandler, goBack } from '../app/navigation';
 import { renderWithApp } from '../app/testSupport';
 import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
-import { drawnMaze, gameOf, mixedGame, PlayHarness, type HarnessOptions } from './playTestSupport';
+import {
+  drawnMaze,
+  gameOf,
+  mixedGame,
+  PlayHarness,
+  type HarnessOptions,
+} from '../testing/playTestSupport';
 import { roundCounterText } from './RoundCounter';
 import { clockText, TimeDisplay } from './TimeDisplay';
 
@@ -19,6 +25,13 @@ const LANE = drawnMaze(`
 +  +--+--+--+
 |           |
 +--+--+--+--+
+`);
+
+/** The start four steps left of the end. */
+const FAR = drawnMaze(`
++--+--+--+--+--+
+|S           E |
++--+--+--+--+--+
 `);
 
 async function openLevel(options: HarnessOptions = {}): Promise<PlayHarness> {
@@ -181,8 +194,14 @@ describe('controls menu', () => {
     ],
     [
       'no hints left',
-      {},
-      (h) => (h.play.hintsLeft.value = 0),
+      // Far enough from the end that the two hints leave the round running.
+      { mazes: [FAR] },
+      async (h) => {
+        for (let i = 0; i < 2; i++) {
+          h.play.useHint();
+          await h.settle();
+        }
+      },
       ['Pause', 'Get Hints', 'Finish', 'Solution'],
     ],
     [
@@ -236,11 +255,11 @@ describe('controls menu', () => {
     renderWithApp(<ControlsMenu play={harness.play} />);
     const menu = await openMenu();
     act(() => {
-      harness.play.playing.value = false;
+      harness.play.setPlaying(false);
     });
     expect(within(menu).getAllByRole('menuitem')[0].textContent).toBe('Play');
     act(() => {
-      harness.play.playing.value = true;
+      harness.play.setPlaying(true);
       harness.play.useHint();
     });
     expect(

@@ -19,7 +19,7 @@ import type { RecordStore } from '../storage/recordStore';
 import { boxes, reportKey, scoreKey } from '../storage/records/boxes';
 import { closeRecordStore, initRecordStoreWith } from '../storage/storeStartup';
 import { storedRecords } from './defaultEnvironment';
-import { PlayHarness } from './playTestSupport';
+import { PlayHarness } from '../testing/playTestSupport';
 import { ProgressTracker } from './progressTracker';
 import { levelPoints } from './levelPoints';
 

@@ -22,17 +22,17 @@ import type { SfxType } from '../sound/sfxType';
 import type { ReportRecord } from '../stats/reportRecord';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import { RoundRecord } from '../storage/records/roundRecord';
-import { MoveController } from './moveController';
-import { PlayController } from './playController';
-import type { PlayGame } from './playGame';
+import { MoveController } from '../play/moveController';
+import { PlayController } from '../play/playController';
+import type { PlayGame } from '../play/playGame';
 import type {
   MazeSource,
   PlayAdvertising,
   PlayEnvironment,
   PlayRecords,
   ScoreScreenExtra,
-} from './playSeams';
-import { ProgressTracker } from './progressTracker';
+} from '../play/playSeams';
+import { ProgressTracker } from '../play/progressTracker';
 
 /** The built-in game of one mode: id = mode index + 1, weight 1. */
 export function gameOf(mode: Mode, id = 1): PlayGame {
