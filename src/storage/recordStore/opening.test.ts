@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileAccess, type MemoryOp } from '../../platform/fileAccess';
 import { NOT_ENOUGH_BYTES } from './errors';
 import { RecordStore } from './recordStore';
-import { concat, frame } from './testBytes';
+import { concat, frame } from '../../testing/recordBytes';
 import type { RecordAdapter, ValueReader } from './values';
 
 const BOX = 'docs/things.keep';
