@@ -242,6 +242,17 @@ export class MoveController implements MoveAnimator {
     play.swiped(direction);
   }
 
+  /** A key: a swipe of `length` from the centre of the pointer's cell at `angleDegrees`. */
+  steer(angleDegrees: number, length: number): void {
+    const here = this.play.states.get(PLAYER_ID)?.lastPnt;
+    const from = here && this.cellCentres?.[here.x]?.[here.y];
+    if (!from) return;
+    const rad = (angleDegrees * Math.PI) / 180;
+    this.swipeStarted(from);
+    this.swipeUpdated({ x: from.x + Math.cos(rad) * length, y: from.y - Math.sin(rad) * length });
+    this.swipeEnded();
+  }
+
   /** A tap on the maze asks for a portal jump. */
   tapped(): void {
     this.play.tapped();

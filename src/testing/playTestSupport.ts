@@ -442,7 +442,7 @@ export class PlayHarness {
     await this.wait(seconds * 1000);
   }
 
-  get path(): (GridPoint | null)[] {
+  get path(): readonly (GridPoint | null)[] {
     return this.play.player.pathPnts;
   }
 

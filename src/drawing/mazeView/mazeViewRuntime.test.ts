@@ -13,7 +13,7 @@ import { argbToCss } from '../colour';
 import { inlineGeometryComputer } from '../geometry/geometryService';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
-import { MazeViewRuntime } from './mazeViewRuntime';
+import { isOneMoveOn, MazeViewRuntime } from './mazeViewRuntime';
 
 // S at (0, 0), the end at (1, 1), portals (2, 0) and (0, 2).
 const MAZE = `
@@ -286,5 +286,20 @@ describe('MazeViewRuntime', () => {
     await v.wait(1000);
     expect(v.play.player.pathPnts).toEqual([pt(0, 0)]);
     expect(v.view.move.isAttached).toBe(false);
+  });
+});
+
+describe('isOneMoveOn', () => {
+  const [a, b, c, d] = [pt(0, 0), pt(1, 0), pt(2, 0), pt(2, 1)];
+  it.each<[string, (typeof a | null)[], (typeof a | null)[], boolean]>([
+    ['a step on', [a, b], [a, b, c], true],
+    ['a step back', [a, b, c], [a, b], true],
+    ['a portal jump', [a, b], [a, b, null, d], true],
+    ['the same path', [a, b], [a, b], true],
+    ['two steps back', [a, b, c], [a], false],
+    ['a solution from the pointer', [a, b], [b, c, d], false],
+    ['another path of the same length', [a, b, c], [a, b, d], false],
+  ])('%s: %s', (_name, prev, next, expected) => {
+    expect(isOneMoveOn(prev, next)).toBe(expected);
   });
 });

@@ -297,17 +297,8 @@ export class MazeViewRuntime {
 
   /** A key acts as a short swipe from the pointer's cell at the key's angle. */
   private steer(angleDegrees: number): void {
-    const player = this.play.states.get(PLAYER_ID);
-    const from = player && this.centreOf(player.lastPnt.x, player.lastPnt.y);
-    if (!from) return;
-    const rad = (angleDegrees * Math.PI) / 180;
-    const length = Math.max(10, this.geometry?.innerRadius ?? 10);
-    this.move.swipeStarted(from);
-    this.move.swipeUpdated({
-      x: from.x + Math.cos(rad) * length,
-      y: from.y - Math.sin(rad) * length,
-    });
-    this.move.swipeEnded();
+    if (!this.geometry) return;
+    this.move.steer(angleDegrees, Math.max(10, this.geometry.innerRadius));
   }
 
   // --- Painting.
