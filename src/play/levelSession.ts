@@ -2,21 +2,11 @@
  * What the level's round-end and storage steps need of the controller that runs them: its
  * environment, the current model, and the few operations they continue with.
  */
-import type { GridPoint, Maze } from '../model';
 import type { RoundRecord } from '../storage/records/roundRecord';
 import type { PlayGame } from './playGame';
 import type { PlayAdControllers, PlayEnvironment } from './playSeams';
 import type { PlayLevel, RoundModel } from './roundModel';
-
-/** What `recordRoundScore` scores when it is not the current round (a kept round at the level end). */
-export interface RoundToScore {
-  readonly end: GridPoint;
-  readonly current: GridPoint;
-  readonly hints: number;
-  readonly mistakes: number;
-  readonly time: number;
-  readonly maze: Maze;
-}
+import type { RoundToScore } from './roundScore';
 
 export interface LevelSession {
   readonly env: PlayEnvironment;

@@ -7,7 +7,8 @@ import type { Offset } from '../drawing/cellGeometry';
 import { BOT_ID, Observable, PLAYER_ID, type GridPoint, type ReadonlyObservable } from '../model';
 import type { TimerHandle } from '../platform/scheduler';
 import { FrameTween } from './frameTween';
-import type { MoveAnimator, PlayController } from './playController';
+import type { MoveAnimator } from './moveAnimator';
+import type { PlayController } from './playController';
 import { MIN_SWIPE_DISTANCE, swipeAngle, swipeDirection, type CellCentres } from './swipe';
 
 /** A move lasts this many milliseconds divided by the larger side of the maze. */

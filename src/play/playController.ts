@@ -6,12 +6,10 @@
  */
 import {
   BOT_ID,
-  Observable,
   PLAYER_ID,
   type GameConfig,
   type GridPoint,
   type Maze,
-  type ReadonlyObservable,
   type RoundState,
 } from '../model';
 import { Logger } from '../platform/logging';
@@ -23,16 +21,15 @@ import { defaultPlayEnvironment } from './defaultEnvironment';
 import { endChangeTick, secondsToEndChange } from './endRules';
 import { addHints, hintStep, useHint as spendHint } from './hints';
 import { openScoreScreen as pushScoreScreen, retryLevel, reviewKeptRounds } from './levelEnd';
-import type { LevelSession, RoundToScore } from './levelSession';
+import type { LevelSession } from './levelSession';
 import { mistakeTest } from './mistakes';
 import { clockStep, move, solutionRoute, stepFinished } from './moveRules';
-import { hasMode, type PlayGame } from './playGame';
+import type { PlayGame } from './playGame';
 import type { MazeSource, PlayAdControllers, PlayEnvironment } from './playSeams';
 import { portalJump } from './portalRule';
 import { parMistakes, parTime } from './referenceValues';
 import { ROUND_OVER_DELAY_MS, roundOverContinuation } from './roundOver';
 import {
-  HINTS_PER_LEVEL,
   actorState,
   isPaused,
   levelHas,
@@ -46,29 +43,11 @@ import {
   type RoundModel,
   type Step,
 } from './roundModel';
-import type { RoundOverType } from './roundOverType';
-import { scoreRound } from './roundScore';
+import type { MoveAnimator } from './moveAnimator';
+import { RoundPublisher } from './roundPublisher';
+import { recordRoundScore, type RoundToScore } from './roundScore';
 import { torchLabel, toggleTorch } from './torchRule';
 import { trapTick } from './trapRule';
-
-export { HINTS_PER_LEVEL };
-export type { RoundToScore };
-
-/** What the controller tells the maze view's move logic; `MoveController` is the one. */
-export interface MoveAnimator {
-  /** The pointer's move animation runs. */
-  readonly isMoving: boolean;
-  /** The player stepped from `from` to `to`; with `next`, the pointer goes on by itself. */
-  moved(from: GridPoint, to: GridPoint, back: boolean, next: GridPoint | undefined): void;
-  /** The move ended early (round over, checkpoint): no automatic continuation. */
-  moveStopped(): void;
-  portalJumped(): void;
-  botMoved(from: GridPoint, to: GridPoint): void;
-  /** The bot left the race: its disc is no longer drawn. */
-  botCaught(): void;
-  /** The solution is shown: the pointer stops where it is. */
-  stopMove(): void;
-}
 
 export class PlayController {
   static readonly log = Logger.get('PlayScreen');
@@ -80,39 +59,27 @@ export class PlayController {
   /** Reference number of mistakes (level 1 of the simple game: 4). */
   readonly parMistakes: number;
   private facts: PlayLevel;
-  private current: RoundModel;
-
-  // --- Published for the screen, the view and the painter; the order of assignments matters.
-  private readonly model$: Observable<RoundModel>;
-  private readonly levelMistakes$ = new Observable(0);
-  private readonly elapsed$ = new Observable(0);
-  private readonly hintsLeft$ = new Observable(HINTS_PER_LEVEL);
-  private readonly roundOver$ = new Observable<RoundOverType>('none');
-  private readonly playing$ = new Observable(false);
-  private readonly solutionShown$ = new Observable(false);
-  private readonly torches$ = new Observable<readonly GridPoint[]>([]);
-  private readonly reviewing$ = new Observable(false);
-  private readonly trapsArmed$ = new Observable(false);
-  private readonly endsChanged$ = new Observable(false);
+  private current: RoundModel = notStarted();
+  private readonly out = new RoundPublisher(this.current);
 
   /** The round model; notifies on every change. */
-  readonly round: ReadonlyObservable<RoundModel>;
-  readonly levelMistakes: ReadonlyObservable<number> = this.levelMistakes$;
+  readonly round = this.out.round;
+  readonly levelMistakes = this.out.levelMistakes;
   /** Seconds played in the level, over all its rounds. */
-  readonly elapsed: ReadonlyObservable<number> = this.elapsed$;
-  readonly hintsLeft: ReadonlyObservable<number> = this.hintsLeft$;
-  readonly roundOver: ReadonlyObservable<RoundOverType> = this.roundOver$;
+  readonly elapsed = this.out.elapsed;
+  readonly hintsLeft = this.out.hintsLeft;
+  readonly roundOver = this.out.roundOver;
   /** The round runs and the clock ticks. */
-  readonly playing: ReadonlyObservable<boolean> = this.playing$;
-  readonly solutionShown: ReadonlyObservable<boolean> = this.solutionShown$;
+  readonly playing = this.out.playing;
+  readonly solutionShown = this.out.solutionShown;
   /** Torches of the hidden mode, at most 3; a new list on every change. */
-  readonly torches: ReadonlyObservable<readonly GridPoint[]> = this.torches$;
+  readonly torches = this.out.torches;
   /** Kept rounds are being shown after the level, without play. */
-  readonly reviewing: ReadonlyObservable<boolean> = this.reviewing$;
+  readonly reviewing = this.out.reviewing;
   /** All traps armed (the painter draws the dots large). */
-  readonly trapsArmed: ReadonlyObservable<boolean> = this.trapsArmed$;
+  readonly trapsArmed = this.out.trapsArmed;
   /** Inverted whenever an end moves; the painter watches it. */
-  readonly endsChanged: ReadonlyObservable<boolean> = this.endsChanged$;
+  readonly endsChanged = this.out.endsChanged;
 
   private adControllers: PlayAdControllers | undefined;
   private animator: MoveAnimator | undefined;
@@ -140,9 +107,6 @@ export class PlayController {
     this.parTime = parTime(level, game.weights, this.generator.columns);
     this.parMistakes = parMistakes(level, game.weights, this.generator.columns);
     this.facts = this.levelFacts();
-    this.current = notStarted();
-    this.model$ = new Observable(this.current);
-    this.round = this.model$;
     const now = {
       model: () => this.current,
       level: () => this.facts,
@@ -189,11 +153,6 @@ export class PlayController {
   /** The current round model. */
   get model(): RoundModel {
     return this.current;
-  }
-
-  /** The level facts the rules read. */
-  get rules(): PlayLevel {
-    return this.facts;
   }
 
   /** The configuration when the level started. */
@@ -284,17 +243,7 @@ export class PlayController {
   /** Installs the step's model, publishes what changed, then acts on its events in order. */
   private commit(step: Step): void {
     this.current = step.model;
-    this.model$.value = step.model;
-    // Each is read afresh: a listener may have committed a newer model meanwhile.
-    this.levelMistakes$.value = this.current.levelMistakes;
-    this.elapsed$.value = this.current.elapsed;
-    this.hintsLeft$.value = this.current.hintsLeft;
-    this.torches$.value = this.current.torches;
-    this.trapsArmed$.value = this.current.trapsArmed;
-    this.reviewing$.value = this.current.reviewing;
-    this.solutionShown$.value = this.current.solutionShown;
-    this.playing$.value = this.current.playing;
-    this.roundOver$.value = this.current.roundOver;
+    this.out.publish(() => this.current);
     for (const event of step.events) this.act(event);
   }
 
@@ -322,7 +271,7 @@ export class PlayController {
         if (event.actor !== PLAYER_ID) this.animator?.botCaught();
         break;
       case 'endChanged':
-        this.endsChanged$.value = !this.endsChanged$.value;
+        this.out.endChanged();
         break;
       case 'hintsWanted':
         this.adControllers?.rewarded.showForHints();
@@ -350,9 +299,9 @@ export class PlayController {
       this.env.showMessage,
     );
     this.unsubscribers.push(
-      this.roundOver$.subscribe(() => this.handleRoundOver()),
-      this.playing$.subscribe(() => this.runClock()),
-      this.solutionShown$.subscribe(() => this.onSolutionShown()),
+      this.roundOver.subscribe(() => this.handleRoundOver()),
+      this.playing.subscribe(() => this.runClock()),
+      this.solutionShown.subscribe(() => this.onSolutionShown()),
     );
     this.startLevel();
   }
@@ -435,7 +384,7 @@ export class PlayController {
 
   /** The listener of `roundOver`: play stops, and what follows runs after a short pause. */
   private handleRoundOver(): void {
-    const type = this.roundOver$.value;
+    const type = this.roundOver.value;
     this.setPlaying(false);
     this.roundOverSerial += 1;
     this.cancelPendingRoundOver();
@@ -456,47 +405,7 @@ export class PlayController {
 
   /** Scores the current round from the player's state, or the given kept round. */
   recordRoundScore(round?: RoundToScore): void {
-    const model = this.current;
-    if (model.reviewing) return;
-    let input: RoundToScore;
-    if (round) {
-      input = round;
-    } else {
-      const player = playerState(model);
-      input = {
-        end: player.endPnt,
-        current: player.lastPnt,
-        hints: model.roundHints,
-        mistakes: model.roundMistakes,
-        time: model.roundTime,
-        maze: markedMaze(model),
-      };
-    }
-    let end = input.end;
-    // Any final end finishes a farthest round, so the one reached is the one the way led to.
-    if (hasMode(this.game, 'farthest') && input.maze.cell(input.current).isLastEnd) {
-      end = input.current;
-    }
-    const score = scoreRound({
-      maze: input.maze,
-      end,
-      current: input.current,
-      hints: input.hints,
-      mistakes: input.mistakes,
-      time: input.time,
-      level: this.level,
-      parTime: this.parTime,
-      parMistakes: this.parMistakes,
-      checkpoint: hasMode(this.game, 'checkpoint'),
-    });
-    this.commit({
-      model: {
-        ...this.current,
-        scores: [...this.current.scores, score],
-        roundScored: round ? this.current.roundScored : true,
-      },
-      events: [],
-    });
+    this.commit({ model: recordRoundScore(this.facts, this.current, round), events: [] });
   }
 
   private openScoreScreen(): void {
