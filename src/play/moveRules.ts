@@ -7,6 +7,7 @@ import { PLAYER_ID, type GridPoint } from '../model';
 import type { RandomSource } from '../platform/random';
 import { endCheck } from './endRules';
 import {
+  actorState,
   isPaused,
   playerState,
   withActor,
@@ -62,7 +63,7 @@ export function stepFinished(
   next: GridPoint | undefined,
   autoMove: boolean,
 ): Step {
-  if (isPaused(model) || model.actors.length === 0) return { model, events: [] };
+  if (isPaused(model) || !actorState(model, PLAYER_ID)) return { model, events: [] };
   if (next !== undefined) return move(level, model, next, autoMove);
   const trapped = trapCheck(level, model, PLAYER_ID);
   const checked = endCheck(level, trapped.model, PLAYER_ID);

@@ -197,31 +197,26 @@ export function marksOf(maze: Maze): Pick<RoundModel, 'lastEnds' | 'portalIns'> 
 }
 
 /** The level's part of a model at the level start: nothing scored or kept, the clock at 0, two hints. */
+const LEVEL_START = {
+  scores: [],
+  postponed: [],
+  nextRoundIndex: 0,
+  levelMistakes: 0,
+  elapsed: 0,
+  hintsLeft: HINTS_PER_LEVEL,
+  reviewing: false,
+  playing: false,
+} as const satisfies Partial<RoundModel>;
+
+/** The model with its level part back at the start; the round and the traps stay. */
 export function restartLevel(model: RoundModel): RoundModel {
-  return {
-    ...model,
-    scores: [],
-    postponed: [],
-    nextRoundIndex: 0,
-    levelMistakes: 0,
-    elapsed: 0,
-    hintsLeft: HINTS_PER_LEVEL,
-    reviewing: false,
-    playing: false,
-  };
+  return { ...model, ...LEVEL_START };
 }
 
 /** The model of a level not yet started: no maze, no actors. */
 export function notStarted(): RoundModel {
-  return restartLevel({
-    scores: [],
-    postponed: [],
-    nextRoundIndex: 0,
-    levelMistakes: 0,
-    elapsed: 0,
-    hintsLeft: HINTS_PER_LEVEL,
-    reviewing: false,
-    playing: false,
+  return {
+    ...LEVEL_START,
     roundIndex: 0,
     maze: new Maze([], 'square', pt(0, 0), pt(0, 0)),
     actors: [],
@@ -235,7 +230,7 @@ export function notStarted(): RoundModel {
     roundScored: false,
     solutionShown: false,
     roundOver: 'none',
-  });
+  };
 }
 
 const marked = new WeakMap<
