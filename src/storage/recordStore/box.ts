@@ -105,7 +105,7 @@ export class Box<V = unknown> {
   /** The values in key order. */
   values(): V[] {
     this.checkReadable();
-    return this.entries.keys().map((key) => this.entries.get(key) as V);
+    return this.entries.values();
   }
 
   has(key: Key): boolean {
