@@ -1,4 +1,4 @@
-/** Record store: opening large boxes, one-record puts and compaction, on Node's file system. */
+/** Record store on Node's file system: open-and-read against reading and checking the file, opening large boxes, one-record puts and compaction. */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
