@@ -1,4 +1,7 @@
-/** Record store on Node's file system: open-and-read against reading and checking the file, opening large boxes, one-record puts and compaction. */
+/**
+ * Record store on Node's file system: opening a large box and reading every value against
+ * reading and checking its file, opening large boxes, one-record puts and compaction.
+ */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
