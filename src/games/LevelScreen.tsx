@@ -10,7 +10,8 @@ import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage';
 import { displayName, type CustomGame } from './customGame';
 import { HomeScreenActions } from './HomeScreenActions';
-import { LEVEL_COUNT, STAR_SHARES, levelColumns, starsFor, tileSize } from './levelGrid';
+import { starsFor } from '../stats/scoreArithmetic';
+import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
 
 const log = Logger.get('Progress');
 
