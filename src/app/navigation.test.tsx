@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
-import { builtInGame, displayName } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
+import { displayName } from '../games/gameTexts';
 import { ScoreRecord } from '../stats/scoreRecord';
 import { Root } from './Root';
 import { appRoutes, ScreenFrame } from './routes';

@@ -5,7 +5,8 @@
  * key, so that functions (the score screen's actions) reach the screen as they were given.
  */
 import type { createBrowserRouter } from 'react-router';
-import { CustomGame, builtInGame } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
+import { CustomGame } from '../games/customGame';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import { Logger, errorText } from '../platform/logging';
 import { closeAllModals, closeTopModal, openModalCount } from './modal';

@@ -4,7 +4,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as navigation from '../app/navigation';
 import { renderWithApp, testApp } from '../testing/testApp';
-import { builtInGame } from './customGame';
+import { builtInGame } from './builtInGames';
 import { HomeScreen } from './HomeScreen';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import { renderWithApp } from '../testing/testApp';
 import * as navigation from '../app/navigation';
-import { builtInGame } from './customGame';
+import { builtInGame } from './builtInGames';
 import { LevelGrid, LevelScreen } from './LevelScreen';
 import { levelColumns, tileSize } from './levelGrid';
 

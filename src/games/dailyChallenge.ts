@@ -7,7 +7,9 @@ import { Logger } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { ProgressTracker } from '../play/progressTracker';
 import { PreferencesStore } from '../storage/preferencesStore';
-import { BUILT_IN_GAMES, getGames, type CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { type CustomGame } from './customGame';
+import { getGames } from './gameStore';
 
 const log = Logger.get('DropDialogs');
 

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { goBack, pushNamed, type ScoreRouteExtra, type ScreenContext } from '../app/navigation';
 import type { TestHooks } from '../app/testHooks';
 import { renderWithApp } from '../testing/testApp';
-import { builtInGame } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
 import { seededRandom } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';
 import type { PlayController } from './playController';

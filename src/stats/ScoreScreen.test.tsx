@@ -4,7 +4,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { goBack, pop, pushNamed, type ScoreRouteExtra } from '../app/navigation';
 import { renderWithApp, testApp, type TestApp } from '../testing/testApp';
-import { builtInGame } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
 import { DEFAULT_CONFIG, type GameConfig } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { ManualScheduler } from '../platform/scheduler';

@@ -14,7 +14,7 @@ import { useAppServices, useObservable, useProgress } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { themeFor } from '../drawing/themes';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { Confetti } from './Confetti';

@@ -3,7 +3,7 @@
  * overall, with the best round behind each.
  */
 import { SHAPES, SHAPE_NAMES, type Shape } from '../model/enums';
-import { getGames } from '../games/customGame';
+import { getGames } from '../games/gameStore';
 import { reportsByShape } from '../storage';
 import type { ReportRecord } from './reportRecord';
 import type { ScoreRecord } from './scoreRecord';
