@@ -11,7 +11,7 @@ import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
 import { newLifecycleState, observeLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
-import { attachRouter, type AppRouter } from './navigation';
+import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
@@ -28,6 +28,8 @@ export interface RootProps {
   /** Makes the sound service; the root makes it once and disposes of it when it goes. */
   makeSound?: () => RootSound;
   router?: AppRouter;
+  /** Made by the root unless given. */
+  navigator?: Navigator;
   settings?: AppSettings;
   /** Frames of the theme animation. */
   scheduler?: Scheduler;
@@ -80,6 +82,7 @@ export function Root({
   progress: givenProgress,
   makeSound = makeSoundBoard,
   router: givenRouter,
+  navigator: givenNavigator,
   settings = AppSettings.instance,
   scheduler = realScheduler,
 }: RootProps) {
@@ -87,11 +90,14 @@ export function Root({
   useEffect(() => observeLifecycle(lifecycle), [lifecycle]);
   const sound = useSoundService(makeSound, settings, lifecycle);
   const progress = useProgressTracker(givenProgress);
-  // Handed to the navigation during render: screens may navigate from their first effects.
-  const [router] = useState(() => {
-    const r = givenRouter ?? appRouter();
-    attachRouter(r);
-    return r;
+  // Handed to the navigator during render: screens may navigate from their first effects.
+  const [{ router, navigator }] = useState(() => {
+    const made = {
+      router: givenRouter ?? appRouter(),
+      navigator: givenNavigator ?? new Navigator(),
+    };
+    made.navigator.attachRouter(made.router);
+    return made;
   });
 
   const themeType = useObservable(settings.theme);
@@ -103,8 +109,8 @@ export function Root({
   }, [background]);
 
   const services = useMemo<AppServices | undefined>(
-    () => progress && { settings, progress, sound, lifecycle },
-    [settings, progress, sound, lifecycle],
+    () => progress && { settings, progress, sound, lifecycle, navigator },
+    [settings, progress, sound, lifecycle, navigator],
   );
   useEffect(() => {
     if (services) exposeForTests('services', services);

@@ -3,7 +3,7 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import { BannerSlot } from '../ads/BannerSlot';
-import { pushNamed } from '../app/navigation';
+import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
 import { Logger, errorText } from '../platform/logging';
@@ -139,6 +139,7 @@ export function LevelScreen({
   loadScores = levelScores,
   banner = <BannerSlot />,
 }: LevelScreenProps) {
+  const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
 
@@ -157,7 +158,7 @@ export function LevelScreen({
     };
   }, [game.id, loadScores]);
 
-  const open = (level: number) => void pushNamed('play', { game, level });
+  const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
