@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from '../model/observable';
+import type { Observable } from '../model';
 import type { ProgressSnapshot, ProgressTracker } from '../play/progressTracker';
 import type { SfxType } from '../sound/sfxType';
 import type { AppSettings } from './appSettings';

@@ -9,7 +9,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { MODES, MODE_NAMES, type Mode } from '../model/enums';
+import { type Mode, MODE_NAMES, MODES } from '../model';
 import { Logger, errorText } from '../platform/logging';
 import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';

@@ -1,5 +1,5 @@
 /** The eight built-in games: one per mode, never stored. */
-import { MODES, type Mode } from '../model/enums';
+import { type Mode, MODES } from '../model';
 import { CustomGame } from './customGame';
 
 /** The built-in game of a mode: id = mode index + 1, the mode's name, that mode alone. */

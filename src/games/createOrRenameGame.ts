@@ -1,5 +1,5 @@
 /** The game dialog's save: its checks, then the stored game. */
-import type { Mode } from '../model/enums';
+import type { Mode } from '../model';
 import { CustomGame } from './customGame';
 import { hasNameCharactersOnly } from './gameNames';
 import { nextGameId, saveGame, takenGameIds } from './gameStore';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Mode } from '../model/enums';
+import type { Mode } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { PrefKey, setPreferencesBackend } from '../storage/preferencesStore';

@@ -2,7 +2,6 @@
  * A game: a named mix of modes, and its JSON form. The eight built-in games are the modes
  * themselves (builtInGames.ts); custom games are stored one JSON text each (gameStore.ts).
  */
-import { MODES, type Mode } from '../model/enums';
 import {
   asBool,
   asInt,
@@ -11,8 +10,10 @@ import {
   asString,
   field,
   JsonFormatError,
+  type Mode,
+  MODES,
   parseJson,
-} from '../model/jsonRead';
+} from '../model';
 
 /** Custom games count from here; 1 to 8 are the built-in games. */
 export const FIRST_CUSTOM_ID = 101;

@@ -2,7 +2,7 @@
  * The custom games in the "Games" preference, one JSON text per game. An element that cannot be
  * read is kept as it was and still holds its id.
  */
-import { JsonFormatError } from '../model/jsonRead';
+import { JsonFormatError } from '../model';
 import { Logger, errorText } from '../platform/logging';
 import { PreferencesStore } from '../storage/preferencesStore';
 import { BUILT_IN_GAMES } from './builtInGames';

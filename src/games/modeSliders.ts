@@ -1,5 +1,5 @@
 /** The sliders of the game dialog: one per mode, turned into a created game's weights. */
-import { MODES, type Mode } from '../model/enums';
+import { type Mode, MODES } from '../model';
 
 /** Slider positions run from 0 to 1 in steps of 0.1. */
 export const SLIDER_STEPS = 10;

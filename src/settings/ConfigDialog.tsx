@@ -12,7 +12,7 @@ import {
 import DoneIcon from '@mui/icons-material/Done';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useTheme } from '@mui/material/styles';
-import { SHAPES } from '../model/enums';
+import { SHAPES } from '../model';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { saveConfig } from '../app/loadSettings';
 import { showMessage } from '../app/messages';

@@ -1,6 +1,5 @@
 /** The checks and texts of the configuration dialog, apart from its widgets. */
-import type { GameConfig } from '../model/gameConfig';
-import type { Shape } from '../model/enums';
+import type { GameConfig, Shape } from '../model';
 
 /** Time limits must stay under this many seconds (about 27 hours). */
 export const TIMER_LIMIT = 100_000;

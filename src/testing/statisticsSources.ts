@@ -1,5 +1,5 @@
 /** A stand-in for the stored statistics sources, for the statistics and report screen tests. */
-import { SHAPES, type Shape } from '../model/enums';
+import { type Shape, SHAPES } from '../model';
 import type { ReportRecord } from '../stats/reportRecord';
 import type { StatisticsSources } from '../stats/statistics';
 

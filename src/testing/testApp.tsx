@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createMuiTheme } from '../drawing/muiTheme';
 import { themeFor } from '../drawing/themes';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { setPreferencesBackend } from '../storage/preferencesStore';
