@@ -318,6 +318,18 @@ export function goBack(): void {
   if (!handleRefusedBack()) void pop();
 }
 
+/**
+ * The store app's hardware back button: the back action, and leaving the app when the home
+ * screen is shown with nothing open above it.
+ */
+export function hardwareBack(leave: () => void): void {
+  if (handleRefusedBack()) return;
+  void enqueue((r) => {
+    if (currentRoute(r) === 'home') leave();
+    else void pop();
+  });
+}
+
 /** What a refused back does; false when nothing took it. */
 export function handleRefusedBack(): boolean {
   if (closeTopModal()) return true;

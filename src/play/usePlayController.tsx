@@ -8,6 +8,7 @@ import type { AdGate } from '../ads/adGate';
 import { showMessage } from '../app/messages';
 import { pop, pushNamed, type ScreenContext } from '../app/navigation';
 import { useAppServices } from '../app/services';
+import { usePlayInForeground } from '../app/usePlayInForeground';
 import { exposeForTests } from '../app/testHooks';
 import type { CustomGame } from '../games/customGame';
 import { PlayController } from './playController';
@@ -78,5 +79,6 @@ export function usePlayController(
     return () => play.dispose();
   }, [play]);
   usePauseUnderFullScreenAds(play);
+  usePlayInForeground(play);
   return play;
 }

@@ -1,13 +1,8 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import { closeAllScreens } from '../app/navigation';
+import { appShell } from '../platform/native/appShell';
 import { Logger, errorText } from '../platform/logging';
 import { clearRounds } from '../storage';
 
-interface AppPlugin {
-  exitApp(): Promise<void>;
-}
-
-const App = registerPlugin<AppPlugin>('App');
 const log = Logger.get('Settings');
 
 export interface ExitDeps {
@@ -20,8 +15,10 @@ export interface ExitDeps {
 
 export const platformExit: ExitDeps = {
   clearRounds,
-  canExitApp: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App'),
-  exitApp: () => App.exitApp(),
+  canExitApp: () => appShell().native,
+  exitApp: async () => {
+    if (!(await appShell().exit())) throw new Error('the system refused');
+  },
   closeAllScreens,
 };
 

@@ -14,6 +14,8 @@ import { MessageHost } from '../app/MessageHost';
 import { ModalHost, clearModals } from '../app/modal';
 import { AppServicesContext, type AppServices } from '../app/services';
 import type { AppLifecycleState } from '../app/lifecycle';
+import { webHaptics } from '../platform/native/haptics';
+import { ScreenAwake, webWakeLock } from '../platform/native/screenAwake';
 
 export class RecordingSound {
   readonly played: SfxType[] = [];
@@ -38,7 +40,16 @@ export function testApp(prefs: Record<string, unknown> = {}): TestApp {
   const progress = new ProgressTracker();
   const sound = new RecordingSound();
   const lifecycle = new Observable<AppLifecycleState>('resumed');
-  return { settings, progress, sound, backend, services: { settings, progress, sound, lifecycle } };
+  // A browser without vibration or wake lock: tests that need them hand in their own.
+  const haptics = webHaptics({ touchScreen: false });
+  const screenAwake = new ScreenAwake(webWakeLock(undefined));
+  return {
+    settings,
+    progress,
+    sound,
+    backend,
+    services: { settings, progress, sound, lifecycle, haptics, screenAwake },
+  };
 }
 
 export function AppProviders({ app, children }: { app: TestApp; children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { onLogRecord, type LogRecord } from '../logging';
 import { nativeAppShell, webAppShell, type AppShellState } from './appShell';
-import { FakeAppPlugin, flush } from './fakeNative';
+import { FakeAppPlugin, flush } from '../../testing/fakeNative';
 
 const offs: (() => void)[] = [];
 afterEach(() => offs.splice(0).forEach((off) => off()));

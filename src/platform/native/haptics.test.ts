@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ImpactOptions, NotificationOptions } from '@capacitor/haptics';
 import { onLogRecord } from '../logging';
 import { nativeHaptics, webHaptics, type HapticEffect } from './haptics';
-import { flush } from './fakeNative';
+import { flush } from '../../testing/fakeNative';
 
 const offs: (() => void)[] = [];
 afterEach(() => offs.splice(0).forEach((off) => off()));

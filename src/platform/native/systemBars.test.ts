@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Style } from '@capacitor/status-bar';
 import { LAUNCH_FADE_MS, nativeSystemBars, webSystemBars } from './systemBars';
-import { flush } from './fakeNative';
+import { flush } from '../../testing/fakeNative';
 
 function fakeBars() {
   const calls: string[] = [];

@@ -1,5 +1,5 @@
 /** Fake native plugins for tests: they record calls, fire events and fail on demand. */
-import type { AppShellPlugin } from './appShell';
+import type { AppShellPlugin } from '../platform/native/appShell';
 
 type Handler = (event: never) => void;
 
