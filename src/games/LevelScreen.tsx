@@ -11,6 +11,7 @@ import { levelScores } from '../storage';
 import { displayName, type CustomGame } from './customGame';
 import { HomeScreenActions } from './HomeScreenActions';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, starsFor, tileSize } from './levelGrid';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 const log = Logger.get('Progress');
 
@@ -158,7 +159,7 @@ export function LevelScreen({
   const open = (level: number) => void pushNamed('play', { game, level });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar
         title={displayName(game.name)}
         back
@@ -167,7 +168,15 @@ export function LevelScreen({
       <Box
         ref={ref}
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          // Margins, not padding: the grid's columns follow this box's own width.
+          ...SAFE_SIDES,
+        }}
       >
         {scores && width > 0 ? (
           <LevelGrid scores={scores} width={width} onOpen={open} />
