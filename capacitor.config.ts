@@ -39,8 +39,11 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: {
-      // Hidden by the app once its first screen is drawn in the player's theme.
-      launchAutoHide: false,
+      // The app hides it as soon as its first screen is drawn in the player's theme; this is
+      // the latest it goes by itself, so a start-up that stalls never leaves it up for good.
+      launchAutoHide: true,
+      launchShowDuration: 4000,
+      launchFadeOutDuration: 200,
       backgroundColor: LAUNCH_BACKGROUND,
       showSpinner: false,
     },
