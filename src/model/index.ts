@@ -10,7 +10,9 @@ export {
   type StepsGridData,
 } from './roundState';
 export {
+  CONFIG_BOUNDS,
   DEFAULT_CONFIG,
+  configBoundsProblem,
   configFromJson,
   configToJson,
   sameConfig,
@@ -18,3 +20,4 @@ export {
 } from './gameConfig';
 export { Observable, type Listener } from './observable';
 export { JsonFormatError } from './jsonRead';
+export { MAX_TOTAL_POINTS, clampTotalPoints } from './totalPoints';
