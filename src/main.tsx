@@ -13,9 +13,12 @@ import { requestImmersiveFullScreen } from './platform/displayMode';
 import { initRecordStore } from './storage/storeStartup';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
+import { reportFailedPreferenceWrites } from './app/saveFailures';
+import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
+reportFailedPreferenceWrites();
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -37,7 +40,17 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  initRecordStore,
+  initRecordStore: () =>
+    initRecordStore(
+      buildSettings.testHooks
+        ? (files) => {
+            // Tests fill the storage through it.
+            const fillable = new FillableFileAccess(files);
+            exposeForTests('storageSpace', fillable);
+            return fillable;
+          }
+        : undefined,
+    ),
   initAdvertising: async () => {
     await initAdvertising();
     exposeForTests('adGate', adGate);

@@ -11,6 +11,7 @@ import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
 import { newLifecycleState, observeLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
+import { SaveFailureHost } from './SaveFailureHost';
 import { attachRouter, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
@@ -119,6 +120,7 @@ export function Root({
         </AppServicesContext>
       )}
       <MessageHost />
+      <SaveFailureHost />
     </ThemeProvider>
   );
 }

@@ -28,6 +28,18 @@ let backendFactory: () => PreferencesBackend = () => {
 };
 let loading: Promise<PreferencesStore> | undefined;
 
+let writeFailureListener: ((key: string, retry: () => Promise<boolean>) => void) | undefined;
+
+/**
+ * Told of every write the platform refused, with a retry that stores the value then held in
+ * memory (so a retry always stores the latest value of the key).
+ */
+export function onPreferenceWriteFailed(
+  listener: ((key: string, retry: () => Promise<boolean>) => void) | undefined,
+): void {
+  writeFailureListener = listener;
+}
+
 /** Chooses where preferences live; resets the loaded store so the next `instance()` loads anew. */
 export function setPreferencesBackend(factory: () => PreferencesBackend): void {
   backendFactory = factory;
@@ -80,6 +92,14 @@ export class PreferencesStore {
   private async write(key: string, value: PrefValue | undefined): Promise<boolean> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
+    const ok = await this.store(key);
+    if (!ok) writeFailureListener?.(key, () => this.store(key));
+    return ok;
+  }
+
+  /** Hands the value held in memory under the key to the platform (removes the key when none). */
+  private async store(key: string): Promise<boolean> {
+    const value = this.values.get(key) as PrefValue | undefined;
     try {
       return value === undefined
         ? await this.backend.remove(key)

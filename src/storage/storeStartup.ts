@@ -6,6 +6,9 @@ import { registerRecordAdapters } from './records/adapters';
 import * as boxOperations from './records/boxes';
 import { ScoreRecord } from '../stats/scoreRecord';
 import { ReportRecord } from '../stats/reportRecord';
+import { realScheduler } from '../platform/scheduler';
+import { claimStore } from './storeClaim';
+import { unsavedWork } from './unsavedWork';
 
 /** The application's documents directory inside the browser's private file system. */
 export const DOCUMENTS_DIRECTORY = 'documents';
@@ -43,14 +46,20 @@ export async function closeRecordStore(store: RecordStore): Promise<void> {
 
 /**
  * Start-up's step: the store in the documents directory of the browser's private file
- * system. Fails (and start-up goes on without stored records) where there is none.
+ * system. Fails (and start-up goes on without stored records) where there is none. The boxes
+ * are then claimed without waiting (see `claimStore`); a store taken over from another tab
+ * retries the saves that failed meanwhile. `wrapFiles` lets test builds put a layer over the
+ * files.
  */
-export async function initRecordStore(): Promise<void> {
+export async function initRecordStore(
+  wrapFiles: (files: FileAccess) => FileAccess = (files) => files,
+): Promise<void> {
   if (!OpfsFileAccess.isSupported()) {
     throw new Error('This browser offers no private file system for the record store.');
   }
-  await initRecordStoreWith({ files: new OpfsFileAccess() });
+  const store = await initRecordStoreWith({ files: wrapFiles(new OpfsFileAccess()) });
   exposeToTestHooks();
+  claimStore(store, realScheduler, () => void unsavedWork.retryAll());
 }
 
 /** What end-to-end tests call to store and read results through the real store. */
