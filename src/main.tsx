@@ -10,11 +10,16 @@ import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-import { initRecordStore } from './storage/storeStartup';
+import { initRecordStoreWith, storageTestApi } from './storage/storeStartup';
+import { OpfsFileAccess } from './platform/fileAccess/opfsFileAccess';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
+import type { FileAccess } from './platform/fileAccess/fileAccess';
+import { realScheduler } from './platform/scheduler';
+import { claimStore } from './storage/storeClaim';
+import { unsavedWork } from './storage/unsavedWork';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
@@ -40,17 +45,25 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  initRecordStore: () =>
-    initRecordStore(
-      buildSettings.testHooks
-        ? (files) => {
-            // Tests fill the storage through it.
-            const fillable = new FillableFileAccess(files);
-            exposeForTests('storageSpace', fillable);
-            return fillable;
-          }
-        : undefined,
-    ),
+  // The store lives in the documents directory of the browser's private file system; start-up
+  // goes on without stored records where there is none.
+  initRecordStore: async () => {
+    if (!OpfsFileAccess.isSupported()) {
+      throw new Error('This browser offers no private file system for the record store.');
+    }
+    let files: FileAccess = new OpfsFileAccess();
+    if (buildSettings.testHooks) {
+      // Tests fill the storage through it.
+      const fillable = new FillableFileAccess(files);
+      exposeForTests('storageSpace', fillable);
+      files = fillable;
+    }
+    const store = await initRecordStoreWith({ files });
+    exposeForTests('storage', storageTestApi);
+    // Claimed without waiting: a store held by another tab is told at once, and taken over
+    // (with the saves that failed meanwhile) once that tab has gone.
+    claimStore(store, realScheduler, () => void unsavedWork.retryAll());
+  },
   initAdvertising: async () => {
     await initAdvertising();
     exposeForTests('adGate', adGate);

@@ -46,7 +46,6 @@ export {
 export {
   DOCUMENTS_DIRECTORY,
   closeRecordStore,
-  initRecordStore,
   initRecordStoreWith,
   storageTestApi,
   type RecordStoreSetup,
