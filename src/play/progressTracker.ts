@@ -110,6 +110,12 @@ export class ProgressTracker {
     );
   }
 
+  /** Progress brought in from a file: the points and the daily challenge it holds. Notifies. */
+  restore(points: number, dailyChallengeDate: Date | undefined): void {
+    points = clampTotalPoints(points);
+    this.update({ points, previousPoints: points, gamesSinceAd: 0, dailyChallengeDate }, true);
+  }
+
   notifyListeners(): void {
     // A fresh snapshot, so `useSyncExternalStore` sees a change even when no number moved.
     this.state = Object.freeze({ ...this.state });

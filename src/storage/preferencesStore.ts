@@ -110,6 +110,25 @@ export class PreferencesStore {
     }
   }
 
+  /** Every stored key with the value held for it, as stored (for the progress file). */
+  storedValues(): Map<string, unknown> {
+    return new Map(this.values);
+  }
+
+  /**
+   * Makes the given values the stored preferences: the keys given are set, every other key of
+   * the store is removed. Memory changes at once; true when the platform took every change.
+   */
+  async replaceAll(values: ReadonlyMap<string, PrefValue>): Promise<boolean> {
+    const keys = new Set([...this.values.keys(), ...values.keys()]);
+    this.values.clear();
+    this.reported.clear();
+    for (const [key, value] of values)
+      this.values.set(key, Array.isArray(value) ? [...value] : value);
+    const results = await Promise.all([...keys].map((key) => this.store(key)));
+    return results.every(Boolean);
+  }
+
   readTheme(): ThemeType {
     return this.read(themeBounds);
   }
