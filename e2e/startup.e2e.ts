@@ -94,3 +94,24 @@ test('boots and plays with hostile stored preferences', async ({ page }) => {
   // One record for each refused key, however often it was read.
   expect(refused).toBe(9);
 });
+
+test('the built page runs under its Content-Security-Policy, which refuses inline script', async ({
+  page,
+  cspViolations,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.body.append(script);
+  });
+  await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
+  // The refusal was this test's doing.
+  cspViolations.length = 0;
+});
