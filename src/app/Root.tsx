@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { argbToCss } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
@@ -114,13 +114,17 @@ export function Root({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {services && (
-        <AppServicesContext value={services}>
-          <RouterProvider router={router} />
-        </AppServicesContext>
-      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <SaveFailureHost />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {services && (
+            <AppServicesContext value={services}>
+              <RouterProvider router={router} />
+            </AppServicesContext>
+          )}
+        </Box>
+      </Box>
       <MessageHost />
-      <SaveFailureHost />
     </ThemeProvider>
   );
 }

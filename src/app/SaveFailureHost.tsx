@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Alert, Button, IconButton, Snackbar } from '@mui/material';
+import { Alert, Button, Collapse, IconButton } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { storeAccess } from '../storage/storeClaim';
 import { unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
@@ -10,7 +10,7 @@ export const OPEN_ELSEWHERE = 'The game is open in another tab.';
 export const SAVED_AGAIN = 'Saved';
 
 /**
- * The bar at the top that tells of saves that failed, with "Retry" while one can succeed, and
+ * The strip above every screen that tells of saves that failed, with "Retry" while one can succeed, and
  * of a store held by another tab. Closing it hides it until the next failure; what failed stays
  * kept, and the next "Retry" (or taking the store over) stores it.
  */
@@ -36,15 +36,18 @@ export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) 
   };
 
   return (
-    <Snackbar
-      open={open}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'max(8px, env(safe-area-inset-top))' }}
-    >
+    // In the page's flow rather than above it, so that it covers nothing of the screen below.
+    <Collapse in={open} sx={{ flexShrink: 0 }}>
       <Alert
         severity="warning"
         variant="filled"
-        sx={{ alignItems: 'center', width: '100%' }}
+        sx={{
+          alignItems: 'center',
+          borderRadius: 0,
+          py: 0,
+          pt: 'env(safe-area-inset-top)',
+          px: 'max(16px, env(safe-area-inset-left))',
+        }}
         action={
           elsewhere ? undefined : (
             <>
@@ -68,6 +71,6 @@ export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) 
       >
         {elsewhere ? OPEN_ELSEWHERE : newest?.text}
       </Alert>
-    </Snackbar>
+    </Collapse>
   );
 }
