@@ -12,7 +12,7 @@ import { buildSettings } from './buildSettings';
 import { newLifecycleState, observeLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
 import { SaveFailureHost } from './SaveFailureHost';
-import { attachRouter, type AppRouter } from './navigation';
+import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
@@ -29,6 +29,8 @@ export interface RootProps {
   /** Makes the sound service; the root makes it once and disposes of it when it goes. */
   makeSound?: () => RootSound;
   router?: AppRouter;
+  /** Made by the root unless given. */
+  navigator?: Navigator;
   settings?: AppSettings;
   /** Frames of the theme animation. */
   scheduler?: Scheduler;
@@ -81,6 +83,7 @@ export function Root({
   progress: givenProgress,
   makeSound = makeSoundBoard,
   router: givenRouter,
+  navigator: givenNavigator,
   settings = AppSettings.instance,
   scheduler = realScheduler,
 }: RootProps) {
@@ -88,11 +91,14 @@ export function Root({
   useEffect(() => observeLifecycle(lifecycle), [lifecycle]);
   const sound = useSoundService(makeSound, settings, lifecycle);
   const progress = useProgressTracker(givenProgress);
-  // Handed to the navigation during render: screens may navigate from their first effects.
-  const [router] = useState(() => {
-    const r = givenRouter ?? appRouter();
-    attachRouter(r);
-    return r;
+  // Handed to the navigator during render: screens may navigate from their first effects.
+  const [{ router, navigator }] = useState(() => {
+    const made = {
+      router: givenRouter ?? appRouter(),
+      navigator: givenNavigator ?? new Navigator(),
+    };
+    made.navigator.attachRouter(made.router);
+    return made;
   });
 
   const themeType = useObservable(settings.theme);
@@ -104,8 +110,8 @@ export function Root({
   }, [background]);
 
   const services = useMemo<AppServices | undefined>(
-    () => progress && { settings, progress, sound, lifecycle },
-    [settings, progress, sound, lifecycle],
+    () => progress && { settings, progress, sound, lifecycle, navigator },
+    [settings, progress, sound, lifecycle, navigator],
   );
   useEffect(() => {
     if (services) exposeForTests('services', services);

@@ -1,4 +1,4 @@
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 
 /** The application's life-cycle states, as the sound board and the screens read them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

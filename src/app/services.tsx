@@ -1,9 +1,10 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from '../model/observable';
+import type { Observable } from '../model';
 import type { ProgressSnapshot, ProgressTracker } from '../play/progressTracker';
 import type { SfxType } from '../sound/sfxType';
 import type { AppSettings } from './appSettings';
 import type { AppLifecycleState } from './lifecycle';
+import type { Navigator } from './navigation';
 
 /** Plays sound effects; `play` returns at once and never throws. */
 export interface SoundPlayer {
@@ -16,6 +17,7 @@ export interface AppServices {
   readonly progress: ProgressTracker;
   readonly sound: SoundPlayer;
   readonly lifecycle: Observable<AppLifecycleState>;
+  readonly navigator: Navigator;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -6,7 +6,8 @@ import type { ModalHandle } from '../app/modal';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
 import { StoreUnavailableError } from '../storage';
-import { BUILT_IN_GAMES, CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { CustomGame } from './customGame';
 import { deleteCustomGame, type DeletionDeps } from './customGameDeletion';
 import {
   CustomGamesDialog,

@@ -2,9 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { BannerSlot } from '../ads/BannerSlot';
 import { buildSettings } from '../app/buildSettings';
-import { pushNamed } from '../app/navigation';
+import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
-import { BUILT_IN_GAMES, displayName } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
 import { MoreTab } from './MoreTab';
@@ -23,6 +24,7 @@ export interface HomeScreenProps {
 
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
 export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+  const { navigator } = useAppServices();
   const [tab, setTab] = useState<HomeTab>(lastTab);
   const choose = (next: HomeTab) => {
     lastTab = next;
@@ -58,7 +60,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
               <BigMenuButton
                 key={game.id}
                 label={displayName(game.name)}
-                onPress={() => void pushNamed('level', game)}
+                onPress={() => void navigator.pushNamed('level', game)}
               />
             ))}
           </Stack>

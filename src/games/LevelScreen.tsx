@@ -3,14 +3,16 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import { BannerSlot } from '../ads/BannerSlot';
-import { pushNamed } from '../app/navigation';
+import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage';
-import { displayName, type CustomGame } from './customGame';
+import { type CustomGame } from './customGame';
+import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
-import { LEVEL_COUNT, STAR_SHARES, levelColumns, starsFor, tileSize } from './levelGrid';
+import { starsFor } from '../stats/scoreArithmetic';
+import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
 
 const log = Logger.get('Progress');
 
@@ -137,6 +139,7 @@ export function LevelScreen({
   loadScores = levelScores,
   banner = <BannerSlot />,
 }: LevelScreenProps) {
+  const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
 
@@ -155,7 +158,7 @@ export function LevelScreen({
     };
   }, [game.id, loadScores]);
 
-  const open = (level: number) => void pushNamed('play', { game, level });
+  const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

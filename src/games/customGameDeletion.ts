@@ -2,7 +2,7 @@
 import { Logger, errorText } from '../platform/logging';
 import { StoreUnavailableError, deleteGameResults } from '../storage';
 import { NOT_SAVED, unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
-import { deleteGame } from './customGame';
+import { deleteGame } from './gameStore';
 
 const log = Logger.get('DropDialogs');
 

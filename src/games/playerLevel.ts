@@ -1,4 +1,4 @@
-import { clampTotalPoints } from '../model/totalPoints';
+import { clampTotalPoints } from '../model';
 
 /**
  * The player's level from total points: reaching level L takes 100 · L(L+1)/2 points in all

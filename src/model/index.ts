@@ -19,5 +19,14 @@ export {
   type GameConfig,
 } from './gameConfig';
 export { Observable, type Listener } from './observable';
-export { JsonFormatError } from './jsonRead';
+export {
+  JsonFormatError,
+  asBool,
+  asInt,
+  asNumber,
+  asObject,
+  asString,
+  field,
+  parseJson,
+} from './jsonRead';
 export { MAX_TOTAL_POINTS, clampTotalPoints } from './totalPoints';

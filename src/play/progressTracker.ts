@@ -2,7 +2,7 @@
  * The player's progress for the whole run: total points, the total before the last level end,
  * the rounds counted toward the next interstitial advertisement and the last daily challenge.
  */
-import { clampTotalPoints } from '../model/totalPoints';
+import { clampTotalPoints } from '../model';
 import { Logger } from '../platform/logging';
 import { PreferencesStore } from '../storage/preferencesStore';
 

@@ -21,7 +21,7 @@ import { ConfirmDialog } from '../app/ConfirmDialog';
 import { ConfigDialog } from './ConfigDialog';
 import { InstructionsDialog } from './InstructionsDialog';
 import { MenuFrame } from './MenuFrame';
-import { exitGame } from './exitGame';
+import { exitGame, platformExit } from './exitGame';
 import { resetProgress } from './resetProgress';
 import { exportProgress, IMPORTED, importProgress, pickProgress } from './progressActions';
 
@@ -159,7 +159,7 @@ export function SettingsMenu({
   showConfiguration,
   extraEntries = [],
 }: SettingsMenuProps) {
-  const { progress, settings } = useAppServices();
+  const { progress, navigator, settings } = useAppServices();
 
   const openConfiguration = () => {
     handle.close();
@@ -228,7 +228,10 @@ export function SettingsMenu({
   text('Instructions', openInstructions);
   if (showReset) text('Reset progress', openReset);
   for (const entry of extraEntries) text(entry.label, entry.onSelect);
-  text('Exit Game', () => void exitGame());
+  text(
+    'Exit Game',
+    () => void exitGame({ ...platformExit, closeAllScreens: navigator.closeAllScreens }),
+  );
   if (showReset) {
     text('Export progress', openExport);
     text('Import progress', openImport);

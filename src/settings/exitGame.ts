@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { closeAllScreens } from '../app/navigation';
 import { Logger, errorText } from '../platform/logging';
 import { clearRounds } from '../storage';
 
@@ -18,18 +17,18 @@ export interface ExitDeps {
   closeAllScreens: () => Promise<void>;
 }
 
-export const platformExit: ExitDeps = {
+/** The platform's part of leaving; closing the screens is the navigator's. */
+export const platformExit: Omit<ExitDeps, 'closeAllScreens'> = {
   clearRounds,
   canExitApp: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App'),
   exitApp: () => App.exitApp(),
-  closeAllScreens,
 };
 
 /**
  * Leaves the game: forgets the kept rounds, then closes every screen. A packaged app then ends;
  * a web page cannot close itself, so it stays on the home screen.
  */
-export async function exitGame(deps: ExitDeps = platformExit): Promise<void> {
+export async function exitGame(deps: ExitDeps): Promise<void> {
   try {
     await deps.clearRounds();
   } catch (e) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../app/appSettings';
-import { CustomGame, getGames, saveGame } from '../games/customGame';
-import { configToJson, DEFAULT_CONFIG } from '../model/gameConfig';
+import { CustomGame } from '../games/customGame';
+import { getGames, saveGame } from '../games/gameStore';
+import { configToJson, DEFAULT_CONFIG } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryFileAccess } from '../platform/fileAccess';
 import { ReportRecord } from '../stats/reportRecord';

@@ -9,12 +9,12 @@ import { useTheme } from '@mui/material/styles';
 import { BannerSlot } from '../ads/BannerSlot';
 import { ConfirmDialog } from '../app/ConfirmDialog';
 import { showModal } from '../app/modal';
-import { pop, pushNamed, type ScoreRouteExtra } from '../app/navigation';
+import type { ScoreRouteExtra } from '../app/navigation';
 import { useAppServices, useObservable, useProgress } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { themeFor } from '../drawing/themes';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
 import { askForPersistentStorage } from '../platform/persistentStorage';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
@@ -41,7 +41,7 @@ export function ScoreScreen({
   banner = <BannerSlot />,
   scheduler = realScheduler,
 }: ScoreScreenProps) {
-  const { sound, settings } = useAppServices();
+  const { sound, settings, navigator } = useAppServices();
   const config = useObservable(settings.config);
   const { points, previousPoints } = useProgress();
   const theme = useTheme();
@@ -72,7 +72,7 @@ export function ScoreScreen({
   const retry = () => {
     sound.play('button');
     leave(async () => {
-      await pop(1, 'score');
+      await navigator.pop(1, 'score');
       extra.retryLevel();
     });
   };
@@ -81,7 +81,7 @@ export function ScoreScreen({
     sound.play('button');
     leave(async () => {
       await extra.context.close();
-      await pushNamed('play', { game: extra.game, level: extra.score.level + 1 });
+      await navigator.pushNamed('play', { game: extra.game, level: extra.score.level + 1 });
     });
   };
 
@@ -104,7 +104,7 @@ export function ScoreScreen({
             onChoose: () => {
               handle.close();
               leave(async () => {
-                await pop(1, 'score');
+                await navigator.pop(1, 'score');
                 extra.reviewGame();
               });
             },

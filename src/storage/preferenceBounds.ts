@@ -4,12 +4,13 @@
  * read answers a value the game can run with.
  */
 import {
+  clampTotalPoints,
   configBoundsProblem,
   configFromJson,
   DEFAULT_CONFIG,
+  MAX_TOTAL_POINTS,
   type GameConfig,
-} from '../model/gameConfig';
-import { clampTotalPoints, MAX_TOTAL_POINTS } from '../model/totalPoints';
+} from '../model';
 import { THEME_TYPES, type ThemeType } from '../drawing/themeType';
 import { errorText } from '../platform/logging';
 import { dateTimeFromStored } from './dateTimeText';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { MemoryPreferencesBackend } from './preferencesBackend';
 import { PreferencesStore, PrefKey, setPreferencesBackend } from './preferencesStore';
-import { DEFAULT_CONFIG } from '../model/gameConfig';
+import { DEFAULT_CONFIG } from '../model';
 import {
   dateTimeFromStored,
   dateTimeToStored,

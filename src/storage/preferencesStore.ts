@@ -1,5 +1,4 @@
-import { configToJson, type GameConfig } from '../model/gameConfig';
-import { clampTotalPoints } from '../model/totalPoints';
+import { clampTotalPoints, configToJson, type GameConfig } from '../model';
 import { themeIndex, type ThemeType } from '../drawing/themeType';
 import { Logger } from '../platform/logging';
 import type { PreferencesBackend, PrefValue } from './preferencesBackend';

@@ -13,6 +13,7 @@ import {
 import type { PrefValue } from './preferencesBackend';
 import type { PrefKeyName } from './preferenceBounds';
 import type { Key } from './recordStore';
+import { fromBase64, toBase64 } from './base64';
 
 const best = new ScoreRecord(0.8, 1, 0, 35, 0, 4);
 const progress = (
@@ -119,3 +120,18 @@ function checksum(content: string): string {
   }
   return (~crc >>> 0).toString(16).padStart(8, '0');
 }
+
+describe('base64', () => {
+  it('round-trips every length and byte, and matches the host encoder', () => {
+    for (let length = 0; length < 70; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + length) & 255);
+      const text = toBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(fromBase64(text)).toEqual(bytes);
+    }
+  });
+
+  it.each(['abc', 'ab=c', '====', 'a*cd', 'ab==cdef'])('refuses %j', (text) => {
+    expect(() => fromBase64(text)).toThrow();
+  });
+});

@@ -7,7 +7,15 @@
  * content: {"preferences":{"TotalPoints":420,…},"boxes":{"HiveScore":[["7 1","<base64>"],…],…}}
  * Each box value is the record store's tagged encoding of the record, in base64.
  */
-import { AdapterRegistry, crc32, ValueReader, ValueWriter, type Key } from './recordStore';
+import {
+  AdapterRegistry,
+  BinaryWriter,
+  crc32,
+  ValueReader,
+  ValueWriter,
+  type Key,
+} from './recordStore';
+import { fromBase64, toBase64 } from './base64';
 import {
   mazeAdapter,
   reportRecordAdapter,
@@ -68,25 +76,10 @@ for (const adapter of [
   registry.register(adapter as Parameters<AdapterRegistry['register']>[0]);
 }
 
-const encoder = new TextEncoder();
-
 function checksumOf(content: string): string {
-  return crc32(encoder.encode(content)).toString(16).padStart(8, '0');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  const utf8 = new BinaryWriter(content.length * 3);
+  utf8.utf8(content);
+  return crc32(utf8.bytes()).toString(16).padStart(8, '0');
 }
 
 /** The progress as the text of a file. */

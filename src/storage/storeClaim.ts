@@ -4,7 +4,7 @@
  * elsewhere the boxes are tried again now and then; once the other tab is gone this one takes
  * the store over.
  */
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import { FileLockedError } from '../platform/fileAccess/fileAccess';
 import { Logger, errorText } from '../platform/logging';
 import type { Scheduler } from '../platform/scheduler';

@@ -3,7 +3,7 @@
  * retry. What they would have stored stays in memory (in their retry) until it is stored or the
  * process ends.
  */
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import { Logger, errorText } from '../platform/logging';
 
 /** The short messages, one per kind of save. */

@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createMuiTheme } from '../drawing/muiTheme';
 import { themeFor } from '../drawing/themes';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { setPreferencesBackend } from '../storage/preferencesStore';
@@ -12,6 +12,7 @@ import type { SfxType } from '../sound/sfxType';
 import { AppSettings } from '../app/appSettings';
 import { MessageHost } from '../app/MessageHost';
 import { ModalHost, clearModals } from '../app/modal';
+import { Navigator } from '../app/navigation';
 import { AppServicesContext, type AppServices } from '../app/services';
 import type { AppLifecycleState } from '../app/lifecycle';
 
@@ -27,6 +28,8 @@ export interface TestApp {
   progress: ProgressTracker;
   sound: RecordingSound;
   backend: MemoryPreferencesBackend;
+  /** Without a router: tests spy on it or hand it one. */
+  navigator: Navigator;
   services: AppServices;
 }
 
@@ -38,7 +41,15 @@ export function testApp(prefs: Record<string, unknown> = {}): TestApp {
   const progress = new ProgressTracker();
   const sound = new RecordingSound();
   const lifecycle = new Observable<AppLifecycleState>('resumed');
-  return { settings, progress, sound, backend, services: { settings, progress, sound, lifecycle } };
+  const navigator = new Navigator();
+  return {
+    settings,
+    progress,
+    sound,
+    backend,
+    navigator,
+    services: { settings, progress, sound, lifecycle, navigator },
+  };
 }
 
 export function AppProviders({ app, children }: { app: TestApp; children: ReactNode }) {
