@@ -51,6 +51,8 @@ export default tseslint.config(
       'playwright-report',
       'public',
       'types',
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

@@ -1,15 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { argbToCss } from '../drawing/colour';
+import { argbToHexRgb } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
+import { appShell, type AppShell } from '../platform/native/appShell';
+import { platformHaptics } from '../platform/native/haptics';
+import { platformScreenAwake } from '../platform/native/screenAwake';
+import { platformSystemBars, type SystemBars } from '../platform/native/systemBars';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { SoundBoard } from '../sound/soundBoard';
 import type { SfxType } from '../sound/sfxType';
 import { useAnimatedTheme } from './animatedTheme';
 import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
-import { newLifecycleState, observeLifecycle } from './lifecycle';
+import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
 import { SaveFailureHost } from './SaveFailureHost';
 import { Navigator, type AppRouter } from './navigation';
@@ -34,6 +38,25 @@ export interface RootProps {
   settings?: AppSettings;
   /** Frames of the theme animation. */
   scheduler?: Scheduler;
+  /** The native bridges, or their web fallbacks; those of the platform unless given. */
+  platform?: Partial<RootPlatform>;
+}
+
+/** What the root takes from the platform: the app shell, the system bars, and two services. */
+export interface RootPlatform {
+  readonly shell: AppShell;
+  readonly bars: SystemBars;
+  readonly haptics: AppServices['haptics'];
+  readonly screenAwake: AppServices['screenAwake'];
+}
+
+function platformBridges(given: Partial<RootPlatform> = {}): RootPlatform {
+  return {
+    shell: given.shell ?? appShell(),
+    bars: given.bars ?? platformSystemBars(),
+    haptics: given.haptics ?? platformHaptics(),
+    screenAwake: given.screenAwake ?? platformScreenAwake(),
+  };
 }
 
 /**
@@ -86,9 +109,11 @@ export function Root({
   navigator: givenNavigator,
   settings = AppSettings.instance,
   scheduler = realScheduler,
+  platform: givenPlatform,
 }: RootProps) {
+  const [{ shell, bars, haptics, screenAwake }] = useState(() => platformBridges(givenPlatform));
   const [lifecycle] = useState(newLifecycleState);
-  useEffect(() => observeLifecycle(lifecycle), [lifecycle]);
+  useEffect(() => observeAppLifecycle(lifecycle, shell), [lifecycle, shell]);
   const sound = useSoundService(makeSound, settings, lifecycle);
   const progress = useProgressTracker(givenProgress);
   // Handed to the navigator during render: screens may navigate from their first effects.
@@ -100,22 +125,31 @@ export function Root({
     made.navigator.attachRouter(made.router);
     return made;
   });
+  useEffect(
+    () => shell.onBackButton(() => navigator.hardwareBack(() => void shell.exit())),
+    [shell, navigator],
+  );
 
   const themeType = useObservable(settings.theme);
   const theme = useAnimatedTheme(themeType, scheduler);
-  const background = argbToCss(theme.meander.ui.background);
+  const background = argbToHexRgb(theme.meander.ui.background);
+  const dark = theme.meander.ui.brightness === 'dark';
   useEffect(() => {
     document.title = buildSettings.appTitle;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
-  }, [background]);
+  }, []);
+  // The status bar sits above the title bar, whose colour is the background's.
+  useEffect(() => bars.show({ background, dark }), [bars, background, dark]);
 
   const services = useMemo<AppServices | undefined>(
-    () => progress && { settings, progress, sound, lifecycle, navigator },
-    [settings, progress, sound, lifecycle, navigator],
+    () => progress && { settings, progress, sound, lifecycle, navigator, haptics, screenAwake },
+    [settings, progress, sound, lifecycle, navigator, haptics, screenAwake],
   );
   useEffect(() => {
-    if (services) exposeForTests('services', services);
-  }, [services]);
+    if (!services) return;
+    exposeForTests('services', services);
+    // The first screen is drawn in the player's theme: the launch screen can go.
+    bars.hideLaunchScreen();
+  }, [services, bars]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -29,8 +29,9 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
           gridTemplateColumns: '1fr minmax(0, auto) 1fr',
           alignItems: 'center',
           minHeight: 56,
-          px: 0.5,
           pt: 'env(safe-area-inset-top)',
+          pl: 'calc(4px + env(safe-area-inset-left))',
+          pr: 'calc(4px + env(safe-area-inset-right))',
         }}
       >
         <Box sx={{ display: 'flex', justifySelf: 'start' }}>

@@ -5,7 +5,7 @@ import { createMemoryRouter, useLocation, type RouteObject } from 'react-router'
 import { builtInGame } from '../games/builtInGames';
 import { displayName } from '../games/gameTexts';
 import { ScoreRecord } from '../stats/scoreRecord';
-import { Root } from './Root';
+import { Root, type RootPlatform } from './Root';
 import { appRoutes, ScreenFrame } from './routes';
 import { Navigator, screenState, type AppRouter, type ScoreRouteExtra } from './navigation';
 import { showModal, ModalDialog, clearModals } from './modal';
@@ -13,6 +13,8 @@ import { testApp } from '../testing/testApp';
 import { useBackHandler } from './useBackHandler';
 import { ManualScheduler } from '../platform/scheduler';
 import { DialogTitle } from '@mui/material';
+import { nativeAppShell } from '../platform/native/appShell';
+import { FakeAppPlugin, flush } from '../testing/fakeNative';
 
 // The routes are under test, not the screens: these stand in for the play and score screens.
 vi.mock('../play/PlayScreen', () => ({
@@ -40,7 +42,7 @@ const silentSound = () => ({ play: () => {}, attach: () => {}, dispose: () => {}
 /** The navigator of the application mounted last. */
 let nav = new Navigator();
 
-function mount(router: AppRouter, app = testApp()) {
+function mount(router: AppRouter, app = testApp(), platform?: Partial<RootPlatform>) {
   nav = app.navigator;
   render(
     <Root
@@ -50,6 +52,7 @@ function mount(router: AppRouter, app = testApp()) {
       settings={app.settings}
       makeSound={silentSound}
       scheduler={new ManualScheduler()}
+      platform={platform}
     />,
   );
   return app;
@@ -241,5 +244,82 @@ describe('the back action', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(router.state.location.pathname).toBe('/level');
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("the store app's back button", () => {
+  function Guarded({ onBack }: { onBack: () => void }) {
+    useBackHandler(onBack);
+    return <p>{useLocation().pathname}</p>;
+  }
+
+  /** Home, a guarded screen (as play is) at "level", and a plain one at "report". */
+  async function nativeApp(onBack: () => void) {
+    const app = new FakeAppPlugin();
+    const routes: RouteObject[] = [
+      {
+        path: '/',
+        element: <ScreenFrame />,
+        children: [
+          { index: true, element: <p>home</p> },
+          { path: 'level', element: <Guarded onBack={onBack} /> },
+          { path: 'report', element: <p>report</p> },
+        ],
+      },
+    ];
+    const router = createMemoryRouter(routes);
+    mount(router, testApp(), { shell: nativeAppShell(app.plugin) });
+    await act(flush);
+    const press = () =>
+      act(async () => {
+        app.fire('backButton', { canGoBack: router.state.location.pathname !== '/' });
+        await flush();
+      });
+    return { app, router, press };
+  }
+
+  it('closes a dialog first, then lets the screen handle it, as the browser back does', async () => {
+    const onBack = vi.fn();
+    const { app, router, press } = await nativeApp(onBack);
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    act(() => {
+      void showModal<void>((h) => (
+        <ModalDialog handle={h} aria-labelledby="question">
+          <DialogTitle id="question">Question</DialogTitle>
+        </ModalDialog>
+      ));
+    });
+    await press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onBack).not.toHaveBeenCalled();
+    await press();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(router.state.location.pathname).toBe('/level');
+    expect(app.exits).toBe(0);
+  });
+
+  it('closes a plain screen, and leaves the app from the home screen', async () => {
+    const { app, router, press } = await nativeApp(() => {});
+    await act(() => nav.pushNamed('report'));
+    await press();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(app.exits).toBe(0);
+    await press();
+    await waitFor(() => expect(app.exits).toBe(1));
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('on the home screen closes an open dialog instead of leaving', async () => {
+    const { app, press } = await nativeApp(() => {});
+    act(() => {
+      void showModal<void>((h) => (
+        <ModalDialog handle={h} aria-labelledby="settings">
+          <DialogTitle id="settings">Settings</DialogTitle>
+        </ModalDialog>
+      ));
+    });
+    await press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.exits).toBe(0);
   });
 });

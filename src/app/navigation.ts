@@ -345,4 +345,16 @@ export class Navigator {
       void r.navigate(-count);
     });
   }
+
+  /**
+   * The store app's hardware back button: the back action, and leaving the app when the home
+   * screen is shown with nothing open above it.
+   */
+  readonly hardwareBack = (leave: () => void): void => {
+    if (this.handleRefusedBack()) return;
+    void this.enqueue((r) => {
+      if (currentRoute(r) === 'home') leave();
+      else void this.pop();
+    });
+  };
 }

@@ -3,6 +3,8 @@ import type { Observable } from '../model';
 import type { ProgressSnapshot, ProgressTracker } from '../play/progressTracker';
 import type { SfxType } from '../sound/sfxType';
 import type { AppSettings } from './appSettings';
+import type { HapticsBridge } from '../platform/native/haptics';
+import type { ScreenAwake } from '../platform/native/screenAwake';
 import type { AppLifecycleState } from './lifecycle';
 import type { Navigator } from './navigation';
 
@@ -18,6 +20,10 @@ export interface AppServices {
   readonly sound: SoundPlayer;
   readonly lifecycle: Observable<AppLifecycleState>;
   readonly navigator: Navigator;
+  /** Vibration: the haptics of the store app, or the browser's Vibration API. */
+  readonly haptics: HapticsBridge;
+  /** Keeps the screen on while a level is played. */
+  readonly screenAwake: ScreenAwake;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

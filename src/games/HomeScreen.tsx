@@ -9,6 +9,7 @@ import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
 import { MoreTab } from './MoreTab';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 type HomeTab = 'home' | 'more';
 
@@ -31,7 +32,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
     setTab(next);
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
       <Tabs
         value={tab}
@@ -40,6 +41,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         textColor="inherit"
         sx={{
           flexShrink: 0,
+          ...SAFE_SIDES,
           '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
           // The palette's primary is the background colour; the text colour shows on every theme.
           '& .MuiTabs-indicator': { backgroundColor: 'text.primary' },
@@ -52,7 +54,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         role="tabpanel"
         id={`${tab}-panel`}
         aria-labelledby={`${tab}-tab`}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, ...SAFE_SIDES }}
       >
         {tab === 'home' ? (
           <Stack spacing={2} sx={{ alignItems: 'center' }}>

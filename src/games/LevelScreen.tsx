@@ -13,6 +13,7 @@ import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { starsFor } from '../stats/scoreArithmetic';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 const log = Logger.get('Progress');
 
@@ -161,7 +162,7 @@ export function LevelScreen({
   const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar
         title={displayName(game.name)}
         back
@@ -170,7 +171,15 @@ export function LevelScreen({
       <Box
         ref={ref}
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          // Margins, not padding: the grid's columns follow this box's own width.
+          ...SAFE_SIDES,
+        }}
       >
         {scores && width > 0 ? (
           <LevelGrid scores={scores} width={width} onOpen={open} />

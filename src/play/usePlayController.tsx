@@ -8,6 +8,7 @@ import type { AdGate } from '../ads/adGate';
 import { showMessage } from '../app/messages';
 import type { Navigator, ScreenContext } from '../app/navigation';
 import { useAppServices } from '../app/services';
+import { usePlayInForeground } from '../app/usePlayInForeground';
 import { exposeForTests } from '../app/testHooks';
 import type { CustomGame } from '../games/customGame';
 import { PlayController } from './playController';
@@ -82,5 +83,6 @@ export function usePlayController(
     return () => play.dispose();
   }, [play]);
   usePauseUnderFullScreenAds(play);
+  usePlayInForeground(play);
   return play;
 }

@@ -1,12 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { appShell } from '../platform/native/appShell';
 import { Logger, errorText } from '../platform/logging';
 import { clearRounds } from '../storage';
 
-interface AppPlugin {
-  exitApp(): Promise<void>;
-}
-
-const App = registerPlugin<AppPlugin>('App');
 const log = Logger.get('Settings');
 
 export interface ExitDeps {
@@ -20,8 +15,10 @@ export interface ExitDeps {
 /** The platform's part of leaving; closing the screens is the navigator's. */
 export const platformExit: Omit<ExitDeps, 'closeAllScreens'> = {
   clearRounds,
-  canExitApp: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App'),
-  exitApp: () => App.exitApp(),
+  canExitApp: () => appShell().native,
+  exitApp: async () => {
+    if (!(await appShell().exit())) throw new Error('the system refused');
+  },
 };
 
 /**

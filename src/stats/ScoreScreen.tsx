@@ -21,6 +21,7 @@ import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { Confetti } from './Confetti';
 import { ScorePanel } from './ScorePanel';
 import { headline, isPassed } from './scoreScreenText';
+import { SAFE_BOTTOM } from '../app/safeArea';
 
 const log = Logger.get('PlayScreen');
 
@@ -120,7 +121,7 @@ export function ScoreScreen({
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={displayName(extra.game.name)} back />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {passed && (
@@ -140,7 +141,8 @@ export function ScoreScreen({
             justifyContent: 'safe center',
             gap: 2,
             py: 2,
-            px: 'max(8px, env(safe-area-inset-left))',
+            pl: 'max(8px, env(safe-area-inset-left))',
+            pr: 'max(8px, env(safe-area-inset-right))',
           }}
         >
           <Typography

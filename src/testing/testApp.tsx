@@ -15,6 +15,8 @@ import { ModalHost, clearModals } from '../app/modal';
 import { Navigator } from '../app/navigation';
 import { AppServicesContext, type AppServices } from '../app/services';
 import type { AppLifecycleState } from '../app/lifecycle';
+import { webHaptics } from '../platform/native/haptics';
+import { ScreenAwake, webWakeLock } from '../platform/native/screenAwake';
 
 export class RecordingSound {
   readonly played: SfxType[] = [];
@@ -42,13 +44,16 @@ export function testApp(prefs: Record<string, unknown> = {}): TestApp {
   const sound = new RecordingSound();
   const lifecycle = new Observable<AppLifecycleState>('resumed');
   const navigator = new Navigator();
+  // A browser without vibration or wake lock: tests that need them hand in their own.
+  const haptics = webHaptics({ touchScreen: false });
+  const screenAwake = new ScreenAwake(webWakeLock(undefined));
   return {
     settings,
     progress,
     sound,
     backend,
     navigator,
-    services: { settings, progress, sound, lifecycle, navigator },
+    services: { settings, progress, sound, lifecycle, navigator, haptics, screenAwake },
   };
 }
 
