@@ -159,7 +159,7 @@ export class EntryIndex<V> {
   /** Sets the entry; answers whether it replaced one, which `deletedEntries` counts. */
   set(key: Key, value: V, offset: number, length: number): boolean {
     this.settle();
-    const replaced = this.apply(key, hashKey(key), 0, 0, -1, value, false, offset, length);
+    const replaced = this.apply(key, value, false, offset, length);
     if (replaced) this.deleted++;
     return replaced;
   }
@@ -167,7 +167,7 @@ export class EntryIndex<V> {
   /** Removes the entry; answers whether there was one, which `deletedEntries` counts. */
   delete(key: Key): boolean {
     this.settle();
-    const removed = this.apply(key, hashKey(key), 0, 0, -1, undefined, true, -1, 0);
+    const removed = this.apply(key, undefined, true, -1, 0);
     if (removed) this.deleted++;
     return removed;
   }
@@ -185,7 +185,16 @@ export class EntryIndex<V> {
     value: unknown,
     deletion: boolean,
   ): void {
-    (this.frames as FrameList).add(key, frameAt, length, value, deletion);
+    const frames = this.frames as FrameList;
+    frames.add(key, frameAt, length, value, deletion);
+    const bytes = this.bytes;
+    if (key === undefined && bytes[frameAt + 4] !== KEY_KIND_INT) {
+      // The sort needs the code units in use; the frame is at hand now.
+      const used = frames.used;
+      const count = bytes[frameAt + 5];
+      for (let i = frameAt + 6; i < frameAt + 6 + count; i++) used[bytes[i]] = 1;
+      if (count > frames.longest) frames.longest = count;
+    }
   }
 
   /** Called once opening has listed every frame: the source may go when nothing needs it. */
@@ -291,7 +300,7 @@ export class EntryIndex<V> {
     }
     const textItems = texts.subarray(0, textCount);
     const textSame = same.subarray(intCount);
-    let sortedTexts = sortTexts(textItems, heldKeys, at, bytes, textSame);
+    let sortedTexts = sortTexts(textItems, heldKeys, at, bytes, textSame, frames);
     if (sortedTexts === undefined) {
       const keys = new Map(Array.from(textItems, (i) => [i, this.frameKey(frames, i)]));
       sortedTexts = Int32Array.from(
@@ -378,47 +387,34 @@ export class EntryIndex<V> {
       const cell = cells[at];
       if (cell === EMPTY) return -1;
       const slot = (cell & SLOT_BITS) - 1;
-      if (cell !== REMOVED && ((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, 0, 0)) {
+      if (cell !== REMOVED && ((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key)) {
         return slot;
       }
     }
   }
 
-  /** True when the slot holds the key, or (with `key` undefined) the text in the source. */
-  private matches(slot: number, key: Key | undefined, textAt: number, textLength: number) {
+  /** True when the slot holds the key. */
+  private matches(slot: number, key: Key): boolean {
     const held = this.slotKeys[slot];
-    if (key !== undefined && held !== undefined) return held === key;
+    if (held !== undefined) return held === key;
+    // The slot's key is in its frame: an integer or ASCII text.
     const bytes = this.bytes;
-    if (held === undefined) {
-      // The slot's key is in its frame: an integer or ASCII text.
-      const frameAt = this.frameAt[slot];
-      if (bytes[frameAt + 4] === KEY_KIND_INT) {
-        return typeof key === 'number' && u32At(bytes, frameAt + 5) === key;
-      }
-      const at = frameAt + 6;
-      const count = bytes[frameAt + 5];
-      if (key === undefined) {
-        if (count !== textLength) return false;
-        for (let i = 0; i < count; i++) if (bytes[at + i] !== bytes[textAt + i]) return false;
-        return true;
-      }
-      return typeof key === 'string' && textEquals(key, bytes, at, count);
+    const frameAt = this.frameAt[slot];
+    if (bytes[frameAt + 4] === KEY_KIND_INT) {
+      return typeof key === 'number' && u32At(bytes, frameAt + 5) === key;
     }
-    return typeof held === 'string' && textEquals(held, bytes, textAt, textLength);
+    return typeof key === 'string' && textEquals(key, bytes, frameAt + 6, bytes[frameAt + 5]);
   }
 
   private apply(
-    key: Key | undefined,
-    hash: number,
-    textAt: number,
-    textLength: number,
-    frameAt: number,
+    key: Key,
     value: unknown,
     deletion: boolean,
     offset: number,
     length: number,
   ): boolean {
     if (!this.tableBuilt) this.rehash();
+    const hash = hashKey(key);
     const cells = this.cells;
     const mask = cells.length - 1;
     let reuse = -1;
@@ -429,7 +425,7 @@ export class EntryIndex<V> {
       const slot = (cell & SLOT_BITS) - 1;
       if (cell === REMOVED) {
         if (reuse < 0) reuse = at;
-      } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, textAt, textLength)) {
+      } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key)) {
         const before = this.needsSource(slot);
         if (deletion) {
           cells[at] = REMOVED;
@@ -441,8 +437,6 @@ export class EntryIndex<V> {
           this.order = undefined;
           this.sorted = undefined;
         } else {
-          // A key still in the source follows its newest frame, which holds the same key.
-          if (frameAt >= 0) this.frameAt[slot] = frameAt;
           this.fill(slot, value, offset, length);
         }
         this.track(slot, before);
@@ -451,9 +445,8 @@ export class EntryIndex<V> {
     }
     if (deletion) return false;
     const slot = this.newSlot();
-    // Integer and ASCII keys of frames read at opening are read from the frame when needed.
-    if (frameAt < 0 || typeof key === 'string') this.slotKeys[slot] = key;
-    this.frameAt[slot] = frameAt;
+    this.slotKeys[slot] = key;
+    this.frameAt[slot] = -1;
     this.fill(slot, value, offset, length);
     this.track(slot, false);
     if (reuse >= 0) at = reuse;
@@ -622,6 +615,9 @@ class FrameList {
   keys: (Key | undefined)[] | undefined;
   /** Values read at opening, by frame. */
   values: unknown[] | undefined;
+  /** The code units of the ASCII keys, 1 for each in use, and the longest of those keys. */
+  readonly used = new Uint8Array(256);
+  longest = 0;
 
   constructor(expected: number) {
     const size = Math.max(MIN_SLOTS, expected);
@@ -676,6 +672,7 @@ function sortByComparison(items: number[], keyOf: (item: number) => Key): number
  * words sorted from the last, a half or a quarter of a word per pass. That needs neither
  * the keys as strings nor a comparison callback. Answers undefined when a key is too long or
  * too wide for it. With `same`, marks each key equal to the one before it in the order.
+ * With `ascii`, the code units in use and the longest length of the keys not held are known.
  */
 function sortTexts(
   items: Int32Array,
@@ -683,16 +680,18 @@ function sortTexts(
   frameAt: Float64Array,
   bytes: Uint8Array,
   same?: Uint8Array,
+  ascii?: { readonly used: Uint8Array; readonly longest: number },
 ): Int32Array | undefined {
   const n = items.length;
-  let longest = 0;
   // The code units in use: a key is sorted by their ranks among these, in as few bits as
   // they need, so that short keys of a small alphabet fit in one word.
-  const used = new Uint8Array(256);
+  const used = ascii ? ascii.used : new Uint8Array(256);
+  let longest = ascii ? ascii.longest : 0;
   for (let i = 0; i < n; i++) {
     const item = items[i];
     const text = held[item] as string | undefined;
     if (text === undefined) {
+      if (ascii) continue;
       const at = frameAt[item] + 6;
       const length = bytes[at - 1];
       for (let c = 0; c < length; c++) used[bytes[at + c]] = 1;
@@ -713,21 +712,37 @@ function sortTexts(
   const perWord = Math.floor(32 / unitBits);
   const words = Math.max(1, Math.ceil(longest / perWord));
   const packed = new Uint32Array(n * words);
+  const firstShift = 32 - unitBits;
   for (let i = 0; i < n; i++) {
     const item = items[i];
     const text = held[item] as string | undefined;
-    const row = i * words;
-    const length = text === undefined ? bytes[frameAt[item] + 5] : text.length;
-    const at = frameAt[item] + 6;
-    for (let c = 0, w = row, shift = 32 - unitBits; c < length; c++) {
-      const unit = text === undefined ? bytes[at + c] : text.charCodeAt(c);
-      packed[w] |= rank[unit] << shift;
-      shift -= unitBits;
-      if (shift < 0) {
-        w++;
-        shift = 32 - unitBits;
+    let w = i * words;
+    let word = 0;
+    let shift = firstShift;
+    if (text === undefined) {
+      const at = frameAt[item] + 6;
+      const end = at + bytes[at - 1];
+      for (let c = at; c < end; c++) {
+        word |= rank[bytes[c]] << shift;
+        shift -= unitBits;
+        if (shift < 0) {
+          packed[w++] = word;
+          word = 0;
+          shift = firstShift;
+        }
+      }
+    } else {
+      for (let c = 0; c < text.length; c++) {
+        word |= rank[text.charCodeAt(c)] << shift;
+        shift -= unitBits;
+        if (shift < 0) {
+          packed[w++] = word;
+          word = 0;
+          shift = firstShift;
+        }
       }
     }
+    if (shift !== firstShift) packed[w] = word;
   }
   // Wide digits save passes over many keys; narrow ones save clearing counts for a few.
   const bits = n >= 4096 ? 16 : 8;
