@@ -1,5 +1,4 @@
-import { GridPoint, Maze, RoundState } from '../../model';
-import { asObject, parseJson } from '../../model/jsonRead';
+import { asObject, GridPoint, Maze, parseJson, RoundState } from '../../model';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import {
