@@ -11,8 +11,9 @@ import { MoveController } from '../../play/moveController';
 import { hasMode } from '../../play/playGame';
 import type { PlayController } from '../../play/playController';
 import { realScheduler, type Scheduler } from '../../platform/scheduler';
+import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPreferences';
 import type { CellGeometry, Offset } from '../cellGeometry';
-import { pathCentres } from '../cellGeometry';
+import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
 import { WorkerGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
@@ -21,7 +22,7 @@ import { MovingLayer, type Rect } from '../painters/movingLayer';
 import type { PaintContext } from '../painters/paintContext';
 import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
-import type { AppTheme } from '../themes';
+import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
 import { SwipeTracker } from './swipeTracker';
 
@@ -77,6 +78,8 @@ export class MazeViewRuntime {
   private geometry: CellGeometry | undefined;
   private geometrySize = { width: 0, height: 0 };
   private hostSize = { width: 0, height: 0 };
+  /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
+  private inset = 0;
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
@@ -89,6 +92,10 @@ export class MazeViewRuntime {
   private lastLayout: PathLayout | undefined;
   private framesPainted = 0;
   private shownState = '';
+  /** The system asks for more contrast: thicker walls and outlines. */
+  private strong = mediaMatches(MORE_CONTRAST);
+  /** Counts web fonts arriving: marker letters drawn before their font came are drawn again. */
+  private fontsLoaded = 0;
   private started = false;
   private disposed = false;
 
@@ -110,8 +117,10 @@ export class MazeViewRuntime {
           this.requestPaint();
         },
         ready: (geometry, width, height) => {
-          this.geometry = geometry;
-          this.geometrySize = { width, height };
+          // Answers for sizes asked for before the latest are dropped: this one is the latest.
+          const inset = this.inset;
+          this.geometry = insetGeometry(geometry, inset);
+          this.geometrySize = { width: width + 2 * inset, height: height + 2 * inset };
           this.move.geometryReady(geometry.centres);
           this.requestPaint();
         },
@@ -174,6 +183,13 @@ export class MazeViewRuntime {
       }),
     );
     this.cleanups.push(this.swipe.listen());
+    this.cleanups.push(
+      watchMedia(MORE_CONTRAST, () => {
+        this.strong = mediaMatches(MORE_CONTRAST);
+        this.requestPaint();
+      }),
+    );
+    this.listenToFonts();
     this.showGeometryState();
     this.observeSize();
     this.listenToKeys();
@@ -244,11 +260,25 @@ export class MazeViewRuntime {
 
   private checkGeometry(): void {
     const maze = this.play.maze;
-    this.keeper.update(this.hostSize.width, this.hostSize.height, {
+    const { width, height } = this.hostSize;
+    this.inset = viewInset(maze.columns, maze.rows, maze.shape, width, height);
+    this.keeper.update(width - 2 * this.inset, height - 2 * this.inset, {
       columns: maze.columns,
       rows: maze.rows,
       shape: maze.shape,
     });
+  }
+
+  /** Letters measured and drawn in a fallback font are redrawn once the real one is loaded. */
+  private listenToFonts(): void {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts?.addEventListener) return;
+    const onLoaded = () => {
+      this.fontsLoaded++;
+      this.requestPaint();
+    };
+    fonts.addEventListener('loadingdone', onLoaded);
+    this.cleanups.push(() => fonts.removeEventListener('loadingdone', onLoaded));
   }
 
   // --- Keys.
@@ -338,7 +368,13 @@ export class MazeViewRuntime {
     const maze = play.maze;
     const colours = this.theme.colours;
 
-    const wallInputs: WallInputs = { maze, geometry, wallColour: colours.wallColour };
+    const background = screenBackground(this.theme.ui);
+    const wallInputs: WallInputs = {
+      maze,
+      geometry,
+      wallColour: colours.wallColour,
+      strong: this.strong,
+    };
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
       this.clear(walls);
@@ -352,6 +388,9 @@ export class MazeViewRuntime {
       geometry,
       colours,
       this.theme.mediumText,
+      background,
+      this.strong,
+      this.fontsLoaded,
       this.move.trapsArmed.value,
       this.move.endsChanged.value,
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
@@ -365,6 +404,7 @@ export class MazeViewRuntime {
           geometry,
           colours,
           letterStyle: this.theme.mediumText,
+          background,
           staticCells: this.markerCells(),
           ends,
           trapsArmed: this.move.trapsArmed.value,
@@ -418,6 +458,8 @@ export class MazeViewRuntime {
     const player = play.states.get(PLAYER_ID);
     const fogOn = hasMode(play.game, 'hidden') && !play.reviewing.value;
     const covered = !play.reviewing.value && !play.playing.value;
+    const background = screenBackground(this.theme.ui);
+    const solution = play.solutionShown.value;
     const painted = this.movingLayer.paint(ctx, {
       size: this.geometrySize,
       pixelRatio,
@@ -428,6 +470,7 @@ export class MazeViewRuntime {
         progress: move.botProgress.value,
         innerRadius: r,
         botColour: colours.botColour,
+        background,
       },
       path: player && {
         path: pathCentres(centres, player.pathPnts),
@@ -437,6 +480,9 @@ export class MazeViewRuntime {
         innerRadius: r,
         pointerColour: this.pointerColour(colours.pointerColour),
         pathColour: colours.pathColour,
+        background,
+        solution,
+        strong: this.strong,
       },
       fog: fogOn
         ? { torches: play.torches.value.map(at), coverColour: colours.coverColour }
@@ -451,6 +497,8 @@ export class MazeViewRuntime {
         covered,
         fogOn && play.torches.value,
         botTo !== undefined,
+        solution,
+        this.strong,
       ],
     });
     this.lastLayout = painted.layout;

@@ -15,6 +15,7 @@ export type PaintContext = Pick<
   | 'rect'
   | 'fill'
   | 'stroke'
+  | 'setLineDash'
   | 'clip'
   | 'clearRect'
   | 'fillRect'
