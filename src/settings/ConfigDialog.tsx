@@ -1,14 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import {
-  Box,
-  Chip,
-  IconButton,
-  Stack,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, IconButton, Stack, Switch, TextField, Typography } from '@mui/material';
 import DoneIcon from '@mui/icons-material/Done';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useTheme } from '@mui/material/styles';
@@ -32,6 +23,7 @@ import {
   roundsError,
   type PendingConfig,
 } from './configForm';
+import { HintTooltip } from '../app/HintTooltip';
 
 interface CountFieldProps {
   label: string;
@@ -223,11 +215,11 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
         <Typography variant="mediumText" aria-label="Time limit">
           {formatTimer(pending.timeLimit)}
         </Typography>
-        <Tooltip title="Set time">
+        <HintTooltip title="Set time">
           <IconButton aria-label="Set time" onClick={pickTime}>
             <TimerOutlinedIcon />
           </IconButton>
-        </Tooltip>
+        </HintTooltip>
       </Box>
     ),
     <SwitchRow
@@ -257,7 +249,7 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
       handle={handle}
       title="Configure"
       footer={
-        <Tooltip title="Save">
+        <HintTooltip title="Save">
           <span>
             <IconButton
               ref={saveButton}
@@ -269,7 +261,7 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
               <DoneIcon />
             </IconButton>
           </span>
-        </Tooltip>
+        </HintTooltip>
       }
     >
       <Stack spacing={2} sx={{ pt: 1 }}>
