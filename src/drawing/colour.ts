@@ -105,12 +105,22 @@ export function inkFor(background: Argb): Argb {
  * only as far as it must.
  */
 export function readableOn(text: Argb, background: Argb, ratio = 4.5): Argb {
-  const opaque = blendOver(text, background);
-  if (contrastRatio(opaque, background) >= ratio) return text;
-  const ink = inkFor(background);
+  return readableOnAll(text, [background], ratio);
+}
+
+/**
+ * `readableOn` for a text shown on several opaque surfaces of one brightness (a screen, its
+ * dialogs, its buttons): one colour that reaches `ratio` on each of them.
+ */
+export function readableOnAll(text: Argb, surfaces: readonly Argb[], ratio = 4.5): Argb {
+  const first = surfaces[0] ?? WHITE;
+  const reads = (c: Argb) => surfaces.every((s) => contrastRatio(c, s) >= ratio);
+  if (reads(text)) return text;
+  const opaque = blendOver(text, first);
+  const ink = inkFor(first);
   for (let step = 1; step <= 20; step++) {
     const candidate = lerpArgb(opaque, ink, step / 20);
-    if (contrastRatio(candidate, background) >= ratio) return candidate;
+    if (reads(candidate)) return candidate;
   }
   return ink;
 }

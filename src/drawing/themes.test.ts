@@ -9,7 +9,8 @@ import {
   readableOn,
 } from './colour';
 import { createMuiTheme } from './muiTheme';
-import { lerpColourList, lerpTheme, themeFor, THEME_NAMES } from './themes';
+import { readableColours, textOnColour } from './readableColours';
+import { lerpColourList, lerpTheme, screenBackground, themeFor, THEME_NAMES } from './themes';
 import { THEME_TYPES } from './themeType';
 
 describe('themes', () => {
@@ -149,6 +150,37 @@ describe('contrast', () => {
     expect(colourDistance(0xff279639, 0xff279637)).toBeLessThan(2);
     expect(colourDistance(0xff279639, 0xff2796f0)).toBeGreaterThan(40);
     expect(colourDistance(0xffffffff, 0xff000000)).toBeCloseTo(100, 0);
+  });
+});
+
+describe('readable interface colours', () => {
+  it.each(THEME_TYPES)('reach 4.5:1 on every surface of the %s theme', (type) => {
+    const app = themeFor(type);
+    const ui = app.ui;
+    const readable = readableColours(app);
+    const bg = screenBackground(ui);
+    const over = (c: number) => blendOver(c, bg);
+    for (const surface of [bg, over(ui.surface), over(ui.dialogBackground)]) {
+      expect(contrastRatio(readable.text, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(readable.secondaryText, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrastRatio(readable.title, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(readable.onBackground, over(ui.secondary))).toBeGreaterThanOrEqual(4.5);
+    for (const button of [ui.button, ...app.colours.buttonColours]) {
+      const ratio = contrastRatio(textOnColour(app, button), over(button));
+      expect(ratio, `text on ${button.toString(16)}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("keeps the theme's own colours where they read already", () => {
+    for (const type of ['dark', 'light', 'wooden'] as const) {
+      const app = themeFor(type);
+      expect(readableColours(app).text).toBe(app.ui.text);
+    }
+    // Calm's title (2.46:1 on its background) turns a darker green, not black.
+    const calm = readableColours(themeFor('calm')).title;
+    expect(calm).not.toBe(themeFor('calm').ui.titleBarTitle);
+    expect(calm).not.toBe(0xff000000);
   });
 });
 

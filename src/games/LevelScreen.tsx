@@ -6,6 +6,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { pushNamed } from '../app/navigation';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
+import { textOnColour } from '../drawing/readableColours';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage';
 import { displayName, type CustomGame } from './customGame';
@@ -47,7 +48,11 @@ export function LevelTile({ level, score, size, onOpen }: LevelTileProps) {
       >
         <Typography
           variant="mediumText"
-          sx={{ fontSize: Math.max(12, size * 0.42), fontWeight: 700 }}
+          sx={{
+            fontSize: Math.max(12, size * 0.42),
+            fontWeight: 700,
+            color: argbToCss(textOnColour(theme.meander, theme.meander.ui.button)),
+          }}
         >
           {level}
         </Typography>

@@ -80,7 +80,7 @@ export class HouseAdService implements AdService {
           cursor: 'pointer',
         });
         banner.innerHTML =
-          '<span style="font-size:10px;font-weight:700;padding:1px 4px;border:1px solid currentColor;border-radius:3px;opacity:.8">AD</span>' +
+          '<span style="font-size:10px;font-weight:700;padding:1px 4px;border:1px solid currentColor;border-radius:3px">AD</span>' +
           '<span style="display:flex;flex-direction:column;overflow:hidden"><b></b><span></span></span>';
         const [bold, plain] = banner.querySelectorAll('b, span > span');
         bold.textContent = title;

@@ -8,6 +8,7 @@ import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
 import { drawnMaze, gameOf, mixedGame, PlayHarness, type HarnessOptions } from './playTestSupport';
 import { roundCounterText } from './RoundCounter';
+import { SolutionNote } from './SolutionNote';
 import { clockText, TimeDisplay } from './TimeDisplay';
 
 afterEach(cleanup);
@@ -102,6 +103,24 @@ describe('the bar', () => {
     expect(within(bar).getByRole('status').textContent).toBe('0/3');
   });
 
+  it('shows the lives left while lives are on, one fewer per mistake, never below none', async () => {
+    const harness = await openLevel({ config: { enableLives: true, lives: 2, numOfGames: 3 } });
+    renderWithApp(<PlayBar play={harness.play} row />);
+    const bar = screen.getByRole('toolbar');
+    const items = [...bar.children].map((el) => el.getAttribute('aria-label') ?? el.tagName);
+    expect(items).toEqual(['Rounds scored 0 of 3', 'Lives left 2', 'Controls']);
+    const lives = within(bar).getByRole('status', { name: /^Lives left/ });
+    expect(lives.textContent).toBe('2');
+    act(() => harness.play.countMistake());
+    expect(lives).toHaveProperty('ariaLabel', 'Lives left 1');
+    act(() => harness.play.countMistake());
+    expect(lives.textContent).toBe('0');
+    // A mistake with no life left ends the level; the bar still says none.
+    act(() => harness.play.countMistake());
+    expect(harness.play.roundOver.value).toBe('finish');
+    expect(lives.textContent).toBe('0');
+  });
+
   it('counts the rounds scored as they end', async () => {
     const harness = await openLevel({ config: { numOfGames: 3 } });
     renderWithApp(<PlayBar play={harness.play} row />);
@@ -112,6 +131,30 @@ describe('the bar', () => {
     act(() => harness.play.showSolution());
     expect(screen.getByRole('status').textContent).toBe('2/3');
   });
+});
+
+describe('solution note', () => {
+  it.each([
+    { rounds: 3, next: 'Open Controls and choose Next to go on.' },
+    { rounds: 1, next: 'Open Controls and choose Finish to end the level.' },
+  ])(
+    'says the round is scored and how to go on, with $rounds round(s)',
+    async ({ rounds, next }) => {
+      const harness = await openLevel({ config: { numOfGames: rounds } });
+      renderWithApp(<SolutionNote play={harness.play} />);
+      expect(screen.queryByRole('status')).toBeNull();
+      act(() => harness.play.showSolution());
+      expect(screen.getByRole('status').textContent).toBe(
+        `Solution shown: this round is scored as given up. ${next}`,
+      );
+      if (rounds > 1) {
+        // The next round plays without it.
+        act(() => harness.play.skip());
+        await pass(harness, 300);
+        expect(screen.queryByRole('status')).toBeNull();
+      }
+    },
+  );
 });
 
 describe('time display', () => {

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useObservable } from '../app/services';
 import type { GameConfig } from '../model';
 import { ControlsMenu } from './ControlsMenu';
+import { LivesLeft } from './LivesLeft';
 import type { PlayController } from './playController';
 import { RoundCounter } from './RoundCounter';
 import { TimeDisplay } from './TimeDisplay';
@@ -20,7 +21,7 @@ export interface PlayBarProps {
   row: boolean;
 }
 
-/** The time, the round counter and the controls, evenly spread along the bar. */
+/** The time, the round counter, the lives left and the controls, evenly spread along the bar. */
 export function PlayBar({ play, row }: PlayBarProps) {
   // A retried level takes the configuration afresh; its round start says so.
   useObservable(play.roundOver);
@@ -41,6 +42,7 @@ export function PlayBar({ play, row }: PlayBarProps) {
     >
       {config.enableTimer && <TimeDisplay play={play} timer={config.timer} />}
       {config.numOfGames > 1 && <RoundCounter play={play} rounds={config.numOfGames} />}
+      {config.enableLives && <LivesLeft play={play} lives={config.lives} />}
       <ControlsMenu play={play} below={row} />
     </Box>
   );

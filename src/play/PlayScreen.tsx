@@ -14,6 +14,7 @@ import { Logger, errorText } from '../platform/logging';
 import { SettingsButton } from '../settings/SettingsButton';
 import { showExitDialog } from './ExitDialog';
 import { PlayBar } from './PlayBar';
+import { SolutionNote } from './SolutionNote';
 import type { PlayController } from './playController';
 import type { PlayEnvironment } from './playSeams';
 import { usePlayController } from './usePlayController';
@@ -93,7 +94,8 @@ function PlayTitle({ game, level }: { game: CustomGame; level: number }) {
         onClick={() => setShowName((shown) => !shown)}
         sx={{
           font: 'inherit',
-          color: 'inherit',
+          // The title's colour, not a button's.
+          '&&': { color: 'inherit' },
           textTransform: 'none',
           minWidth: 0,
           maxWidth: '100%',
@@ -181,9 +183,11 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
             minWidth: 0,
             minHeight: 0,
             p: 1,
+            position: 'relative',
           }}
         >
           <MazeView play={play} />
+          <SolutionNote play={play} />
         </Box>
       </Box>
     </Box>

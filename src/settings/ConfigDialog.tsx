@@ -5,6 +5,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useTheme } from '@mui/material/styles';
 import { SHAPES } from '../model/enums';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
+import { readableColours } from '../drawing/readableColours';
 import { saveConfig } from '../app/loadSettings';
 import { showMessage } from '../app/messages';
 import { showModal, type ModalHandle } from '../app/modal';
@@ -105,7 +106,7 @@ export interface ConfigDialogProps {
  */
 export function ConfigDialog({ handle }: ConfigDialogProps) {
   const { settings, sound } = useAppServices();
-  const ui = useTheme().meander.ui;
+  const text = readableColours(useTheme().meander).text;
   const [pending, setPending] = useState<PendingConfig>(() => pendingFrom(settings.config.value));
   const [roundsText, setRoundsText] = useState(() => String(pending.rounds));
   const [livesText, setLivesText] = useState(() => String(pending.lives));
@@ -187,12 +188,16 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
             onClick={() => !selected && update({ shape })}
             sx={{
               typography: 'mediumText',
-              border: 'none',
+              // Outlined, not tinted: a tint would take the labels below 4.5:1 on some dialog
+              // colours. The chosen shape has the full outline and bold.
+              border: '2px solid',
+              borderColor: argbToCss(scaleAlpha(text, selected ? 1 : 0.35)),
               color: 'text.primary',
               fontWeight: selected ? 700 : 500,
-              bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.3 : 0.08)),
+              bgcolor: 'transparent',
               '&&:hover, &&.Mui-focusVisible': {
-                bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.36 : 0.14)),
+                bgcolor: 'transparent',
+                borderColor: argbToCss(scaleAlpha(text, selected ? 1 : 0.7)),
               },
               '& .MuiChip-label': { px: 1.25 },
             }}
