@@ -13,7 +13,7 @@ import {
   scaleAlpha,
   type Argb,
 } from '../colour';
-import { canvasFont } from '../muiTheme';
+import { canvasFont } from '../fonts';
 import type { TextStyle, ThemeColours } from '../themes';
 import { pairColours } from './colourVariant';
 import { circlePath, type PaintContext } from './paintContext';
