@@ -258,6 +258,17 @@ describe('MazeViewRuntime', () => {
     });
   });
 
+  it('leaves the maze in sight while the end of the level is handled', async () => {
+    const v = openView();
+    await v.wait(600);
+    v.ctx(v.moving).clear();
+    v.play.finish();
+    expect(v.play.playing.value).toBe(false);
+    await v.wait(100);
+    expect(v.ctx(v.moving).of('fillRect')).toEqual([]);
+    expect(v.ctx(v.moving).of('image').length).toBeGreaterThan(0);
+  });
+
   it.each<[string, Mode[], number]>([
     ['hidden', ['hidden'], 1],
     ['simple', ['simple'], 0],

@@ -180,6 +180,7 @@ export class MazeViewRuntime {
       }),
       play.roundOver.subscribe(() => {
         if (play.roundOver.value === 'none') this.checkGeometry();
+        this.requestPaint();
       }),
     );
     this.cleanups.push(this.swipe.listen());
@@ -457,7 +458,10 @@ export class MazeViewRuntime {
     const botTo = bot ? move.botTo : undefined;
     const player = play.states.get(PLAYER_ID);
     const fogOn = hasMode(play.game, 'hidden') && !play.reviewing.value;
-    const covered = !play.reviewing.value && !play.playing.value;
+    // Paused or between rounds; not while a round's end is handled, so the last move stays in
+    // sight until what follows (the next round, the score screen) takes its place.
+    const covered =
+      !play.reviewing.value && !play.playing.value && play.roundOver.value === 'none';
     const background = screenBackground(this.theme.ui);
     const solution = play.solutionShown.value;
     const painted = this.movingLayer.paint(ctx, {
