@@ -15,6 +15,7 @@ import { attachRouter, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
+import { listenToHouseAds } from './houseAdActions';
 
 /** The sound service as the root drives it. */
 export interface RootSound extends SoundPlayer {
@@ -93,6 +94,8 @@ export function Root({
     attachRouter(r);
     return r;
   });
+
+  useEffect(() => listenToHouseAds(), []);
 
   const themeType = useObservable(settings.theme);
   const theme = useAnimatedTheme(themeType, scheduler);
