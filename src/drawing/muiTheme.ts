@@ -58,6 +58,9 @@ export function textStyleCss(style: TextStyle): CSSProperties {
 }
 
 /** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */
+/** The CSS media query of a system asking for more contrast. */
+const MORE_CONTRAST_MEDIA = '@media (prefers-contrast: more)';
+
 export function createMuiTheme(app: AppTheme): Theme {
   const ui = app.ui;
   const css = argbToCss;
@@ -127,6 +130,7 @@ export function createMuiTheme(app: AppTheme): Theme {
             borderRadius: THEME_SHAPES.dialogRadius,
             border: `${THEME_SHAPES.dialogOutlineWidth}px solid ${css(ui.dialogOutline)}`,
             boxShadow: shadows[THEME_SHAPES.dialogElevation],
+            [MORE_CONTRAST_MEDIA]: { borderWidth: 2 },
           },
         },
       },
@@ -161,6 +165,8 @@ export function createMuiTheme(app: AppTheme): Theme {
             backgroundColor: button,
             // Twice the class, so a text style given to one button cannot take its colour.
             '&&': { color: onButton },
+            // Buttons outlined in their text colour when the system asks for more contrast.
+            [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${onButton}`, outlineOffset: -2 },
             borderRadius: THEME_SHAPES.buttonRadius,
             border: 'none',
             textTransform: 'none',
@@ -191,6 +197,11 @@ export function createMuiTheme(app: AppTheme): Theme {
             },
           },
           track: { backgroundColor: trackOff, opacity: 1 },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: { [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${text}`, outlineOffset: -2 } },
         },
       },
       MuiSnackbarContent: {
