@@ -126,10 +126,10 @@ describe('the bar', () => {
     renderWithApp(<PlayBar play={harness.play} row />);
     await act(() => harness.walk('right', 'right'));
     await pass(harness, 300);
-    expect(screen.getByRole('status').textContent).toBe('1/3');
+    expect(screen.getByRole('status', { name: /^Rounds scored/ }).textContent).toBe('1/3');
     // A shown solution is scored at once, before "Next".
     act(() => harness.play.showSolution());
-    expect(screen.getByRole('status').textContent).toBe('2/3');
+    expect(screen.getByRole('status', { name: /^Rounds scored/ }).textContent).toBe('2/3');
   });
 });
 

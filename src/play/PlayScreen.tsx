@@ -14,7 +14,6 @@ import { Logger, errorText } from '../platform/logging';
 import { SettingsButton } from '../settings/SettingsButton';
 import { showExitDialog } from './ExitDialog';
 import { PlayBar } from './PlayBar';
-import { SolutionNote } from './SolutionNote';
 import type { PlayController } from './playController';
 import type { PlayEnvironment } from './playSeams';
 import { usePlayController } from './usePlayController';
@@ -183,11 +182,9 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
             minWidth: 0,
             minHeight: 0,
             p: 1,
-            position: 'relative',
           }}
         >
           <MazeView play={play} />
-          <SolutionNote play={play} />
         </Box>
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import { Paper, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useObservable } from '../app/services';
 import type { PlayController } from './playController';
 
@@ -10,32 +10,28 @@ export function solutionNoteText(canSkip: boolean): string {
   return `Solution shown: this round is scored as given up. ${next}`;
 }
 
-/** A note over the foot of the maze while the solution is shown; it takes no touches. */
+/** A note on the play bar while the solution is shown, where it covers nothing of the maze. */
 export function SolutionNote({ play }: { play: PlayController }) {
   const shown = useObservable(play.solutionShown);
   const reviewing = useObservable(play.reviewing);
   useObservable(play.roundOver);
   if (!shown || reviewing) return null;
   return (
-    <Paper
+    <Typography
       role="status"
-      elevation={3}
+      variant="mediumText"
       sx={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: 16,
-        mx: 'auto',
-        maxWidth: 420,
-        px: 2,
-        py: 1,
-        pointerEvents: 'none',
-        bgcolor: 'background.paper',
+        whiteSpace: 'normal',
+        textAlign: 'center',
+        fontSize: 13,
+        lineHeight: 1.25,
+        flex: '0 1 auto',
+        maxWidth: 360,
+        minWidth: 0,
+        mx: 1,
       }}
     >
-      <Typography variant="mediumText" sx={{ whiteSpace: 'normal', textAlign: 'center' }}>
-        {solutionNoteText(play.canSkip)}
-      </Typography>
-    </Paper>
+      {solutionNoteText(play.canSkip)}
+    </Typography>
   );
 }

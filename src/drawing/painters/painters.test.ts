@@ -215,13 +215,17 @@ describe('pointer and solution', () => {
     const solution = new RecordingContext();
     paintPath(solution, inputs({ solution: true }));
     const [line] = plain.of('stroke');
-    const [dashed] = solution.of('stroke');
+    const [edge, dashed, ring] = solution.of('stroke');
     expect(line.dash).toEqual([]);
     expect(dashed.dash.length).toBeGreaterThan(0);
     expect(dashed.lineWidth).toBeGreaterThan(2 * line.lineWidth);
     expect(dashed.style).toBe(line.style);
+    // Under the dashes, the same line a little wider in black or white.
+    expect(edge.style).toBe(argbToCss(inkFor(0xff000000)));
+    expect(edge.segments).toEqual(dashed.segments);
+    expect(edge.lineWidth).toBeGreaterThan(dashed.lineWidth);
     // The pointer's ring is solid again.
-    expect(solution.of('stroke')[1].dash).toEqual([]);
+    expect(ring.dash).toEqual([]);
   });
 
   it('draws a dashed solution whole even when asked for a part, so its dashes stay put', () => {
@@ -229,7 +233,7 @@ describe('pointer and solution', () => {
     const path = [o(0, 0), o(100, 0), o(200, 0), o(300, 0)];
     const within = { left: 250, top: -5, right: 310, bottom: 5 };
     paintPath(ctx, inputs({ path, moveOrigin: o(300, 0), solution: true }), within);
-    expect(segs(ctx)).toHaveLength(3);
+    expect(ctx.of('stroke')[1].segments).toHaveLength(3);
     const part = new RecordingContext();
     paintPath(part, inputs({ path, moveOrigin: o(300, 0) }), within);
     expect(segs(part)).toHaveLength(1);

@@ -164,6 +164,14 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
   }
   // The extra pieces join the same stroke, so translucent path colours do not double up.
   for (const [from, to] of layout.segments) segment(from, to);
+  if (inputs.solution) {
+    // Edged in black or white first, so the dashes stand out on any background.
+    ctx.strokeStyle = argbToCss(inkFor(inputs.background));
+    ctx.lineWidth = pathWidth(r, true) + 2;
+    ctx.stroke();
+    ctx.strokeStyle = argbToCss(inputs.pathColour);
+    ctx.lineWidth = pathWidth(r, true);
+  }
   ctx.stroke();
   ctx.setLineDash([]);
 
