@@ -135,8 +135,8 @@ describe('the bar', () => {
 
 describe('solution note', () => {
   it.each([
-    { rounds: 3, next: 'Open Controls and choose Next to go on.' },
-    { rounds: 1, next: 'Open Controls and choose Finish to end the level.' },
+    { rounds: 3, next: 'Choose Next in Controls to go on.' },
+    { rounds: 1, next: 'Choose Finish in Controls to end.' },
   ])(
     'says the round is scored and how to go on, with $rounds round(s)',
     async ({ rounds, next }) => {
@@ -145,7 +145,7 @@ describe('solution note', () => {
       expect(screen.queryByRole('status')).toBeNull();
       act(() => harness.play.showSolution());
       expect(screen.getByRole('status').textContent).toBe(
-        `Solution shown: this round is scored as given up. ${next}`,
+        `Solution shown: round scored as given up. ${next}`,
       );
       if (rounds > 1) {
         // The next round plays without it.

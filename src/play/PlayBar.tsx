@@ -42,6 +42,8 @@ export function PlayBar({ play, row }: PlayBarProps) {
         flexDirection: row ? 'row' : 'column',
         justifyContent: 'space-evenly',
         alignItems: 'center',
+        gap: 1.5,
+        '& > :not([data-note])': { flexShrink: 0 },
       }}
     >
       {config.enableTimer && <TimeDisplay play={play} timer={config.timer} />}

@@ -4,10 +4,8 @@ import type { PlayController } from './playController';
 
 /** What the note says: the round is scored, and which control goes on from here. */
 export function solutionNoteText(canSkip: boolean): string {
-  const next = canSkip
-    ? 'Open Controls and choose Next to go on.'
-    : 'Open Controls and choose Finish to end the level.';
-  return `Solution shown: this round is scored as given up. ${next}`;
+  const next = canSkip ? 'Choose Next in Controls to go on.' : 'Choose Finish in Controls to end.';
+  return `Solution shown: round scored as given up. ${next}`;
 }
 
 /** A note on the play bar while the solution is shown, where it covers nothing of the maze. */
@@ -19,12 +17,14 @@ export function SolutionNote({ play }: { play: PlayController }) {
   return (
     <Typography
       role="status"
+      data-note
       variant="mediumText"
       sx={{
         whiteSpace: 'normal',
         textAlign: 'center',
-        fontSize: 13,
+        fontSize: 12,
         lineHeight: 1.25,
+        // The note gives way; the time, rounds, lives and controls keep their width.
         flex: '0 1 auto',
         maxWidth: 360,
         minWidth: 0,
