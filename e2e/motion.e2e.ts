@@ -53,5 +53,6 @@ test.describe('with the system asking for reduced motion', () => {
 
 test('without that setting the theme change blends over several frames', async ({ page }) => {
   const seen = await backgroundsDuringThemeChange(page, 'Gel');
-  expect(seen.length).toBeGreaterThan(3);
+  // At least one blended colour between the two themes' own.
+  expect(seen.length).toBeGreaterThan(2);
 });

@@ -27,8 +27,9 @@ describe('a tapped house banner', () => {
     { topic: 'custom', path: '/', home: true, report: false, menu: false },
     { topic: 'reports', path: '/', home: false, report: true, menu: false },
     { topic: 'reports', path: '/report', home: false, report: false, menu: false },
-    { topic: 'themes', path: '/level/play/score', home: false, report: false, menu: true },
-    // Above a level, leaving would skip its questions: only the settings open there.
+    { topic: 'themes', path: '/level', home: false, report: false, menu: true },
+    // Above a level, leaving or covering it would skip its questions: the tap is only counted.
+    { topic: 'themes', path: '/level/play/score', home: false, report: false, menu: false },
     { topic: 'daily', path: '/level/play/score', home: false, report: false, menu: false },
   ] as const)('about $topic on $path', async ({ topic, path, home, report, menu }) => {
     await openHouseAdTopic(topic, path);

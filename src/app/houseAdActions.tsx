@@ -9,12 +9,13 @@ const log = Logger.get('Ads');
 
 /**
  * Takes the player to what a tapped house banner speaks of. Above a level (its play and score
- * screens) only the settings open: leaving would skip the level's own questions.
+ * screens) the tap is only counted: leaving or covering them would skip the level's own
+ * questions and actions.
  */
 export async function openHouseAdTopic(topic: HouseAdTopic, path: string): Promise<void> {
   const route = routeOfPath(path);
   const inLevel = route === 'play' || route === 'score';
-  if (inLevel && topic !== 'themes') return;
+  if (inLevel) return;
   switch (topic) {
     case 'daily':
     case 'custom':

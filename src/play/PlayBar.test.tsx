@@ -142,16 +142,16 @@ describe('solution note', () => {
     async ({ rounds, next }) => {
       const harness = await openLevel({ config: { numOfGames: rounds } });
       renderWithApp(<SolutionNote play={harness.play} />);
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('note')).toBeNull();
       act(() => harness.play.showSolution());
-      expect(screen.getByRole('status').textContent).toBe(
+      expect(screen.getByRole('note').textContent).toBe(
         `Solution shown: round scored as given up. ${next}`,
       );
       if (rounds > 1) {
         // The next round plays without it.
         act(() => harness.play.skip());
         await pass(harness, 300);
-        expect(screen.queryByRole('status')).toBeNull();
+        expect(screen.queryByRole('note')).toBeNull();
       }
     },
   );

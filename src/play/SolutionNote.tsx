@@ -16,7 +16,9 @@ export function SolutionNote({ play }: { play: PlayController }) {
   if (!shown || reviewing) return null;
   return (
     <Typography
-      role="status"
+      // A note, announced as it appears; the bar's status is the round counter.
+      role="note"
+      aria-live="polite"
       data-note
       variant="mediumText"
       sx={{
