@@ -3,7 +3,7 @@ import { argb, colourDistance } from '../src/drawing/colour';
 import { colourVariant } from '../src/drawing/painters/colourVariant';
 import { themeFor } from '../src/drawing/themes';
 import { THEME_TYPES, themeIndex, type ThemeType } from '../src/drawing/themeType';
-import { SHAPES, type Shape } from '../src/model/enums';
+import { type Shape, SHAPES } from '../src/model';
 import { expect, preferenceEntries, test } from './fixtures';
 import {
   borderWalls,

@@ -4,13 +4,10 @@ import { homeTab } from '../games/HomeScreen';
 import { HOUSE_AD_OPEN } from '../platform/houseAds';
 import { listenToHouseAds, openHouseAdTopic } from './houseAdActions';
 import { showModal } from './modal';
-import { closeAllScreens, pushNamed } from './navigation';
 
-vi.mock('./navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./navigation')>()),
-  closeAllScreens: vi.fn(() => Promise.resolve()),
-  pushNamed: vi.fn(() => Promise.resolve()),
-}));
+const closeAllScreens = vi.fn(() => Promise.resolve());
+const pushNamed = vi.fn(() => Promise.resolve());
+const navigator = { closeAllScreens, pushNamed };
 vi.mock('./modal', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./modal')>()),
   showModal: vi.fn(() => Promise.resolve()),
@@ -32,15 +29,15 @@ describe('a tapped house banner', () => {
     { topic: 'themes', path: '/level/play/score', home: false, report: false, menu: false },
     { topic: 'daily', path: '/level/play/score', home: false, report: false, menu: false },
   ] as const)('about $topic on $path', async ({ topic, path, home, report, menu }) => {
-    await openHouseAdTopic(topic, path);
-    expect(vi.mocked(closeAllScreens).mock.calls.length > 0).toBe(home);
+    await openHouseAdTopic(topic, path, navigator);
+    expect(closeAllScreens.mock.calls.length > 0).toBe(home);
     expect(homeTab.value).toBe(home ? 'more' : 'home');
-    expect(vi.mocked(pushNamed).mock.calls.length > 0).toBe(report);
+    expect(pushNamed.mock.calls.length > 0).toBe(report);
     expect(vi.mocked(showModal).mock.calls.length > 0).toBe(menu);
   });
 
   it('is heard through the window event while listened to', async () => {
-    const stop = listenToHouseAds();
+    const stop = listenToHouseAds(navigator);
     window.dispatchEvent(new CustomEvent(HOUSE_AD_OPEN, { detail: 'custom' }));
     await vi.waitFor(() => expect(homeTab.value).toBe('more'));
     stop();

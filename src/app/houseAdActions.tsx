@@ -3,7 +3,7 @@ import { HOUSE_AD_OPEN, type HouseAdTopic } from '../platform/houseAds';
 import { Logger, errorText } from '../platform/logging';
 import { SettingsMenu } from '../settings/SettingsMenu';
 import { showModal } from './modal';
-import { closeAllScreens, pushNamed, routeOfPath } from './navigation';
+import { routeOfPath, type Navigator } from './navigation';
 
 const log = Logger.get('Ads');
 
@@ -12,7 +12,11 @@ const log = Logger.get('Ads');
  * screens) the tap is only counted: leaving or covering them would skip the level's own
  * questions and actions.
  */
-export async function openHouseAdTopic(topic: HouseAdTopic, path: string): Promise<void> {
+export async function openHouseAdTopic(
+  topic: HouseAdTopic,
+  path: string,
+  navigator: Pick<Navigator, 'closeAllScreens' | 'pushNamed'>,
+): Promise<void> {
   const route = routeOfPath(path);
   const inLevel = route === 'play' || route === 'score';
   if (inLevel) return;
@@ -20,11 +24,11 @@ export async function openHouseAdTopic(topic: HouseAdTopic, path: string): Promi
     case 'daily':
     case 'custom':
       // Both live on the home screen's "More" tab.
-      await closeAllScreens();
+      await navigator.closeAllScreens();
       homeTab.value = 'more';
       return;
     case 'reports':
-      if (route !== 'report') await pushNamed('report');
+      if (route !== 'report') await navigator.pushNamed('report');
       return;
     case 'themes':
       await showModal<void>((handle) => (
@@ -35,13 +39,15 @@ export async function openHouseAdTopic(topic: HouseAdTopic, path: string): Promi
 }
 
 /** Listens for tapped house banners; returns the unsubscribe. */
-export function listenToHouseAds(): () => void {
+export function listenToHouseAds(
+  navigator: Pick<Navigator, 'closeAllScreens' | 'pushNamed'>,
+): () => void {
   const onOpen = (event: Event) => {
     const topic = (event as CustomEvent<HouseAdTopic>).detail;
     const base = import.meta.env.BASE_URL.replace(/\/$/, '');
     const path = window.location.pathname;
     const shown = base && path.startsWith(base) ? path.slice(base.length) || '/' : path;
-    openHouseAdTopic(topic, shown).catch((e: unknown) =>
+    openHouseAdTopic(topic, shown, navigator).catch((e: unknown) =>
       log.warning(`A house banner could not open ${topic}: ${errorText(e)}`, e),
     );
   };

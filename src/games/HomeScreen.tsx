@@ -2,14 +2,15 @@ import type { ReactNode } from 'react';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { BannerSlot } from '../ads/BannerSlot';
 import { buildSettings } from '../app/buildSettings';
-import { pushNamed } from '../app/navigation';
-import { useObservable } from '../app/services';
+import { useAppServices, useObservable } from '../app/services';
 import { Observable } from '../model';
 import { TitleBar } from '../app/TitleBar';
-import { BUILT_IN_GAMES, displayName } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
 import { MoreTab } from './MoreTab';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 export type HomeTab = 'home' | 'more';
 
@@ -25,10 +26,11 @@ export interface HomeScreenProps {
 
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
 export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+  const { navigator } = useAppServices();
   const tab = useObservable(homeTab);
   const choose = (next: HomeTab) => (homeTab.value = next);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
       <Tabs
         value={tab}
@@ -37,6 +39,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         textColor="inherit"
         sx={{
           flexShrink: 0,
+          ...SAFE_SIDES,
           '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
           // The palette's primary is the background colour; the text colour shows on every theme.
           '& .MuiTabs-indicator': { backgroundColor: 'text.primary' },
@@ -49,7 +52,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         role="tabpanel"
         id={`${tab}-panel`}
         aria-labelledby={`${tab}-tab`}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, ...SAFE_SIDES }}
       >
         {tab === 'home' ? (
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
@@ -57,7 +60,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
               <BigMenuButton
                 key={game.id}
                 label={displayName(game.name)}
-                onPress={() => void pushNamed('level', game)}
+                onPress={() => void navigator.pushNamed('level', game)}
               />
             ))}
           </Stack>

@@ -15,7 +15,8 @@ import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPr
 import type { CellGeometry, Offset } from '../cellGeometry';
 import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
-import { WorkerGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
+import type { GeometryComputer } from '../geometry/geometryComputer';
+import { WorkerGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
 import { MovingLayer, type Rect } from '../painters/movingLayer';
@@ -460,8 +461,7 @@ export class MazeViewRuntime {
     const fogOn = hasMode(play.game, 'hidden') && !play.reviewing.value;
     // Paused or between rounds; not while a round's end is handled, so the last move stays in
     // sight until what follows (the next round, the score screen) takes its place.
-    const covered =
-      !play.reviewing.value && !play.playing.value && play.roundOver.value === 'none';
+    const covered = !play.reviewing.value && !play.playing.value && play.roundOver.value === 'none';
     const background = screenBackground(this.theme.ui);
     const solution = play.solutionShown.value;
     const painted = this.movingLayer.paint(ctx, {
