@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
+// e2e/run.mjs sets E2E_PORT to a free port.
 const port = Number(process.env.E2E_PORT) || 4174;
 const isRoot = process.getuid?.() === 0;
 
@@ -33,7 +34,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,
