@@ -10,7 +10,8 @@ import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-import { initRecordStore } from './storage/storeStartup';
+import { initRecordStoreWith, storageTestApi } from './storage/storeStartup';
+import { OpfsFileAccess } from './platform/fileAccess/opfsFileAccess';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 
@@ -37,7 +38,15 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  initRecordStore,
+  // The store lives in the documents directory of the browser's private file system; start-up
+  // goes on without stored records where there is none.
+  initRecordStore: async () => {
+    if (!OpfsFileAccess.isSupported()) {
+      throw new Error('This browser offers no private file system for the record store.');
+    }
+    await initRecordStoreWith({ files: new OpfsFileAccess() });
+    exposeForTests('storage', storageTestApi);
+  },
   initAdvertising: async () => {
     await initAdvertising();
     exposeForTests('adGate', adGate);

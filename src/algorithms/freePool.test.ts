@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { GridPool, takeFromPool } from './freePool';
-import { allPoints } from './testSupport';
+import { allPoints } from '../testing/mazeFixtures';
 
 describe('GridPool', () => {
   it('answers like an insertion-ordered Set of the same points under any removals and takes', () => {

@@ -3,7 +3,7 @@ import { pt, type GridPoint } from '../model';
 import { seededRandom } from '../platform/random';
 import { findPath, nextStepCandidates } from './pathFinding';
 import { StepsGrid } from './stepsGrid';
-import { algoMessages, corridor, gridWith, linkPortals } from './testSupport';
+import { algoMessages, corridor, gridWith, linkPortals } from '../testing/mazeFixtures';
 
 const entries = (m: Map<GridPoint, boolean>) => [...m].map(([d, jump]) => [d.x, d.y, jump]);
 

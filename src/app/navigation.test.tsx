@@ -18,7 +18,7 @@ import {
   type ScoreRouteExtra,
 } from './navigation';
 import { showModal, ModalDialog, clearModals } from './modal';
-import { testApp } from './testSupport';
+import { testApp } from '../testing/testApp';
 import { useBackHandler } from './useBackHandler';
 import { ManualScheduler } from '../platform/scheduler';
 import { DialogTitle } from '@mui/material';

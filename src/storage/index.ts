@@ -42,7 +42,6 @@ export { activeRecordStore, hasActiveRecordStore } from './records/activeStore';
 export {
   DOCUMENTS_DIRECTORY,
   closeRecordStore,
-  initRecordStore,
   initRecordStoreWith,
   storageTestApi,
   type RecordStoreSetup,
