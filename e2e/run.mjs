@@ -1,6 +1,6 @@
 // Builds the test build of the game and runs the end-to-end tests in Chromium.
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn, spawnSync } from 'node:child_process';
+import { preview } from 'vite';
 import { findChromium, findOnPath } from './findChromium.mjs';
 
 const DEFAULT_PORT = 4174;
@@ -50,31 +50,33 @@ function chromiumOrExit() {
   process.exit(1);
 }
 
-/** Resolves to the port once it could be bound on the test host, or to undefined when it is taken. */
-function bindable(port) {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(undefined));
-    server.listen({ port, host: HOST, exclusive: true }, () => {
-      const bound = server.address().port;
-      server.close(() => resolve(bound));
-    });
-  });
-}
-
-/** The wanted port when it is free, else one the system hands out. */
-async function serverPort() {
+/**
+ * Serves the test build on the wanted port, or on the next free one when that is taken: the port
+ * is taken as it is tried, so runs that start together never race for it.
+ */
+async function serveTestBuild() {
   const wanted = Number(process.env.E2E_PORT) || DEFAULT_PORT;
-  const port = (await bindable(wanted)) ?? (await bindable(0));
-  if (port === undefined) throw new Error(`No free port on ${HOST} for the test server.`);
+  const server = await preview({
+    build: { outDir: 'dist-e2e' },
+    preview: { host: HOST, port: wanted, strictPort: false },
+    logLevel: 'warn',
+  });
+  const { port } = server.httpServer.address();
   if (port !== wanted) console.log(`Port ${wanted} is taken: the test server uses port ${port}.`);
-  return port;
+  return { server, port };
 }
 
 process.env.CHROMIUM_PATH = chromiumOrExit();
 const args = process.argv.slice(2);
 if (!args.includes('--no-build'))
   run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
-// Chosen last, so that the server starts right after the port was seen free.
-process.env.E2E_PORT = String(await serverPort());
-run('npx', ['playwright', 'test', ...args.filter((a) => a !== '--no-build')]);
+const { server, port } = await serveTestBuild();
+process.env.E2E_PORT = String(port);
+process.env.E2E_SERVED = '1';
+const tests = spawn('npx', ['playwright', 'test', ...args.filter((a) => a !== '--no-build')], {
+  stdio: 'inherit',
+  env: process.env,
+});
+const code = await new Promise((resolve) => tests.on('close', (status) => resolve(status ?? 1)));
+await server.close();
+process.exit(code);
