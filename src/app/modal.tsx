@@ -1,6 +1,6 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog, type DialogProps } from '@mui/material';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 
 /** What a dialog shown by `showModal` gets to close itself with. */
 export interface ModalHandle<T = void> {

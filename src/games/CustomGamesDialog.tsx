@@ -11,7 +11,9 @@ import {
 import DeleteIcon from '@mui/icons-material/Delete';
 import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
-import { BUILT_IN_GAMES, getGames, type CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { type CustomGame } from './customGame';
+import { getGames } from './gameStore';
 import { DELETE_FAILED, deleteCustomGame } from './customGameDeletion';
 import { openDeleteGameDialog, type DeleteChoice } from './DeleteGameDialog';
 import { openEditCustomGameDialog } from './EditCustomGameDialog';

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { OVERALL } from './statistics';
 
 export const SELECT_ONE = 'Select at least one game';
