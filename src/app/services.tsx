@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from '../model';
+import type { Observable, ReadonlyObservable } from '../model';
 import type { ProgressSnapshot, ProgressTracker } from '../play/progressTracker';
 import type { SfxType } from '../sound/sfxType';
 import type { AppSettings } from './appSettings';
@@ -41,6 +41,6 @@ export function useProgress(): ProgressSnapshot {
 }
 
 /** The current value of an observable; the caller re-renders when it changes. */
-export function useObservable<T>(observable: Observable<T>): T {
+export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.get);
 }

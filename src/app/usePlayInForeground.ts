@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import type { Observable } from '../model/observable';
+import type { ReadonlyObservable } from '../model';
 import type { AppLifecycleState } from './lifecycle';
 import { useAppServices } from './services';
 
 /** A level as the shell sees it: whether it runs, and its pause control. */
 export interface PausablePlay {
   /** The round runs and the clock ticks. */
-  readonly playing: Observable<boolean>;
+  readonly playing: ReadonlyObservable<boolean>;
   readonly canPause: boolean;
   togglePause(): void;
 }

@@ -16,7 +16,7 @@ export {
   sameConfig,
   type GameConfig,
 } from './gameConfig';
-export { Observable, type Listener } from './observable';
+export { Observable, type Listener, type ReadonlyObservable } from './observable';
 export {
   JsonFormatError,
   asBool,

@@ -18,7 +18,8 @@ export type Extras = Record<string, unknown>;
 
 /**
  * One cell of a maze. Replaced, never changed field by field, when its content changes;
- * `extras` is the one part changed in place (mode content is added to it).
+ * `extras` is the one part changed in place, while the maze is carved (mode content is added to
+ * it). Play never changes a cell: its marks live in the round model.
  */
 export class MazeCell {
   constructor(
@@ -55,13 +56,6 @@ export class MazeCell {
   }
   get nextCheckpoint(): GridPoint | undefined {
     return pointExtra(this.extras['nextCheckpoint']);
-  }
-
-  setIsLastEnd(value: boolean): void {
-    this.extras['isLastEnd'] = value;
-  }
-  setPortalIn(value: boolean): void {
-    this.extras['portalIn'] = value;
   }
 
   /** True when the wall toward `direction` is open. */

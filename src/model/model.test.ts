@@ -80,7 +80,7 @@ describe('MazeCell and Maze JSON', () => {
     const trap = original.withContent('trap');
     expect(trap.allowed).toBe(original.allowed);
     expect(trap.extras).toBe(original.extras);
-    trap.setPortalIn(true);
+    trap.extras['portalIn'] = true;
     expect(original.portalIn).toBe(true);
   });
 

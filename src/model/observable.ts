@@ -43,3 +43,8 @@ export class Observable<T> {
     return this.listeners.size;
   }
 }
+
+/** An observable as its readers see it: they may listen and read, not assign. */
+export type ReadonlyObservable<T> = Pick<Observable<T>, 'get' | 'subscribe' | 'listenerCount'> & {
+  readonly value: T;
+};

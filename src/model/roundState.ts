@@ -9,7 +9,7 @@ export const PLAYER_ID = 0;
 export const BOT_ID = 1;
 
 export interface RoundStateChanges {
-  pathPnts?: (GridPoint | null)[];
+  pathPnts?: readonly (GridPoint | null)[];
   stepsGrid?: StepsGridData;
   endPnt?: GridPoint;
   currentPnt?: GridPoint;
@@ -21,7 +21,7 @@ export class RoundState {
   constructor(
     readonly id: number,
     /** Cells passed, from the start; null is the gap before a cell reached by a portal jump. */
-    readonly pathPnts: (GridPoint | null)[],
+    readonly pathPnts: readonly (GridPoint | null)[],
     readonly stepsGrid: StepsGridData,
     readonly endPnt: GridPoint,
     /** Where the latest move started; equals the path's last point at round start and after a jump. */

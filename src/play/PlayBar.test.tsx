@@ -5,7 +5,13 @@ import userEvent from '@testing-library/user-event';
 import { renderWithApp, testApp } from '../testing/testApp';
 import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
-import { drawnMaze, gameOf, mixedGame, PlayHarness, type HarnessOptions } from './playTestSupport';
+import {
+  drawnMaze,
+  gameOf,
+  mixedGame,
+  PlayHarness,
+  type HarnessOptions,
+} from '../testing/playTestSupport';
 import { roundCounterText } from './RoundCounter';
 import { clockText, TimeDisplay } from './TimeDisplay';
 
@@ -18,6 +24,13 @@ const LANE = drawnMaze(`
 +  +--+--+--+
 |           |
 +--+--+--+--+
+`);
+
+/** The start four steps left of the end. */
+const FAR = drawnMaze(`
++--+--+--+--+--+
+|S           E |
++--+--+--+--+--+
 `);
 
 async function openLevel(options: HarnessOptions = {}): Promise<PlayHarness> {
@@ -180,8 +193,14 @@ describe('controls menu', () => {
     ],
     [
       'no hints left',
-      {},
-      (h) => (h.play.hintsLeft.value = 0),
+      // Far enough from the end that the two hints leave the round running.
+      { mazes: [FAR] },
+      async (h) => {
+        for (let i = 0; i < 2; i++) {
+          h.play.useHint();
+          await h.settle();
+        }
+      },
       ['Pause', 'Get Hints', 'Finish', 'Solution'],
     ],
     [
@@ -235,11 +254,11 @@ describe('controls menu', () => {
     renderWithApp(<ControlsMenu play={harness.play} />);
     const menu = await openMenu();
     act(() => {
-      harness.play.playing.value = false;
+      harness.play.setPlaying(false);
     });
     expect(within(menu).getAllByRole('menuitem')[0].textContent).toBe('Play');
     act(() => {
-      harness.play.playing.value = true;
+      harness.play.setPlaying(true);
       harness.play.useHint();
     });
     expect(

@@ -11,7 +11,7 @@ import { ManualScheduler } from '../platform/scheduler';
 import type { PlayController } from './playController';
 import { noAdvertising, noPointsPreferences } from './playSeams';
 import { PlayScreen, playLayout } from './PlayScreen';
-import { FixtureMazes, MemoryRecords, drawnMaze, flush } from './playTestSupport';
+import { FixtureMazes, MemoryRecords, drawnMaze, flush } from '../testing/playTestSupport';
 
 vi.mock('../drawing/mazeView/MazeView', () => ({
   MazeView: () => <div data-testid="maze-view" />,
@@ -144,7 +144,7 @@ describe('play screen', () => {
   it('asks before leaving; "No" leaves the round running', async () => {
     const { play } = renderScreen();
     act(() => {
-      play.playing.value = true;
+      play.setPlaying(true);
     });
     act(() => app.navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'Exit' });
@@ -190,7 +190,7 @@ describe('play screen', () => {
     const game = builtInGame('simple');
     const { play } = renderScreen(game);
     act(() => {
-      play.playing.value = true;
+      play.setPlaying(true);
     });
     act(() => play.finish());
     await pass(400);
@@ -207,7 +207,7 @@ describe('play screen', () => {
   it('stops the clock and clears the kept rounds when it closes', async () => {
     const { play, unmount } = renderScreen();
     act(() => {
-      play.playing.value = true;
+      play.setPlaying(true);
     });
     await pass(1000);
     expect(play.elapsed.value).toBe(1);

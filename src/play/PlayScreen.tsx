@@ -13,6 +13,7 @@ import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
 import { SettingsButton } from '../settings/SettingsButton';
 import { showExitDialog } from './ExitDialog';
+import { MoveController } from './moveController';
 import { PlayBar } from './PlayBar';
 import type { PlayController } from './playController';
 import type { PlayEnvironment } from './playSeams';
@@ -128,6 +129,8 @@ async function leaveLevel(play: PlayController, context: ScreenContext): Promise
 
 export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
   const play = usePlayController(game, level, context, env);
+  // One for the screen's life, so the maze view's animations survive a new layout.
+  const [move] = useState(() => new MoveController(play));
   useBackHandler(() => void showExitDialog(() => leaveLevel(play, context)));
   const [bodyRef, size] = useElementSize<HTMLDivElement>();
   const { upright, barRow } = playLayout(size);
@@ -183,7 +186,7 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
             p: 1,
           }}
         >
-          <MazeView play={play} />
+          <MazeView move={move} />
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Button, Typography } from '@mui/material';
 import { useObservable } from '../app/services';
-import { secondsToEndChange } from './endRules';
 import type { PlayController } from './playController';
 import { hasMode } from './playGame';
 
@@ -24,7 +23,7 @@ const numberStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 export function TimeDisplay({ play, timer }: { play: PlayController; timer: number }) {
   const elapsed = useObservable(play.elapsed);
   const [showEndChange, setShowEndChange] = useState(false);
-  const seconds = showEndChange ? secondsToEndChange(play) : timer - elapsed;
+  const seconds = showEndChange ? play.secondsToEndChange : timer - elapsed;
   const text = clockText(seconds);
   if (!hasMode(play.game, 'endChange')) {
     return (

@@ -1,4 +1,3 @@
-import { AppSettings } from '../app/appSettings';
 import { MazeGenerator } from '../algorithms';
 import { defaultRandom } from '../platform/random';
 import { realScheduler } from '../platform/scheduler';
@@ -11,6 +10,7 @@ import {
   storeLevelResult,
 } from '../storage/records/boxes';
 import {
+  fixedSettings,
   noAdvertising,
   noNavigation,
   silentSound,
@@ -34,7 +34,11 @@ export const storedRecords: PlayRecords = {
   storeLevelResult,
 };
 
-/** The environment of a level: what is given, and production defaults for the rest. */
+/**
+ * The environment of a level: what is given, and defaults for the rest. The application hands in
+ * its own settings, sound, messages, navigation and advertising; alone, a level plays quietly
+ * with the default configuration and keeps its results in the record store.
+ */
 export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnvironment {
   return {
     scheduler: given.scheduler ?? realScheduler,
@@ -46,7 +50,7 @@ export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnv
     records: given.records ?? storedRecords,
     preferences: given.preferences ?? storedPoints,
     progress: given.progress ?? new ProgressTracker(),
-    settings: given.settings ?? AppSettings.instance,
+    settings: given.settings ?? fixedSettings(),
     mazes: given.mazes ?? ((weights, level, random) => new MazeGenerator(weights, level, random)),
     storageTimeoutMs: given.storageTimeoutMs ?? 10_000,
   };

@@ -4,37 +4,57 @@
  */
 import { StepsGrid } from '../algorithms';
 import { PLAYER_ID } from '../model';
-import type { MoveController } from './moveController';
-import type { PlayController } from './playController';
-import { hasMode } from './playGame';
+import {
+  actorState,
+  isLastEnd,
+  isPaused,
+  levelHas,
+  playerState,
+  withActor,
+  type PlayLevel,
+  type RoundEvent,
+  type RoundModel,
+  type Step,
+} from './roundModel';
 
 export type EndAdvanceKind = 'checkpoint' | 'time';
+
+/** The end check's answer: `stop` when the round ended, or when the player took a checkpoint. */
+export interface EndCheck extends Step {
+  readonly stop: boolean;
+}
 
 const mod = (v: number, n: number) => ((v % n) + n) % n;
 
 /**
  * Whether actor `k` has reached its goal. Ends the round when it stands on its end of the final
- * stage (in `farthest`, on any final end); advances its end at a checkpoint. True when the round
- * ended, or when the player took a checkpoint.
+ * stage (in `farthest`, on any final end); advances its end at a checkpoint.
  */
-export function endCheck(play: PlayController, view: MoveController, k: number): boolean {
-  const state = play.states.get(k);
-  if (play.isPaused || !state) return false;
+export function endCheck(level: PlayLevel, model: RoundModel, k: number): EndCheck {
+  const state = actorState(model, k);
+  if (isPaused(model) || !state) return { model, events: [], stop: false };
   const p = state.lastPnt;
   const e = state.endPnt;
-  const cell = play.maze.cell(p);
-  if (cell.isLastEnd) {
-    if (p === e || (hasMode(play.game, 'farthest') && play.maze.cell(e).isLastEnd)) {
-      play.roundOver.value = 'automatic';
-      return true;
+  if (isLastEnd(model, p)) {
+    if (p === e || (levelHas(level, 'farthest') && isLastEnd(model, e))) {
+      return {
+        model: { ...model, roundOver: 'automatic' },
+        events: [{ type: 'roundOver', over: 'automatic' }],
+        stop: true,
+      };
     }
   }
-  if (hasMode(play.game, 'checkpoint') && cell.content === 'end' && p === e) {
-    if (k === PLAYER_ID) play.env.sound.play('collect');
-    endAdvance(play, view, k, 'checkpoint');
-    return k === PLAYER_ID;
+  if (levelHas(level, 'checkpoint') && model.maze.cell(p).content === 'end' && p === e) {
+    const events: RoundEvent[] = [{ type: 'checkpointTaken', actor: k }];
+    if (k === PLAYER_ID) events.push({ type: 'sound', sfx: 'collect' });
+    const advanced = endAdvance(level, model, k, 'checkpoint');
+    return {
+      model: advanced.model,
+      events: [...events, ...advanced.events],
+      stop: k === PLAYER_ID,
+    };
   }
-  return false;
+  return { model, events: [], stop: false };
 }
 
 /**
@@ -42,49 +62,54 @@ export function endCheck(play: PlayController, view: MoveController, k: number):
  * on an end change. The active end of the final stage always carries the "isLastEnd" mark.
  */
 export function endAdvance(
-  play: PlayController,
-  view: MoveController,
+  level: PlayLevel,
+  model: RoundModel,
   k: number,
   kind: EndAdvanceKind,
-): void {
-  let state = play.states.get(k);
-  if (play.isPaused || !state) return;
+): Step {
+  let state = actorState(model, k);
+  if (isPaused(model) || !state) return { model, events: [] };
   if (kind === 'checkpoint') {
     // The next end change comes a whole period after the checkpoint (roundTime 4, period 10: 7).
-    const period = play.endChangePeriod;
-    state = state.copyWith({
-      timeLeftForEndChange: period - mod(play.roundTime, period) + 1,
-    });
-    play.states.set(k, state);
+    const period = level.endChangePeriod;
+    state = state.copyWith({ timeLeftForEndChange: period - mod(model.roundTime, period) + 1 });
+    model = withActor(model, state);
   }
-  const maze = play.maze;
+  const maze = model.maze;
   const c = maze.cell(state.endPnt);
   const n = kind === 'checkpoint' ? c.nextCheckpoint : c.nextEnd;
-  if (!n || !maze.isInside(n)) return;
-  if (kind === 'time' && c.isLastEnd) {
-    c.setIsLastEnd(false);
-    maze.cell(n).setIsLastEnd(true);
+  if (!n || !maze.isInside(n)) return { model, events: [] };
+  if (kind === 'time' && isLastEnd(model, c.pnt)) {
+    const others = model.lastEnds.filter((p) => p !== c.pnt && p !== n);
+    model = { ...model, lastEnds: [...others, n] };
   }
-  play.states.set(k, state.copyWith({ endPnt: n, stepsGrid: StepsGrid(n, maze.grid) }));
-  endCheck(play, view, k);
-  view.endsChanged.value = !view.endsChanged.value;
-  view.rebuild();
+  model = withActor(model, state.copyWith({ endPnt: n, stepsGrid: StepsGrid(n, maze.grid) }));
+  const checked = endCheck(level, model, k);
+  return {
+    model: checked.model,
+    events: [...checked.events, { type: 'endChanged', actor: k, end: n }],
+  };
 }
 
 /** On every tick of the level clock: each actor whose period is over gets its next end. */
-export function endChangeTick(play: PlayController, view: MoveController): void {
-  if (!hasMode(play.game, 'endChange') || play.isPaused) return;
-  const period = play.endChangePeriod;
-  for (const k of [...play.states.keys()].sort((a, b) => a - b)) {
-    const state = play.states.get(k);
-    if (state && mod(state.timeLeftForEndChange + play.elapsed.value, period) === 0) {
-      endAdvance(play, view, k, 'time');
+export function endChangeTick(level: PlayLevel, model: RoundModel): Step {
+  if (!levelHas(level, 'endChange') || isPaused(model)) return { model, events: [] };
+  const period = level.endChangePeriod;
+  const events: RoundEvent[] = [];
+  const ids = model.actors.map((a) => a.id).sort((a, b) => a - b);
+  for (const k of ids) {
+    const state = actorState(model, k);
+    if (state && mod(state.timeLeftForEndChange + model.elapsed, period) === 0) {
+      const step = endAdvance(level, model, k, 'time');
+      model = step.model;
+      events.push(...step.events);
     }
   }
+  return { model, events };
 }
 
 /** Seconds until the player's end moves next, for the time display. */
-export function secondsToEndChange(play: PlayController): number {
-  const period = play.endChangePeriod;
-  return period - mod(play.player.timeLeftForEndChange + play.elapsed.value, period);
+export function secondsToEndChange(level: PlayLevel, model: RoundModel): number {
+  const period = level.endChangePeriod;
+  return period - mod(playerState(model).timeLeftForEndChange + model.elapsed, period);
 }

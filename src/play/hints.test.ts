@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { seededRandom } from '../platform/random';
-import { drawnMaze, gameOf, PlayHarness, RecordingAds } from './playTestSupport';
+import { drawnMaze, gameOf, PlayHarness, RecordingAds } from '../testing/playTestSupport';
 
 const ROW = drawnMaze(`
 +--+--+--+--+--+

@@ -2,40 +2,35 @@
  * Kept rounds: a round the player skips (or leaves open when the level ends) goes to the record
  * store under its index and comes back once every round of the level has been started.
  */
-import { PLAYER_ID, RoundState } from '../model';
+import { PLAYER_ID, type RoundState } from '../model';
 import { Logger } from '../platform/logging';
 import { RoundRecord } from '../storage/records/roundRecord';
-import type { PlayController } from './playController';
+import type { LevelSession } from './levelSession';
+import { markedMaze, marksOf } from './roundModel';
 import { withTimeout } from './storageCalls';
 
 const log = Logger.get('PlayScreen');
 
-/** The states with the player's path copied, so later moves cannot reach into the kept record. */
-function detachedStates(states: ReadonlyMap<number, RoundState>): Map<number, RoundState> {
-  const copy = new Map<number, RoundState>();
-  for (const [k, state] of states) copy.set(k, state.copyWith({ pathPnts: [...state.pathPnts] }));
-  return copy;
-}
-
 /** Appends the round to `postponed` and stores it; a refused write keeps it in memory instead. */
-export async function keepCurrentRound(play: PlayController): Promise<void> {
-  const index = play.roundIndex;
-  play.postponed.push(index);
+export async function keepCurrentRound(session: LevelSession): Promise<void> {
+  const model = session.model;
+  const index = model.roundIndex;
+  session.commit({ ...model, postponed: [...model.postponed, index] });
   const record = new RoundRecord(
-    play.roundTime,
-    play.roundMistakes,
-    play.roundHints,
-    play.maze,
-    detachedStates(play.states),
-    [...play.torches.value],
+    model.roundTime,
+    model.roundMistakes,
+    model.roundHints,
+    markedMaze(model),
+    new Map(model.actors.map((a) => [a.id, a])),
+    [...model.torches],
   );
   let kept = false;
   try {
-    kept = await withTimeout(play.env.records.keepRound(index, record), play);
+    kept = await withTimeout(session.env.records.keepRound(index, record), session.env);
   } catch (e) {
     log.warning(`Round ${index} could not be kept: ${String(e)}`, e);
   }
-  if (!kept) play.unsavedRounds.set(index, record);
+  if (!kept) session.unsavedRounds.set(index, record);
 }
 
 /** A record that can be played on: a player whose path lies on the maze. */
@@ -50,16 +45,16 @@ function isPlayable(record: RoundRecord): boolean {
 
 /** Reads a kept round; undefined (logged) when it is absent or cannot be read. */
 export async function readKeptRound(
-  play: PlayController,
+  session: LevelSession,
   index: number,
 ): Promise<RoundRecord | undefined> {
   let record: RoundRecord | undefined;
   try {
-    record = await withTimeout(play.env.records.keptRound(index), play);
+    record = await withTimeout(session.env.records.keptRound(index), session.env);
   } catch (e) {
     log.warning(`Kept round ${index} could not be read: ${String(e)}`, e);
   }
-  record ??= play.unsavedRounds.get(index);
+  record ??= session.unsavedRounds.get(index);
   if (record && !isPlayable(record)) {
     log.warning(`Kept round ${index} holds no playable state`);
     return undefined;
@@ -68,28 +63,56 @@ export async function readKeptRound(
   return record;
 }
 
+/** The actors of a kept record, player first. */
+function actorsOf(states: ReadonlyMap<number, RoundState>): RoundState[] {
+  return [...states.values()].sort((a, b) => a.id - b.id);
+}
+
 /**
  * Takes the first kept round off `postponed` and installs it. False when none is kept, or when the
  * record cannot be read: that round is gone and the current round stays in place.
  */
-export async function loadNextKeptRound(play: PlayController): Promise<boolean> {
-  if (play.postponed.length === 0) return false;
-  const life = play.life;
-  const index = play.postponed.shift()!;
-  const record = await readKeptRound(play, index);
-  play.unsavedRounds.delete(index);
-  play.env.records.dropRound(index).catch((e: unknown) => {
+export async function loadNextKeptRound(session: LevelSession): Promise<boolean> {
+  const before = session.model;
+  if (before.postponed.length === 0) return false;
+  const life = session.life;
+  const [index, ...rest] = before.postponed;
+  session.commit({ ...before, postponed: rest });
+  const record = await readKeptRound(session, index);
+  session.unsavedRounds.delete(index);
+  session.env.records.dropRound(index).catch((e: unknown) => {
     log.warning(`Kept round ${index} could not be dropped: ${String(e)}`, e);
   });
-  if (!record || life !== play.life) return false;
-  play.roundIndex = index;
-  play.solutionShown.value = false;
-  play.torches.value = [...record.torches];
-  play.roundMistakes = record.lives;
-  play.roundHints = record.hints;
-  play.roundTime = record.time;
-  play.maze = record.maze;
-  play.states = detachedStates(record.states);
-  play.roundScored = false;
+  if (!record || life !== session.life) return false;
+  session.commit({
+    ...session.model,
+    roundIndex: index,
+    solutionShown: false,
+    torches: [...record.torches],
+    roundMistakes: record.lives,
+    roundHints: record.hints,
+    roundTime: record.time,
+    maze: record.maze,
+    ...marksOf(record.maze),
+    actors: actorsOf(record.states),
+    roundScored: false,
+  });
   return true;
+}
+
+/**
+ * Shows the next kept round that can be read, setting `roundOver` back to `none`. False when none
+ * is left (or the screen closed meanwhile).
+ */
+export async function showNextKeptRound(session: LevelSession): Promise<boolean> {
+  const life = session.life;
+  while (session.model.postponed.length > 0) {
+    const loaded = await loadNextKeptRound(session);
+    if (life !== session.life) return false;
+    if (loaded) {
+      session.commit({ ...session.model, roundOver: 'none' });
+      return true;
+    }
+  }
+  return false;
 }

@@ -5,9 +5,9 @@
 import { PLAYER_ID } from '../model';
 import { Logger } from '../platform/logging';
 import { summarizeLevel, summarizeLevelForScreen } from '../stats/scoreArithmetic';
-import { keepCurrentRound, loadNextKeptRound, readKeptRound } from './keptRounds';
+import type { LevelSession } from './levelSession';
+import { keepCurrentRound, readKeptRound, showNextKeptRound } from './keptRounds';
 import { levelPoints } from './levelPoints';
-import type { PlayController } from './playController';
 import { ProgressTracker } from './progressTracker';
 import { withTimeout } from './storageCalls';
 
@@ -17,29 +17,32 @@ const log = Logger.get('PlayScreen');
 export const ROUNDS_PER_INTERSTITIAL = 5;
 
 /** The finishing step, then the level end. */
-export async function finishLevel(play: PlayController): Promise<void> {
-  const life = play.life;
-  await scoreOpenRounds(play);
-  if (life !== play.life) return;
-  await endLevel(play);
+export async function finishLevel(session: LevelSession): Promise<void> {
+  const life = session.life;
+  await scoreOpenRounds(session);
+  if (life !== session.life) return;
+  await endLevel(session);
 }
 
 /** Keeps the round left open and scores every kept round as far as it was played. */
-export async function scoreOpenRounds(play: PlayController): Promise<void> {
-  const life = play.life;
-  if (play.reviewing.value) {
-    if (!play.solutionShown.value) await keepCurrentRound(play);
+export async function scoreOpenRounds(session: LevelSession): Promise<void> {
+  const life = session.life;
+  const model = session.model;
+  if (model.reviewing) {
+    if (!model.solutionShown) await keepCurrentRound(session);
     return;
   }
   const open =
-    !play.solutionShown.value && !play.roundScored && play.scores.length < play.config.numOfGames;
-  if (open) await keepCurrentRound(play);
-  for (const index of [...play.postponed]) {
-    const record = await readKeptRound(play, index);
-    if (life !== play.life) return;
+    !model.solutionShown &&
+    !model.roundScored &&
+    model.scores.length < session.level.config.numOfGames;
+  if (open) await keepCurrentRound(session);
+  for (const index of [...session.model.postponed]) {
+    const record = await readKeptRound(session, index);
+    if (life !== session.life) return;
     const player = record?.states.get(PLAYER_ID);
     if (!record || !player) continue;
-    play.recordRoundScore({
+    session.recordRoundScore({
       end: player.endPnt,
       current: player.lastPnt,
       hints: record.hints,
@@ -51,39 +54,46 @@ export async function scoreOpenRounds(play: PlayController): Promise<void> {
 }
 
 /** Stores the level and opens the score screen, through an interstitial every 5 rounds. */
-export async function endLevel(play: PlayController): Promise<void> {
-  if (play.scores.length === 0) {
+export async function endLevel(session: LevelSession): Promise<void> {
+  const scores = session.model.scores;
+  if (scores.length === 0) {
     log.severe('Scores cannot be empty');
     return;
   }
-  if (play.reviewing.value) {
-    openScoreScreen(play);
+  if (session.model.reviewing) {
+    session.openScoreScreen();
     return;
   }
-  const life = play.life;
-  const progress = play.env.progress;
-  progress.setGamesSinceAd(progress.gamesSinceAd + play.scores.length);
-  await storeLevelResult(play);
-  if (life !== play.life) return;
+  const life = session.life;
+  const progress = session.env.progress;
+  progress.setGamesSinceAd(progress.gamesSinceAd + scores.length);
+  await storeLevelResult(session);
+  if (life !== session.life) return;
   if (progress.gamesSinceAd >= ROUNDS_PER_INTERSTITIAL) {
     progress.setGamesSinceAd(0);
     // The interstitial's dismissal (or its absence) opens the score screen.
-    if (play.ads) play.ads.interstitial.showOrContinue();
-    else openScoreScreen(play);
+    showInterstitialOrScore(session);
   } else {
-    openScoreScreen(play);
+    session.openScoreScreen();
   }
 }
 
+function showInterstitialOrScore(session: LevelSession): void {
+  const ads = session.ads;
+  if (ads) ads.interstitial.showOrContinue();
+  else session.openScoreScreen();
+}
+
 /** The best round's points, the stored best score and report, and "TotalPoints", written together. */
-export async function storeLevelResult(play: PlayController): Promise<void> {
+export async function storeLevelResult(session: LevelSession): Promise<void> {
   const progressLog = ProgressTracker.log;
-  const report = summarizeLevel(play.scores);
-  const progress = play.env.progress;
-  progress.addLevelPoints(levelPoints(report.best.score, play.game.weights));
+  const { env, game } = session;
+  const report = summarizeLevel([...session.model.scores]);
+  const progress = env.progress;
+  progress.addLevelPoints(levelPoints(report.best.score, game.weights));
   const attempt = async (what: string, call: () => Promise<boolean>): Promise<boolean> => {
     try {
-      const ok = await withTimeout(call(), play);
+      const ok = await withTimeout(call(), env);
       if (!ok) progressLog.severe(`${what} failed`);
       return ok;
     } catch (e) {
@@ -93,11 +103,14 @@ export async function storeLevelResult(play: PlayController): Promise<void> {
   };
   const results = await Promise.all([
     attempt('Storing the level result', () =>
-      play.env.records.storeLevelResult(play.game.id, play.level, report, play.config.shape),
+      env.records.storeLevelResult(
+        game.id,
+        session.level.level,
+        report,
+        session.level.config.shape,
+      ),
     ),
-    attempt('Storing the total points', () =>
-      play.env.preferences.writeTotalPoints(progress.points),
-    ),
+    attempt('Storing the total points', () => env.preferences.writeTotalPoints(progress.points)),
   ]);
   if (results.every((ok) => !ok)) progressLog.warning('Setting level scores Failed');
   else if (results.some((ok) => !ok)) {
@@ -107,49 +120,47 @@ export async function storeLevelResult(play: PlayController): Promise<void> {
 }
 
 /** Pushes the score screen, with the retry and review actions. */
-export function openScoreScreen(play: PlayController): void {
-  if (play.scores.length === 0) {
+export function openScoreScreen(
+  session: LevelSession,
+  actions: { readonly retryLevel: () => void; readonly reviewGame: () => void },
+): void {
+  const { scores, postponed } = session.model;
+  if (scores.length === 0) {
     log.severe('Scores cannot be empty');
-    play.env.navigation.closeTopScreen();
+    session.env.navigation.closeTopScreen();
     return;
   }
-  play.env.navigation.openScoreScreen({
-    score: summarizeLevelForScreen(play.scores),
-    retryLevel: () => void play.retryLevel(),
-    reviewGame: () => void play.reviewGame(),
-    canReviewGame: play.postponed.length > 0,
-    game: play.game,
+  session.env.navigation.openScoreScreen({
+    score: summarizeLevelForScreen([...scores]),
+    retryLevel: actions.retryLevel,
+    reviewGame: actions.reviewGame,
+    canReviewGame: postponed.length > 0,
+    game: session.game,
   });
 }
 
 /** The score screen's retry: the kept rounds go, the level starts again. */
-export async function retryLevel(play: PlayController): Promise<void> {
-  const life = play.life;
+export async function retryLevel(session: LevelSession): Promise<void> {
+  const life = session.life;
   try {
-    await withTimeout(play.env.records.clearRounds(), play);
+    await withTimeout(session.env.records.clearRounds(), session.env);
   } catch (e) {
     log.warning(`Kept rounds could not be cleared: ${String(e)}`, e);
   }
-  if (life !== play.life) return;
-  play.startLevel();
+  if (life !== session.life) return;
+  session.startLevel();
 }
 
 /** The score screen's review: the kept rounds are shown again, without play. */
-export async function reviewKeptRounds(play: PlayController): Promise<void> {
-  if (play.postponed.length === 0) {
+export async function reviewKeptRounds(session: LevelSession): Promise<void> {
+  if (session.model.postponed.length === 0) {
     log.severe('No games to review');
     return;
   }
-  const life = play.life;
-  play.reviewing.value = true;
-  while (play.postponed.length > 0) {
-    const loaded = await loadNextKeptRound(play);
-    if (life !== play.life) return;
-    if (loaded) {
-      play.roundOver.value = 'none';
-      return;
-    }
-  }
+  const life = session.life;
+  session.commit({ ...session.model, reviewing: true });
+  if (await showNextKeptRound(session)) return;
+  if (life !== session.life) return;
   // Nothing could be read back: the score screen comes again, now without a review.
-  openScoreScreen(play);
+  session.openScoreScreen();
 }

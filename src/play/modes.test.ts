@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
-import { drawnMaze, gameOf, mixedGame, PlayHarness } from './playTestSupport';
-import { secondsToEndChange } from './endRules';
+import { drawnMaze, gameOf, mixedGame, PlayHarness } from '../testing/playTestSupport';
 
 const logs: LogRecord[] = [];
 const stopLogging = onLogRecord((r) => logs.push(r));
@@ -21,14 +20,14 @@ describe('checkpoints', () => {
 
   it('a checkpoint plays collect, moves the end on and the round goes on; the last end ends it', async () => {
     const h = await new PlayHarness({ game: gameOf('checkpoint', 2), mazes: [STAGES] }).open();
-    const signal = h.view.endsChanged.value;
+    const signal = h.play.endsChanged.value;
     const firstGrid = h.play.player.stepsGrid;
     await h.walk('right', 'right');
     expect(h.sounds).toContain('collect');
     expect(h.play.player.endPnt).toBe(pt(6, 0));
     expect(h.play.player.stepsGrid).not.toBe(firstGrid);
     expect(h.play.player.stepsGrid[6][0]).toBe(0);
-    expect(h.view.endsChanged.value).toBe(!signal);
+    expect(h.play.endsChanged.value).toBe(!signal);
     expect(h.play.roundOver.value).toBe('none');
     await h.walk('right', 'right', 'right', 'right');
     expect(h.play.player.endPnt).toBe(pt(8, 0));
@@ -78,14 +77,14 @@ describe('end changes', () => {
     expect(h.play.endChangePeriod).toBe(11);
     await h.seconds(10);
     expect(h.play.player.endPnt).toBe(pt(4, 0));
-    expect(secondsToEndChange(h.play)).toBe(1);
-    const signal = h.view.endsChanged.value;
+    expect(h.play.secondsToEndChange).toBe(1);
+    const signal = h.play.endsChanged.value;
     await h.seconds(1);
     expect(h.play.elapsed.value).toBe(11);
     expect(h.play.player.endPnt).toBe(pt(0, 1));
     expect(h.play.maze.cell(pt(4, 0)).isLastEnd).toBe(false);
     expect(h.play.maze.cell(pt(0, 1)).isLastEnd).toBe(true);
-    expect(h.view.endsChanged.value).toBe(!signal);
+    expect(h.play.endsChanged.value).toBe(!signal);
     expect(h.play.player.stepsGrid[0][1]).toBe(0);
     await h.seconds(11);
     expect(h.play.player.endPnt).toBe(pt(4, 0));
@@ -203,11 +202,11 @@ describe('traps', () => {
     await h.walk('right');
     expect(h.here).toBe(pt(1, 0));
     await h.untilElapsed(2);
-    expect(h.view.trapsArmed.value).toBe(false);
+    expect(h.play.trapsArmed.value).toBe(false);
     expect(h.play.roundOver.value).toBe('none');
     await h.untilElapsed(3);
     expect(h.play.roundTime).toBe(3);
-    expect(h.view.trapsArmed.value).toBe(true);
+    expect(h.play.trapsArmed.value).toBe(true);
     expect(h.play.roundOver.value).toBe('automatic');
     expect(h.play.scores[0].completed).toBeCloseTo(1 / 3, 12);
   });
@@ -221,7 +220,7 @@ describe('traps', () => {
     await h.walk('right', 'right');
     expect(h.play.roundOver.value).toBe('none');
     await h.untilElapsed(3);
-    expect(h.view.trapsArmed.value).toBe(true);
+    expect(h.play.trapsArmed.value).toBe(true);
     h.swipeToward('left');
     await h.wait(50);
     expect(h.play.roundOver.value).toBe('none');
@@ -231,9 +230,9 @@ describe('traps', () => {
     // Not reset between rounds: round two starts armed and disarms at its round time 3.
     await h.wait(500);
     expect(h.play.roundIndex).toBe(1);
-    expect(h.view.trapsArmed.value).toBe(true);
+    expect(h.play.trapsArmed.value).toBe(true);
     await h.seconds(3);
-    expect(h.view.trapsArmed.value).toBe(false);
+    expect(h.play.trapsArmed.value).toBe(false);
   });
 });
 
@@ -358,7 +357,7 @@ describe('the bot', () => {
       config: { numOfGames: 2 },
     }).open();
     await h.untilElapsed(3);
-    expect(h.view.trapsArmed.value).toBe(true);
+    expect(h.play.trapsArmed.value).toBe(true);
     h.play.skip();
     await h.wait(300);
     expect(h.play.roundIndex).toBe(1);
@@ -369,7 +368,7 @@ describe('the bot', () => {
     expect(h.play.roundOver.value).toBe('none');
     // The traps disarm at round time 3; the player crosses and wins alone.
     await h.untilElapsed(h.play.elapsed.value + 3 - h.play.roundTime);
-    expect(h.view.trapsArmed.value).toBe(false);
+    expect(h.play.trapsArmed.value).toBe(false);
     await h.walk('right', 'down');
     expect(h.play.roundOver.value).toBe('automatic');
     expect(h.play.scores.at(-1)!.completed).toBe(1);

@@ -1,22 +1,15 @@
 /**
- * The move logic of one maze view: swipes become moves, the pointer walks one cell per
- * `stepDuration` (and on along corridors with the automatic move), the bot slides, and the mode
- * events of the clock run here. The painter reads everything it draws from this object and from
- * the `PlayController` it serves.
+ * The move logic of one maze view: swipes become directions for the `PlayController`, and the
+ * moves it reports are animated, the pointer one cell per `stepDuration` (and on along corridors
+ * with the automatic move), the bot's disc sliding from cell to cell.
  */
 import type { Offset } from '../drawing/cellGeometry';
-import { BOT_ID, PLAYER_ID, type GridPoint } from '../model';
-import { Observable } from '../model/observable';
+import { BOT_ID, Observable, PLAYER_ID, type GridPoint, type ReadonlyObservable } from '../model';
 import type { TimerHandle } from '../platform/scheduler';
-import { botTurn } from './botRule';
-import { endChangeTick, endCheck } from './endRules';
 import { FrameTween } from './frameTween';
-import { hintStep } from './hints';
-import { mistakeTest } from './mistakes';
+import type { MoveAnimator } from './moveAnimator';
 import type { PlayController } from './playController';
-import { portalJump } from './portalRule';
 import { MIN_SWIPE_DISTANCE, swipeAngle, swipeDirection, type CellCentres } from './swipe';
-import { trapCheck, trapTick } from './trapRule';
 
 /** A move lasts this many milliseconds divided by the larger side of the maze. */
 export const MOVE_TIME_BUDGET_MS = 2100;
@@ -25,47 +18,36 @@ export function stepDurationFor(columns: number, rows: number): number {
   return Math.floor(MOVE_TIME_BUDGET_MS / Math.max(rows, columns, 1));
 }
 
-export class MoveController {
-  // --- Set when the view first gets its context.
-  /** Milliseconds per step of the pointer or the bot: 300 for 6 × 7, 63 for 30 × 33. */
-  stepDuration = 0;
+export class MoveController implements MoveAnimator {
+  private duration = 0;
 
   // --- The pointer's move.
   private readonly moveTween: FrameTween;
+  private readonly moveProgress$ = new Observable(1);
   /** The move animation's value for the painter: 0 to 1 while a move runs, 1 otherwise. */
-  readonly moveProgress = new Observable(1);
-  /** Where the pointer goes on by itself when the running move ends (automatic move). */
-  nextDirection: GridPoint | undefined;
-  /** The latest move went back along the path, which lost its last point. */
-  movingBack = false;
+  readonly moveProgress: ReadonlyObservable<number> = this.moveProgress$;
+  private next: GridPoint | undefined;
+  private back = false;
 
   // --- The swipe being made, in the view's own coordinates.
-  swipeStart: Offset | undefined;
-  swipeEnd: Offset | undefined;
-
-  // --- Mode signals the painter watches.
-  /** All traps armed; lives as long as the view, so it is not reset between rounds. */
-  readonly trapsArmed = new Observable(false);
-  /** Inverted whenever an end moves. */
-  readonly endsChanged = new Observable(false);
+  private swipeStart: Offset | undefined;
+  private swipeEnd: Offset | undefined;
 
   // --- The bot's disc.
-  /** The bot's slide: from the cell it left to the one it goes to. */
-  botFrom: GridPoint | undefined;
-  botTo: GridPoint | undefined;
+  private from: GridPoint | undefined;
+  private to: GridPoint | undefined;
   private readonly botTween: FrameTween;
+  private readonly botProgress$ = new Observable(1);
   /** The bot's slide for the painter: 0 to 1 while sliding, 1 at rest. */
-  readonly botProgress = new Observable(1);
-  /** Changes at every round start, so a disc from the last round is not slid on. */
-  botIdentity = 0;
+  readonly botProgress: ReadonlyObservable<number> = this.botProgress$;
+  private identity = 0;
 
   // --- The view.
-  /** False while the view's geometry is being recomputed. */
-  mazeReady = true;
-  /** Cell centres of the view's geometry; undefined until it is first computed. */
-  centres: CellCentres | undefined;
+  private ready = true;
+  private cellCentres: CellCentres | undefined;
+  private readonly revision$ = new Observable(0);
   /** Counts requests to rebuild the view. */
-  readonly revision = new Observable(0);
+  readonly revision: ReadonlyObservable<number> = this.revision$;
 
   private attached = false;
   private readonly unsubscribers: (() => void)[] = [];
@@ -75,14 +57,53 @@ export class MoveController {
     const scheduler = play.env.scheduler;
     this.moveTween = new FrameTween(
       scheduler,
-      (v) => (this.moveProgress.value = this.moveTween?.running ? v : 1),
-      () => this.stepFinished(),
+      (v) => (this.moveProgress$.value = this.moveTween?.running ? v : 1),
+      () => this.moveEnded(),
     );
     this.botTween = new FrameTween(
       scheduler,
-      (v) => (this.botProgress.value = this.botTween?.running ? v : 1),
+      (v) => (this.botProgress$.value = this.botTween?.running ? v : 1),
       () => this.botSlideEnded(),
     );
+  }
+
+  /** Milliseconds per step of the pointer or the bot: 300 for 6 × 7, 63 for 30 × 33. */
+  get stepDuration(): number {
+    return this.duration;
+  }
+
+  /** Where the pointer goes on by itself when the running move ends (automatic move). */
+  get nextDirection(): GridPoint | undefined {
+    return this.next;
+  }
+
+  /** The latest move went back along the path, which lost its last point. */
+  get movingBack(): boolean {
+    return this.back;
+  }
+
+  /** The bot's slide: from the cell it left to the one it goes to. */
+  get botFrom(): GridPoint | undefined {
+    return this.from;
+  }
+
+  get botTo(): GridPoint | undefined {
+    return this.to;
+  }
+
+  /** Changes at every round start, so a disc from the last round is not slid on. */
+  get botIdentity(): number {
+    return this.identity;
+  }
+
+  /** False while the view's geometry is being recomputed. */
+  get mazeReady(): boolean {
+    return this.ready;
+  }
+
+  /** Cell centres of the view's geometry; undefined until it is first computed. */
+  get centres(): CellCentres | undefined {
+    return this.cellCentres;
   }
 
   /**
@@ -94,15 +115,13 @@ export class MoveController {
     const play = this.play;
     play.start();
     this.attached = true;
-    play.view = this;
-    this.stepDuration = stepDurationFor(play.maze.columns, play.maze.rows);
+    this.duration = stepDurationFor(play.maze.columns, play.maze.rows);
     this.unsubscribers.push(
+      play.attachView(this),
       play.roundOver.subscribe(() => {
         if (play.roundOver.value === 'none') this.roundStart();
       }),
       play.playing.subscribe(() => this.playingChanged()),
-      play.elapsed.subscribe(() => this.clockTicked()),
-      play.hintsLeft.subscribe(() => hintStep(play, this)),
     );
     this.roundStart();
     return () => this.detach();
@@ -117,7 +136,6 @@ export class MoveController {
     this.frames.clear();
     this.moveTween.dispose();
     this.botTween.dispose();
-    if (this.play.view === this) this.play.view = undefined;
   }
 
   get isAttached(): boolean {
@@ -133,48 +151,48 @@ export class MoveController {
     return this.botTween.running;
   }
 
-  rebuild(): void {
-    this.revision.value += 1;
+  private rebuild(): void {
+    this.revision$.value += 1;
   }
 
   // --- Round start and geometry.
 
   /** When `roundOver` returns to `none`, and once when the view is first attached. */
   private roundStart(): void {
-    this.nextDirection = undefined;
-    this.movingBack = false;
+    this.next = undefined;
+    this.back = false;
     this.swipeStart = undefined;
     this.swipeEnd = undefined;
-    this.mazeReady = true;
+    this.ready = true;
     // A move or slide still running from the round before must not run on into this one.
     this.moveTween.reset();
     this.botTween.reset();
     const bot = this.play.states.get(BOT_ID);
-    this.botFrom = bot?.lastPnt;
-    this.botTo = bot?.lastPnt;
-    this.botIdentity += 1;
+    this.from = bot?.lastPnt;
+    this.to = bot?.lastPnt;
+    this.identity += 1;
     this.rebuild();
     this.afterNextFrame(() => {
       this.play.env.sound.play('start');
-      if (this.centres && this.mazeReady && !this.play.reviewing.value) {
-        this.play.playing.value = true;
+      if (this.cellCentres && this.ready && !this.play.reviewing.value) {
+        this.play.setPlaying(true);
       }
     });
   }
 
   /** The view's size changed: play stops until the new geometry is ready. */
   geometryInvalidated(): void {
-    this.mazeReady = false;
-    this.play.playing.value = false;
+    this.ready = false;
+    this.play.setPlaying(false);
   }
 
   /** The geometry for the view's size is ready: play resumes by itself after the next frame. */
   geometryReady(centres: CellCentres): void {
-    this.centres = centres;
-    this.mazeReady = true;
+    this.cellCentres = centres;
+    this.ready = true;
     this.rebuild();
     this.afterNextFrame(() => {
-      if (!this.play.reviewing.value) this.play.playing.value = true;
+      if (!this.play.reviewing.value) this.play.setPlaying(true);
     });
   }
 
@@ -187,18 +205,11 @@ export class MoveController {
     this.frames.add(frame);
   }
 
-  // --- Clock-driven mode events.
-
   private playingChanged(): void {
     for (const k of [...this.play.states.keys()]) {
       // A sliding bot asks for its next step itself when the slide ends.
-      if (k !== PLAYER_ID && !this.isBotSliding) botTurn(this.play, this, k);
+      if (k !== PLAYER_ID && !this.isBotSliding) this.play.botTurn(k);
     }
-  }
-
-  private clockTicked(): void {
-    endChangeTick(this.play, this);
-    trapTick(this.play, this);
   }
 
   // --- Gestures.
@@ -223,102 +234,93 @@ export class MoveController {
       this.swipeEnd = undefined;
       return;
     }
-    if (!this.centres) return;
+    if (!this.cellCentres) return;
     const angle = swipeAngle(end, start);
-    const direction = swipeDirection(angle, this.play.player.lastPnt, this.play.maze, this.centres);
+    const play = this.play;
+    const direction = swipeDirection(angle, play.player.lastPnt, play.maze, this.cellCentres);
     if (!direction) return;
-    mistakeTest(this.play, direction);
-    this.move(direction);
+    this.moveTween.reset();
+    play.swiped(direction);
+  }
+
+  /** A key: a swipe of `length` from the centre of the pointer's cell at `angleDegrees`. */
+  steer(angleDegrees: number, length: number): void {
+    const here = this.play.states.get(PLAYER_ID)?.lastPnt;
+    const from = here && this.cellCentres?.[here.x]?.[here.y];
+    if (!from) return;
+    const rad = (angleDegrees * Math.PI) / 180;
+    this.swipeStarted(from);
+    this.swipeUpdated({ x: from.x + Math.cos(rad) * length, y: from.y - Math.sin(rad) * length });
+    this.swipeEnded();
   }
 
   /** A tap on the maze asks for a portal jump. */
   tapped(): void {
-    portalJump(this.play, this);
+    this.play.tapped();
   }
 
-  // --- Moves.
-
-  /** One step of the player in direction `d`; walls, pauses and running moves refuse it silently. */
+  /** One step of the player in direction `d`, unless the pointer still moves. */
   move(d: GridPoint): void {
-    const play = this.play;
-    if (play.isPaused || this.isMoving) return;
+    if (this.play.isPaused || this.isMoving) return;
     this.moveTween.reset();
-    trapCheck(play, this, PLAYER_ID);
-    if (play.isPaused) {
-      this.nextDirection = undefined;
-      return;
-    }
-    if (endCheck(play, this, PLAYER_ID)) {
-      this.nextDirection = undefined;
-      this.rebuild();
-      return;
-    }
-    const player = play.player;
-    const c = player.lastPnt;
-    const target = c.add(d);
-    if (play.maze.cell(c).allowed.get(d) !== true || !play.maze.isInside(target)) return;
-    const path = player.pathPnts;
-    this.movingBack = path.length >= 2 && path[path.length - 2] === target;
-    if (this.movingBack) path.pop();
-    else path.push(target);
-    play.states.set(PLAYER_ID, player.copyWith({ currentPnt: c }));
+    this.play.move(d);
+  }
 
-    this.nextDirection = undefined;
-    if (play.env.settings.autoMove.value) {
-      const destination = play.maze.cell(target);
-      const back = d.neg();
-      const onward = destination.openDirections().filter((e) => e !== back);
-      if (onward.length === 1 && destination.content !== 'portal') this.nextDirection = onward[0];
-    }
-    this.moveTween.start(this.stepDuration);
+  // --- What the controller reports.
+
+  moved(_from: GridPoint, _to: GridPoint, back: boolean, next: GridPoint | undefined): void {
+    this.back = back;
+    this.next = next;
+    this.moveTween.start(this.duration);
     this.rebuild();
-    // A straight automatic run is heard once, on its last step; every turn is heard.
-    if (this.nextDirection !== d) play.env.sound.play('pointer');
   }
 
-  /** The move animation completed. */
-  private stepFinished(): void {
-    this.moveTween.reset();
-    const play = this.play;
-    if (play.isPaused || !play.states.has(PLAYER_ID)) return;
-    const next = this.nextDirection;
-    if (next === undefined) {
-      trapCheck(play, this, PLAYER_ID);
-      endCheck(play, this, PLAYER_ID);
-    } else {
-      this.move(next);
-    }
+  moveStopped(): void {
+    this.next = undefined;
+    this.rebuild();
   }
 
-  /** The solution is shown: the pointer stops where it is. */
+  portalJumped(): void {
+    this.back = false;
+    this.next = undefined;
+    this.rebuild();
+  }
+
   stopMove(): void {
     this.moveTween.reset();
-    this.nextDirection = undefined;
+    this.next = undefined;
   }
 
-  // --- The bot's disc.
-
-  slideBot(from: GridPoint, to: GridPoint): void {
-    this.botFrom = from;
-    this.botTo = to;
+  botMoved(from: GridPoint, to: GridPoint): void {
+    this.rebuild();
+    this.from = from;
+    this.to = to;
     // A bot that could not move has no slide, so it asks for no further step this round.
     if (from === to) {
       this.botTween.reset();
       return;
     }
-    this.botTween.start(this.stepDuration);
+    this.botTween.start(this.duration);
   }
 
-  /** The bot left the race: its disc is no longer drawn. */
   botCaught(): void {
     this.botTween.reset();
-    this.botFrom = undefined;
-    this.botTo = undefined;
+    this.from = undefined;
+    this.to = undefined;
     this.rebuild();
+  }
+
+  // --- Animations that ended.
+
+  private moveEnded(): void {
+    this.moveTween.reset();
+    const next = this.next;
+    if (this.play.isPaused || !this.play.states.has(PLAYER_ID)) return;
+    this.play.stepFinished(next);
   }
 
   private botSlideEnded(): void {
     this.botTween.reset();
-    botTurn(this.play, this, BOT_ID);
+    this.play.botTurn(BOT_ID);
   }
 }

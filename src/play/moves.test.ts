@@ -3,7 +3,7 @@ import { MazeGenerator } from '../algorithms';
 import { cellCentres } from '../drawing/cellGeometry';
 import { pt, SHAPES } from '../model';
 import { seededRandom } from '../platform/random';
-import { drawnMaze, PlayHarness } from './playTestSupport';
+import { drawnMaze, PlayHarness } from '../testing/playTestSupport';
 import { swipeAngle, swipeDirection } from './swipe';
 
 /** S opens right into a dead-end corridor and down onto the end; the end's row runs right. */

@@ -1,110 +1,101 @@
 /**
- * One level of one game on the play screen: its rounds, the round states of the player and the
- * bot, the counters the screen shows and the one-second clock. The maze view's `MoveController`
- * turns swipes into moves on the states held here.
+ * One level of one game on the play screen. It keeps the level and the current round model, runs
+ * the rules on it, and turns their events into its observables, sounds, messages, storage calls
+ * and the animations of the maze view's move logic. Nothing outside changes the model but
+ * through its operations.
  */
-import { StepsGrid, findPath } from '../algorithms';
 import {
   BOT_ID,
   PLAYER_ID,
-  RoundState,
   type GameConfig,
   type GridPoint,
   type Maze,
+  type RoundState,
 } from '../model';
-import { Observable } from '../model/observable';
 import { Logger } from '../platform/logging';
 import type { TimerHandle } from '../platform/scheduler';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import type { RoundRecord } from '../storage/records/roundRecord';
+import { botTurn } from './botRule';
 import { defaultPlayEnvironment } from './defaultEnvironment';
-import { addHints, useHint as spendHint } from './hints';
-import { handleRoundOver } from './roundOver';
-import { openScoreScreen, retryLevel, reviewKeptRounds } from './levelEnd';
-import type { MoveController } from './moveController';
-import { hasMode, type PlayGame } from './playGame';
+import { endChangeTick, secondsToEndChange } from './endRules';
+import { addHints, hintStep, useHint as spendHint } from './hints';
+import { openScoreScreen as pushScoreScreen, retryLevel, reviewKeptRounds } from './levelEnd';
+import type { LevelSession } from './levelSession';
+import { mistakeTest } from './mistakes';
+import { clockStep, move, solutionRoute, stepFinished } from './moveRules';
+import type { PlayGame } from './playGame';
 import type { MazeSource, PlayAdControllers, PlayEnvironment } from './playSeams';
+import { portalJump } from './portalRule';
 import { parMistakes, parTime } from './referenceValues';
-import type { RoundOverType } from './roundOverType';
-import { scoreRound } from './roundScore';
+import { ROUND_OVER_DELAY_MS, roundOverContinuation } from './roundOver';
+import {
+  actorState,
+  isPaused,
+  levelHas,
+  markedMaze,
+  newRound,
+  notStarted,
+  playerState,
+  restartLevel,
+  type PlayLevel,
+  type RoundEvent,
+  type RoundModel,
+  type Step,
+} from './roundModel';
+import type { MoveAnimator } from './moveAnimator';
+import { RoundPublisher } from './roundPublisher';
+import { recordRoundScore, type RoundToScore } from './roundScore';
 import { torchLabel, toggleTorch } from './torchRule';
-
-/** Hints a level starts with. */
-export const HINTS_PER_LEVEL = 2;
-
-/** What `recordRoundScore` scores when it is not the current round (a kept round at the level end). */
-export interface RoundToScore {
-  readonly end: GridPoint;
-  readonly current: GridPoint;
-  readonly hints: number;
-  readonly mistakes: number;
-  readonly time: number;
-  readonly maze: Maze;
-}
+import { trapTick } from './trapRule';
 
 export class PlayController {
   static readonly log = Logger.get('PlayScreen');
 
-  // --- The level: given, or computed once at creation.
   readonly env: PlayEnvironment;
-  readonly generator: MazeSource;
+  private readonly generator: MazeSource;
   /** Reference time in seconds (level 1 of the simple game: 28). */
   readonly parTime: number;
   /** Reference number of mistakes (level 1 of the simple game: 4). */
   readonly parMistakes: number;
+  private facts: PlayLevel;
+  private current: RoundModel = notStarted();
+  private readonly out = new RoundPublisher(this.current);
 
-  // --- Set at every level start.
-  /** The configuration when the level started; later changes of the setting wait for the next level. */
-  config: GameConfig;
-  /** Seconds between end changes: level div 4 + 10. */
-  endChangePeriod = 10;
-  /** One record per scored round, in the order scored. */
-  scores: ScoreRecord[] = [];
-  /** Indexes of rounds kept for later, in the order they come back. */
-  postponed: number[] = [];
-
-  // --- The round being played.
-  roundIndex = 0;
-  maze!: Maze;
-  /** Actor → state: the player under 0, the bot under 1 while it races. */
-  states = new Map<number, RoundState>();
-  roundMistakes = 0;
-  roundHints = 0;
-  /** Seconds played in this round. */
-  roundTime = 0;
-  /** The current round is in `scores` already (shown solution, or ended by itself). */
-  roundScored = false;
-
-  // --- Observed by the screen, the view and the rules; the order of assignments matters.
-  readonly levelMistakes = new Observable(0);
-  /** Seconds played in the level, over all its rounds; drives end changes and traps. */
-  readonly elapsed = new Observable(0);
-  readonly hintsLeft = new Observable(HINTS_PER_LEVEL);
-  readonly roundOver = new Observable<RoundOverType>('none');
+  /** The round model; notifies on every change. */
+  readonly round = this.out.round;
+  readonly levelMistakes = this.out.levelMistakes;
+  /** Seconds played in the level, over all its rounds. */
+  readonly elapsed = this.out.elapsed;
+  readonly hintsLeft = this.out.hintsLeft;
+  readonly roundOver = this.out.roundOver;
   /** The round runs and the clock ticks. */
-  readonly playing = new Observable(false);
-  readonly solutionShown = new Observable(false);
-  /** Torches of the hidden mode, at most 3; replaced by a new list on every change. */
-  readonly torches = new Observable<readonly GridPoint[]>([]);
+  readonly playing = this.out.playing;
+  readonly solutionShown = this.out.solutionShown;
+  /** Torches of the hidden mode, at most 3; a new list on every change. */
+  readonly torches = this.out.torches;
   /** Kept rounds are being shown after the level, without play. */
-  readonly reviewing = new Observable(false);
+  readonly reviewing = this.out.reviewing;
+  /** All traps armed (the painter draws the dots large). */
+  readonly trapsArmed = this.out.trapsArmed;
+  /** Inverted whenever an end moves; the painter watches it. */
+  readonly endsChanged = this.out.endsChanged;
 
-  // --- Wiring.
-  /** The advertisements of this level; none when advertising was not allowed at its start. */
-  ads: PlayAdControllers | undefined;
-  /** The maze view's move logic, while a view is shown. */
-  view: MoveController | undefined;
-  /** Changes on every start and disposal: asynchronous work of an older life stops. */
-  life = 0;
-  /** Rounds whose record the store refused, so they are not lost. */
-  readonly unsavedRounds = new Map<number, RoundRecord>();
+  private adControllers: PlayAdControllers | undefined;
+  private animator: MoveAnimator | undefined;
+  private life = 0;
+  private readonly unsavedRounds = new Map<number, RoundRecord>();
   /** Counts changes of `roundOver`; a delayed continuation runs only if no newer change came. */
-  roundOverSerial = 0;
-  pendingRoundOver: TimerHandle | undefined;
+  private roundOverSerial = 0;
+  private pendingRoundOver: TimerHandle | undefined;
   private clock: TimerHandle | undefined;
-  private nextRoundIndex = 0;
   private started = false;
   private readonly unsubscribers: (() => void)[] = [];
+  private statesOf: { model: RoundModel | undefined; states: Map<number, RoundState> } = {
+    model: undefined,
+    states: new Map(),
+  };
+  private readonly session: LevelSession;
 
   constructor(
     readonly game: PlayGame,
@@ -112,42 +103,203 @@ export class PlayController {
     env: Partial<PlayEnvironment> = {},
   ) {
     this.env = defaultPlayEnvironment(env);
-    this.config = this.env.settings.config.value;
     this.generator = this.env.mazes(game.weights, level, this.env.random);
     this.parTime = parTime(level, game.weights, this.generator.columns);
     this.parMistakes = parMistakes(level, game.weights, this.generator.columns);
+    this.facts = this.levelFacts();
+    const now = {
+      model: () => this.current,
+      level: () => this.facts,
+      life: () => this.life,
+      ads: () => this.adControllers,
+    };
+    this.session = {
+      env: this.env,
+      game,
+      get level() {
+        return now.level();
+      },
+      get model() {
+        return now.model();
+      },
+      commit: (model) => this.commit({ model, events: [] }),
+      get life() {
+        return now.life();
+      },
+      unsavedRounds: this.unsavedRounds,
+      get ads() {
+        return now.ads();
+      },
+      startLevel: () => this.startLevel(),
+      startRound: (index) => this.startRound(index),
+      recordRoundScore: (round) => this.recordRoundScore(round),
+      openScoreScreen: () => this.openScoreScreen(),
+    };
+  }
+
+  private levelFacts(): PlayLevel {
+    return {
+      modes: [...this.game.weights.keys()],
+      level: this.level,
+      parTime: this.parTime,
+      parMistakes: this.parMistakes,
+      endChangePeriod: Math.floor(this.level / 4) + 10,
+      config: this.env.settings.config.value,
+    };
+  }
+
+  // --- What the screen, the view and tests read.
+
+  /** The current round model. */
+  get model(): RoundModel {
+    return this.current;
+  }
+
+  /** The configuration when the level started. */
+  get config(): GameConfig {
+    return this.facts.config;
+  }
+
+  /** Seconds between end changes: level div 4 + 10. */
+  get endChangePeriod(): number {
+    return this.facts.endChangePeriod;
+  }
+
+  /** The round's maze with the marks of play (the active final ends, the portals come through). */
+  get maze(): Maze {
+    return markedMaze(this.current);
+  }
+
+  /** Actor → state: the player under 0, the bot under 1 while it races. */
+  get states(): ReadonlyMap<number, RoundState> {
+    if (this.statesOf.model !== this.current) {
+      this.statesOf = {
+        model: this.current,
+        states: new Map(this.current.actors.map((a) => [a.id, a])),
+      };
+    }
+    return this.statesOf.states;
   }
 
   get player(): RoundState {
-    return this.states.get(PLAYER_ID)!;
+    return playerState(this.current);
   }
 
   get bot(): RoundState | undefined {
-    return this.states.get(BOT_ID);
+    return actorState(this.current, BOT_ID);
+  }
+
+  get scores(): readonly ScoreRecord[] {
+    return this.current.scores;
+  }
+
+  get postponed(): readonly number[] {
+    return this.current.postponed;
+  }
+
+  get roundIndex(): number {
+    return this.current.roundIndex;
+  }
+
+  get roundMistakes(): number {
+    return this.current.roundMistakes;
+  }
+
+  get roundHints(): number {
+    return this.current.roundHints;
+  }
+
+  /** Seconds played in this round. */
+  get roundTime(): number {
+    return this.current.roundTime;
+  }
+
+  /** The advertisements of this level; none when advertising was not allowed at its start. */
+  get ads(): PlayAdControllers | undefined {
+    return this.adControllers;
+  }
+
+  /** The maze view's move logic, while a view is shown. */
+  get view(): MoveAnimator | undefined {
+    return this.animator;
   }
 
   /** No input and no mode event is taken: reviewing, not playing, solution shown, or round over. */
   get isPaused(): boolean {
-    return (
-      this.reviewing.value ||
-      !this.playing.value ||
-      this.solutionShown.value ||
-      this.roundOver.value !== 'none'
-    );
+    return isPaused(this.current);
   }
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** Seconds until the player's end moves next, for the time display. */
+  get secondsToEndChange(): number {
+    return secondsToEndChange(this.facts, this.current);
+  }
+
+  // --- Publishing.
+
+  /** Installs the step's model, publishes what changed, then acts on its events in order. */
+  private commit(step: Step): void {
+    this.current = step.model;
+    this.out.publish(() => this.current);
+    for (const event of step.events) this.act(event);
+  }
+
+  private act(event: RoundEvent): void {
+    switch (event.type) {
+      case 'sound':
+        this.env.sound.play(event.sfx);
+        break;
+      case 'message':
+        this.env.showMessage(event.text);
+        break;
+      case 'moved':
+        this.animator?.moved(event.from, event.to, event.back, event.next);
+        break;
+      case 'moveStopped':
+        this.animator?.moveStopped();
+        break;
+      case 'portalJumped':
+        this.animator?.portalJumped();
+        break;
+      case 'botMoved':
+        this.animator?.botMoved(event.from, event.to);
+        break;
+      case 'trapSprung':
+        if (event.actor !== PLAYER_ID) this.animator?.botCaught();
+        break;
+      case 'endChanged':
+        this.out.endChanged();
+        break;
+      case 'hintsWanted':
+        this.adControllers?.rewarded.showForHints();
+        break;
+      case 'checkpointTaken':
+      case 'trapsSwitched':
+      case 'roundOver':
+      case 'mistakeCounted':
+      case 'hintUsed':
+        // Shown through the observables already.
+        break;
+    }
+  }
+
+  // --- Life cycle.
 
   /** The first use by the play screen: advertisements, listeners, then the level. Idempotent. */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.life++;
-    this.ads = this.env.ads.create(
-      () => openScoreScreen(this),
-      (amount) => addHints(this, amount),
+    this.adControllers = this.env.ads.create(
+      () => this.openScoreScreen(),
+      (amount) => this.addHints(amount),
       this.env.showMessage,
     );
     this.unsubscribers.push(
-      this.roundOver.subscribe(() => handleRoundOver(this)),
+      this.roundOver.subscribe(() => this.handleRoundOver()),
       this.playing.subscribe(() => this.runClock()),
       this.solutionShown.subscribe(() => this.onSolutionShown()),
     );
@@ -168,81 +320,54 @@ export class PlayController {
     this.unsavedRounds.clear();
   }
 
-  get isStarted(): boolean {
-    return this.started;
+  /**
+   * The maze view's move logic starts listening; it is told of every move from now on. Returns
+   * the function that stops it.
+   */
+  attachView(animator: MoveAnimator): () => void {
+    this.animator = animator;
+    return () => {
+      if (this.animator === animator) this.animator = undefined;
+    };
   }
 
   /** Resets the level and starts round 0. */
   startLevel(): void {
     this.cancelPendingRoundOver();
     this.stopClock();
-    this.scores = [];
-    this.config = this.env.settings.config.value;
-    this.reviewing.value = false;
-    this.postponed = [];
+    this.facts = this.levelFacts();
     this.unsavedRounds.clear();
-    this.playing.value = false;
-    this.levelMistakes.value = 0;
-    this.hintsLeft.value = HINTS_PER_LEVEL;
-    this.elapsed.value = 0;
-    this.endChangePeriod = Math.floor(this.level / 4) + 10;
-    this.nextRoundIndex = 0;
+    // The traps keep their state from level to level, as long as the view lives.
+    this.commit({ model: restartLevel(this.current), events: [] });
     this.startRound(0);
   }
 
   /** A new maze and fresh round states for round `index`. */
   startRound(index: number): void {
-    this.roundIndex = index;
-    this.nextRoundIndex = Math.max(this.nextRoundIndex, index + 1);
-    const maze = this.generator.generate(this.config.shape);
-    this.maze = maze;
-    const steps = StepsGrid(maze.firstEnd, maze.grid);
-    const states = new Map<number, RoundState>();
-    states.set(
-      PLAYER_ID,
-      new RoundState(PLAYER_ID, [maze.start], steps, maze.firstEnd, maze.start, 0),
-    );
-    if (hasMode(this.game, 'botDuel')) {
-      // With checkpoints the two actors' grids part ways; a copied outer list keeps that visible.
-      const botSteps = hasMode(this.game, 'checkpoint') ? [...steps] : steps;
-      states.set(
-        BOT_ID,
-        new RoundState(BOT_ID, [maze.start], botSteps, maze.firstEnd, maze.start, 0),
-      );
-    }
-    this.states = states;
-    this.roundMistakes = 0;
-    this.roundHints = 0;
-    this.roundTime = 0;
-    this.roundScored = false;
-    this.solutionShown.value = false;
-    this.torches.value = [];
-    this.roundOver.value = 'none';
-  }
-
-  /** The index for a round never started before. */
-  takeNewRoundIndex(): number {
-    return this.nextRoundIndex;
+    const maze = this.generator.generate(this.facts.config.shape);
+    this.commit({ model: newRound(this.facts, this.current, maze, index), events: [] });
   }
 
   // --- The clock.
 
   private runClock(): void {
     this.stopClock();
-    if (this.playing.value && !this.isPaused) {
+    if (this.current.playing && !this.isPaused) {
       this.clock = this.env.scheduler.setInterval(() => this.clockStep(), 1000);
     }
   }
 
-  /** One second of play; at the time limit the whole level ends. */
+  /** One second of play; at the time limit the whole level ends. Then end changes and traps. */
   clockStep(): void {
-    if (this.config.enableTimer && this.elapsed.value >= this.config.timer) {
+    const step = clockStep(this.facts, this.current);
+    if (step.events.some((e) => e.type === 'roundOver')) {
       this.stopClock();
-      this.roundOver.value = 'finish';
+      this.commit(step);
       return;
     }
-    this.roundTime += 1;
-    this.elapsed.value += 1;
+    this.commit(step);
+    this.commit(endChangeTick(this.facts, this.current));
+    this.commit(trapTick(this.facts, this.current));
   }
 
   private stopClock(): void {
@@ -250,90 +375,99 @@ export class PlayController {
     this.clock = undefined;
   }
 
-  cancelPendingRoundOver(): void {
+  private cancelPendingRoundOver(): void {
     if (this.pendingRoundOver !== undefined) this.env.scheduler.clearTimeout(this.pendingRoundOver);
     this.pendingRoundOver = undefined;
   }
 
-  // --- Mistakes and scores.
+  // --- Round over.
 
-  /** A swipe or a portal jump that is not among the best next steps. */
-  countMistake(): void {
-    if (this.isPaused) return;
-    this.roundMistakes += 1;
-    this.levelMistakes.value += 1;
-    if (this.config.enableLives && this.config.lives < this.levelMistakes.value) {
-      this.roundOver.value = 'finish';
-    }
+  /** The listener of `roundOver`: play stops, and what follows runs after a short pause. */
+  private handleRoundOver(): void {
+    const type = this.roundOver.value;
+    this.setPlaying(false);
+    this.roundOverSerial += 1;
+    this.cancelPendingRoundOver();
+    const delay = this.current.reviewing ? 0 : ROUND_OVER_DELAY_MS;
+    if (type === 'automatic' && !this.current.roundScored) this.recordRoundScore();
+    const next = roundOverContinuation(this.session, type);
+    if (!next) return;
+    const serial = this.roundOverSerial;
+    const life = this.life;
+    this.pendingRoundOver = this.env.scheduler.setTimeout(() => {
+      this.pendingRoundOver = undefined;
+      if (serial !== this.roundOverSerial || life !== this.life) return;
+      next().catch((e: unknown) =>
+        PlayController.log.severe(`Round over handling failed: ${String(e)}`, e),
+      );
+    }, delay);
   }
 
   /** Scores the current round from the player's state, or the given kept round. */
   recordRoundScore(round?: RoundToScore): void {
-    if (this.reviewing.value) return;
-    let input: RoundToScore;
-    if (round) {
-      input = round;
-    } else {
-      const player = this.player;
-      input = {
-        end: player.endPnt,
-        current: player.lastPnt,
-        hints: this.roundHints,
-        mistakes: this.roundMistakes,
-        time: this.roundTime,
-        maze: this.maze,
-      };
-      this.roundScored = true;
-    }
-    let end = input.end;
-    // Any final end finishes a farthest round, so the one reached is the one the way led to.
-    if (hasMode(this.game, 'farthest') && input.maze.cell(input.current).isLastEnd) {
-      end = input.current;
-    }
-    this.scores.push(
-      scoreRound({
-        maze: input.maze,
-        end,
-        current: input.current,
-        hints: input.hints,
-        mistakes: input.mistakes,
-        time: input.time,
-        level: this.level,
-        parTime: this.parTime,
-        parMistakes: this.parMistakes,
-        checkpoint: hasMode(this.game, 'checkpoint'),
-      }),
-    );
+    this.commit({ model: recordRoundScore(this.facts, this.current, round), events: [] });
+  }
+
+  private openScoreScreen(): void {
+    pushScoreScreen(this.session, {
+      retryLevel: () => void this.retryLevel(),
+      reviewGame: () => void this.reviewGame(),
+    });
+  }
+
+  // --- Moves, asked by the maze view's move logic.
+
+  /** Plays on while `on`; the view stops play while its geometry is recomputed. */
+  setPlaying(on: boolean): void {
+    if (this.current.playing === on) return;
+    this.commit({ model: { ...this.current, playing: on }, events: [] });
+  }
+
+  /** A swipe chose direction `d`: the mistake test, then the move. */
+  swiped(d: GridPoint): void {
+    this.commit(mistakeTest(this.facts, this.current, d));
+    this.move(d);
+  }
+
+  /** One step of the player in direction `d`; walls and pauses refuse it silently. */
+  move(d: GridPoint): void {
+    this.commit(move(this.facts, this.current, d, this.env.settings.autoMove.value));
+  }
+
+  /** The move animation completed, with the automatic continuation if there is one. */
+  stepFinished(next: GridPoint | undefined): void {
+    this.commit(stepFinished(this.facts, this.current, next, this.env.settings.autoMove.value));
+  }
+
+  /** A tap on the maze asks for a portal jump. */
+  tapped(): void {
+    this.commit(portalJump(this.facts, this.current, this.animator?.isMoving ?? false));
+  }
+
+  /** The bot's step, asked when play starts or stops and when its slide ends. */
+  botTurn(k: number): void {
+    this.commit(botTurn(this.facts, this.current, k, this.env.random));
   }
 
   // --- The solution.
 
   private onSolutionShown(): void {
-    if (!this.solutionShown.value) return;
-    if (this.roundOver.value === 'none' && !this.roundScored) this.recordRoundScore();
-    this.view?.stopMove();
-    const player = this.player;
-    const route = findPath(
-      player.endPnt,
-      this.maze.grid,
-      player.lastPnt,
-      player.stepsGrid,
-      this.env.random,
-    );
-    this.states.set(PLAYER_ID, player.copyWith({ pathPnts: route, currentPnt: player.endPnt }));
-    this.view?.rebuild();
+    if (!this.current.solutionShown) return;
+    if (this.current.roundOver === 'none' && !this.current.roundScored) this.recordRoundScore();
+    this.animator?.stopMove();
+    this.commit({ model: solutionRoute(this.current, this.env.random), events: [] });
   }
 
   // --- The controls of the play screen.
 
   /** "Pause" / "Play": offered while neither reviewing nor showing the solution. */
   get canPause(): boolean {
-    return !this.reviewing.value && !this.solutionShown.value;
+    return !this.current.reviewing && !this.current.solutionShown;
   }
 
   togglePause(): void {
     if (!this.canPause) return;
-    this.playing.value = !this.playing.value;
+    this.setPlaying(!this.current.playing);
   }
 
   get canUseHint(): boolean {
@@ -342,60 +476,76 @@ export class PlayController {
 
   /** "Hints (n)" or "Get Hints". */
   useHint(): void {
-    spendHint(this);
-  }
-
-  /** "Next": while a round after this one remains, or in review while kept rounds remain. */
-  get canSkip(): boolean {
-    if (this.reviewing.value) return this.postponed.length > 0;
-    return this.config.numOfGames - this.scores.length > (this.solutionShown.value ? 0 : 1);
-  }
-
-  skip(): void {
-    if (!this.canSkip || this.roundOver.value !== 'none') return;
-    this.roundOver.value = 'skip';
-  }
-
-  /** "Finish": the level ends. Ignored while a round's end is being handled. */
-  finish(): void {
-    if (this.roundOver.value !== 'none') return;
-    this.roundOver.value = 'finish';
-  }
-
-  get canShowSolution(): boolean {
-    return !this.solutionShown.value;
-  }
-
-  showSolution(): void {
-    if (this.solutionShown.value || this.roundOver.value !== 'none') return;
-    this.solutionShown.value = true;
-  }
-
-  get canUseTorch(): boolean {
-    return hasMode(this.game, 'hidden') && !this.isPaused;
-  }
-
-  /** "Place torch" or "Get torch", for the player's cell. */
-  get torchLabel(): string {
-    return torchLabel(this);
-  }
-
-  toggleTorch(): void {
-    toggleTorch(this);
+    const before = this.current.hintsLeft;
+    this.commit(spendHint(this.current));
+    if (this.current.hintsLeft !== before) this.hintStep();
   }
 
   /** The reward of a rewarded advertisement (or 2 hints without one). */
   addHints(amount?: number): void {
-    addHints(this, amount);
+    const before = this.current.hintsLeft;
+    this.commit({ model: addHints(this.current, amount), events: [] });
+    if (this.current.hintsLeft !== before) this.hintStep();
+  }
+
+  /** A hint's step: on every change of the stock, a spent hint and a reward alike. */
+  private hintStep(): void {
+    this.commit(
+      hintStep(this.facts, this.current, {
+        moving: this.animator?.isMoving ?? false,
+        autoMove: this.env.settings.autoMove.value,
+        random: this.env.random,
+      }),
+    );
+  }
+
+  /** "Next": while a round after this one remains, or in review while kept rounds remain. */
+  get canSkip(): boolean {
+    const model = this.current;
+    if (model.reviewing) return model.postponed.length > 0;
+    return this.facts.config.numOfGames - model.scores.length > (model.solutionShown ? 0 : 1);
+  }
+
+  skip(): void {
+    if (!this.canSkip || this.current.roundOver !== 'none') return;
+    this.commit({ model: { ...this.current, roundOver: 'skip' }, events: [] });
+  }
+
+  /** "Finish": the level ends. Ignored while a round's end is being handled. */
+  finish(): void {
+    if (this.current.roundOver !== 'none') return;
+    this.commit({ model: { ...this.current, roundOver: 'finish' }, events: [] });
+  }
+
+  get canShowSolution(): boolean {
+    return !this.current.solutionShown;
+  }
+
+  showSolution(): void {
+    if (this.current.solutionShown || this.current.roundOver !== 'none') return;
+    this.commit({ model: { ...this.current, solutionShown: true }, events: [] });
+  }
+
+  get canUseTorch(): boolean {
+    return levelHas(this.facts, 'hidden') && !this.isPaused;
+  }
+
+  /** "Place torch" or "Get torch", for the player's cell. */
+  get torchLabel(): string {
+    return torchLabel(this.current);
+  }
+
+  toggleTorch(): void {
+    this.commit({ model: toggleTorch(this.facts, this.current), events: [] });
   }
 
   /** The score screen's retry action. */
   retryLevel(): Promise<void> {
-    return retryLevel(this);
+    return retryLevel(this.session);
   }
 
   /** The score screen's review action. */
   reviewGame(): Promise<void> {
-    return reviewKeptRounds(this);
+    return reviewKeptRounds(this.session);
   }
 }

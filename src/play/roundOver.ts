@@ -2,52 +2,29 @@
  * What follows the end of a round, by how it ended: the next round, a kept round coming back, or
  * the end of the level.
  */
-import { Logger } from '../platform/logging';
-import { keepCurrentRound, loadNextKeptRound } from './keptRounds';
 import { finishLevel } from './levelEnd';
-import type { PlayController } from './playController';
-
-const log = Logger.get('PlayScreen');
+import type { LevelSession } from './levelSession';
+import { keepCurrentRound, loadNextKeptRound, showNextKeptRound } from './keptRounds';
+import type { RoundOverType } from './roundOverType';
 
 /** The pause between a round's end and what follows, so the last move can be seen. */
 export const ROUND_OVER_DELAY_MS = 200;
 
-/** The listener of `roundOver`. */
-export function handleRoundOver(play: PlayController): void {
-  const type = play.roundOver.value;
-  play.playing.value = false;
-  play.roundOverSerial += 1;
-  play.cancelPendingRoundOver();
-  const delay = play.reviewing.value ? 0 : ROUND_OVER_DELAY_MS;
+/** What runs, after the delay, when `roundOver` becomes `type`; none for `none`. */
+export function roundOverContinuation(
+  session: LevelSession,
+  type: RoundOverType,
+): (() => Promise<void>) | undefined {
   switch (type) {
     case 'automatic':
-      if (!play.roundScored) play.recordRoundScore();
-      after(play, delay, () => continueLevel(play));
-      break;
+      return () => continueLevel(session);
     case 'skip':
-      after(play, delay, () => continueAfterSkip(play));
-      break;
+      return () => continueAfterSkip(session);
     case 'finish':
-      after(play, delay, () => finishLevel(play));
-      break;
+      return () => finishLevel(session);
     case 'none':
-      break;
+      return undefined;
   }
-}
-
-/** Runs `step` after `delay` unless `roundOver` changed again meanwhile or the screen closed. */
-function after(play: PlayController, delay: number, step: () => Promise<void>): void {
-  const serial = play.roundOverSerial;
-  const life = play.life;
-  play.pendingRoundOver = play.env.scheduler.setTimeout(() => {
-    play.pendingRoundOver = undefined;
-    if (serial !== play.roundOverSerial || life !== play.life) return;
-    step().catch((e: unknown) => log.severe(`Round over handling failed: ${String(e)}`, e));
-  }, delay);
-}
-
-function roundsPerLevel(play: PlayController): number {
-  return Math.max(1, play.config.numOfGames);
 }
 
 /**
@@ -55,53 +32,44 @@ function roundsPerLevel(play: PlayController): number {
  * when every round is scored; a round not yet started comes next; otherwise the first kept round
  * comes back. A kept round that cannot be read is gone, so its place goes to a new round.
  */
-export async function continueLevel(play: PlayController): Promise<void> {
-  const life = play.life;
+export async function continueLevel(session: LevelSession): Promise<void> {
+  const life = session.life;
   for (;;) {
-    const kept = play.postponed.length;
-    const scored = play.scores.length;
-    const n = roundsPerLevel(play);
+    const model = session.model;
+    const kept = model.postponed.length;
+    const scored = model.scores.length;
+    const n = Math.max(1, session.level.config.numOfGames);
     if (kept === 0 && scored >= n) {
-      play.roundOver.value = 'finish';
+      session.commit({ ...model, roundOver: 'finish' });
       return;
     }
     if (kept + scored < n) {
-      play.startRound(play.takeNewRoundIndex());
+      session.startRound(model.nextRoundIndex);
       return;
     }
-    const loaded = await loadNextKeptRound(play);
-    if (life !== play.life) return;
+    const loaded = await loadNextKeptRound(session);
+    if (life !== session.life) return;
     if (loaded) {
-      play.roundOver.value = 'none';
+      session.commit({ ...session.model, roundOver: 'none' });
       return;
     }
   }
 }
 
 /** After "Next": the round is kept (unless already scored) and play goes on. */
-export async function continueAfterSkip(play: PlayController): Promise<void> {
-  const life = play.life;
-  if (play.reviewing.value) {
-    if (!play.solutionShown.value) await keepCurrentRound(play);
-    if (life !== play.life) return;
-    await showNextKeptRound(play);
+export async function continueAfterSkip(session: LevelSession): Promise<void> {
+  const life = session.life;
+  const model = session.model;
+  if (model.reviewing) {
+    if (!model.solutionShown) await keepCurrentRound(session);
+    if (life !== session.life) return;
+    // Review goes through the kept rounds; past the last one the level ends again.
+    if (await showNextKeptRound(session)) return;
+    if (life !== session.life) return;
+    session.commit({ ...session.model, roundOver: 'finish' });
     return;
   }
-  if (!play.solutionShown.value && !play.roundScored) await keepCurrentRound(play);
-  if (life !== play.life) return;
-  await continueLevel(play);
-}
-
-/** Review: the next kept round that can be read, or the level end when none is left. */
-export async function showNextKeptRound(play: PlayController): Promise<void> {
-  const life = play.life;
-  while (play.postponed.length > 0) {
-    const loaded = await loadNextKeptRound(play);
-    if (life !== play.life) return;
-    if (loaded) {
-      play.roundOver.value = 'none';
-      return;
-    }
-  }
-  play.roundOver.value = 'finish';
+  if (!model.solutionShown && !model.roundScored) await keepCurrentRound(session);
+  if (life !== session.life) return;
+  await continueLevel(session);
 }

@@ -2,6 +2,7 @@
 import { StepsGrid } from '../algorithms';
 import type { GridPoint, Maze } from '../model';
 import { ScoreRecord } from '../stats/scoreRecord';
+import { levelHas, markedMaze, playerState, type PlayLevel, type RoundModel } from './roundModel';
 
 /** What a round is scored from. */
 export interface RoundScoreInput {
@@ -86,4 +87,62 @@ export function scoreRound(input: RoundScoreInput): ScoreRecord {
     input.parMistakes,
   );
   return new ScoreRecord(score, completed, input.hints, input.time, input.mistakes, input.level);
+}
+
+/** What `recordRoundScore` scores when it is not the current round (a kept round at the level end). */
+export interface RoundToScore {
+  readonly end: GridPoint;
+  readonly current: GridPoint;
+  readonly hints: number;
+  readonly mistakes: number;
+  readonly time: number;
+  readonly maze: Maze;
+}
+
+/**
+ * The model with the score of the current round (from the player's state), or of the given kept
+ * round, appended to `scores`. Nothing is scored in review.
+ */
+export function recordRoundScore(
+  level: PlayLevel,
+  model: RoundModel,
+  round?: RoundToScore,
+): RoundModel {
+  if (model.reviewing) return model;
+  let input: RoundToScore;
+  if (round) {
+    input = round;
+  } else {
+    const player = playerState(model);
+    input = {
+      end: player.endPnt,
+      current: player.lastPnt,
+      hints: model.roundHints,
+      mistakes: model.roundMistakes,
+      time: model.roundTime,
+      maze: markedMaze(model),
+    };
+  }
+  let end = input.end;
+  // Any final end finishes a farthest round, so the one reached is the one the way led to.
+  if (levelHas(level, 'farthest') && input.maze.cell(input.current).isLastEnd) {
+    end = input.current;
+  }
+  const score = scoreRound({
+    maze: input.maze,
+    end,
+    current: input.current,
+    hints: input.hints,
+    mistakes: input.mistakes,
+    time: input.time,
+    level: level.level,
+    parTime: level.parTime,
+    parMistakes: level.parMistakes,
+    checkpoint: levelHas(level, 'checkpoint'),
+  });
+  return {
+    ...model,
+    scores: [...model.scores, score],
+    roundScored: round ? model.roundScored : true,
+  };
 }

@@ -8,7 +8,7 @@ import {
   mixedGame,
   PlayHarness,
   RecordingAds,
-} from './playTestSupport';
+} from '../testing/playTestSupport';
 import { ProgressTracker } from './progressTracker';
 
 const logs: LogRecord[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mazeColumns } from '../algorithms';
 import { pt, type Mode } from '../model';
 import { levelPoints, pointsFactor } from './levelPoints';
-import { drawnMaze } from './playTestSupport';
+import { drawnMaze } from '../testing/playTestSupport';
 import { parMistakes, parTime, referenceBase } from './referenceValues';
 import { completedShare, scoreRound, weightedScore } from './roundScore';
 

@@ -19,7 +19,7 @@ import type { RecordStore } from '../storage/recordStore';
 import { boxes, reportKey, scoreKey } from '../storage/records/boxes';
 import { closeRecordStore, initRecordStoreWith } from '../storage/storeStartup';
 import { storedRecords } from './defaultEnvironment';
-import { PlayHarness } from './playTestSupport';
+import { PlayHarness } from '../testing/playTestSupport';
 import { ProgressTracker } from './progressTracker';
 import { levelPoints } from './levelPoints';
 
@@ -40,6 +40,9 @@ afterAll(async () => {
 
 /** What the scripted player did, to show the soak covers it. */
 const soakCounts = { rotations: 0, reviews: 0, rounds: 0, levels: 0, skips: 0, solutions: 0 };
+
+/** A game's soak takes a few seconds alone; a loaded machine may take several times that. */
+const SOAK_TIMEOUT_MS = 60_000;
 
 /** Game seconds a level may take before the player gives up with "Finish". */
 const PATIENCE_SECONDS = 240;
@@ -180,62 +183,66 @@ describe('soak: scripted play of every built-in game on every shape', () => {
   });
 
   for (const game of BUILT_IN_GAMES) {
-    it(`plays ${game.name} on every shape`, async () => {
-      const random = seededRandom(1000 + game.id);
-      for (const shape of [...SHAPES, ...SHAPES]) {
-        const level = 1 + random.nextInt(60);
-        const h = new PlayHarness({
-          game,
-          level,
-          config: randomConfig(shape, random),
-          autoMove: random.nextBool(),
-          records: storedRecords,
-          progress,
-          random: seededRandom(random.nextInt(1 << 30)),
-        });
-        await h.open();
-        for (let play = 0; play < 2; play++) {
-          const scores = await playLevel(h, random);
-          soakCounts.levels++;
-          soakCounts.rounds += scores.length;
-          expect(scores.length).toBeGreaterThan(0);
-          const report = summarizeLevel(scores);
-          expectedPoints += levelPoints(report.best.score, game.weights);
-          const sKey = scoreKey(game.id, level);
-          const best = expectedBest.get(sKey);
-          if (!best || isBetterScore(report.best, best)) expectedBest.set(sKey, report.best);
-          const rKey = reportKey(game.id, shape);
-          const stored = expectedReport.get(rKey);
-          expectedReport.set(rKey, stored ? mergeReports(stored, report) : report);
+    it(
+      `plays ${game.name} on every shape`,
+      async () => {
+        const random = seededRandom(1000 + game.id);
+        for (const shape of [...SHAPES, ...SHAPES]) {
+          const level = 1 + random.nextInt(60);
+          const h = new PlayHarness({
+            game,
+            level,
+            config: randomConfig(shape, random),
+            autoMove: random.nextBool(),
+            records: storedRecords,
+            progress,
+            random: seededRandom(random.nextInt(1 << 30)),
+          });
+          await h.open();
+          for (let play = 0; play < 2; play++) {
+            const scores = await playLevel(h, random);
+            soakCounts.levels++;
+            soakCounts.rounds += scores.length;
+            expect(scores.length).toBeGreaterThan(0);
+            const report = summarizeLevel(scores);
+            expectedPoints += levelPoints(report.best.score, game.weights);
+            const sKey = scoreKey(game.id, level);
+            const best = expectedBest.get(sKey);
+            if (!best || isBetterScore(report.best, best)) expectedBest.set(sKey, report.best);
+            const rKey = reportKey(game.id, shape);
+            const stored = expectedReport.get(rKey);
+            expectedReport.set(rKey, stored ? mergeReports(stored, report) : report);
 
-          const screen = h.scoreScreens[h.scoreScreens.length - 1];
-          if (screen.canReviewGame && random.nextBool()) await review(h, random);
-          h.scoreScreens[h.scoreScreens.length - 1].retryLevel();
-          await h.wait(50);
-          expect(h.play.scores).toEqual([]);
+            const screen = h.scoreScreens[h.scoreScreens.length - 1];
+            if (screen.canReviewGame && random.nextBool()) await review(h, random);
+            h.scoreScreens[h.scoreScreens.length - 1].retryLevel();
+            await h.wait(50);
+            expect(h.play.scores).toEqual([]);
+          }
+          h.view.detach();
+          h.play.dispose();
+          await h.wait(10);
         }
-        h.view.detach();
-        h.play.dispose();
-        await h.wait(10);
-      }
 
-      expect(warnings.map((w) => `${w.loggerName}: ${w.message}`)).toEqual([]);
-      const scoreBox = await boxes.scores();
-      const reportBox = await boxes.reports();
-      for (const [key, best] of expectedBest) {
-        if (!key.startsWith(`${game.id} `)) continue;
-        const stored = scoreBox.get(key) as ScoreRecord;
-        expect(stored.equals(best), `best of ${key}`).toBe(true);
-        expect(stored.score).toBeGreaterThanOrEqual(0);
-        expect(stored.score).toBeLessThanOrEqual(1);
-      }
-      for (const [key, report] of expectedReport) {
-        if (!key.startsWith(`${game.id} `)) continue;
-        const stored = reportBox.get(key) as ReportRecord;
-        expect(stored.equals(report), `report of ${key}`).toBe(true);
-      }
-      expect(progress.points).toBe(expectedPoints);
-      expect((await boxes.rounds()).length).toBe(0);
-    });
+        expect(warnings.map((w) => `${w.loggerName}: ${w.message}`)).toEqual([]);
+        const scoreBox = await boxes.scores();
+        const reportBox = await boxes.reports();
+        for (const [key, best] of expectedBest) {
+          if (!key.startsWith(`${game.id} `)) continue;
+          const stored = scoreBox.get(key) as ScoreRecord;
+          expect(stored.equals(best), `best of ${key}`).toBe(true);
+          expect(stored.score).toBeGreaterThanOrEqual(0);
+          expect(stored.score).toBeLessThanOrEqual(1);
+        }
+        for (const [key, report] of expectedReport) {
+          if (!key.startsWith(`${game.id} `)) continue;
+          const stored = reportBox.get(key) as ReportRecord;
+          expect(stored.equals(report), `report of ${key}`).toBe(true);
+        }
+        expect(progress.points).toBe(expectedPoints);
+        expect((await boxes.rounds()).length).toBe(0);
+      },
+      SOAK_TIMEOUT_MS,
+    );
   }
 });

@@ -1,4 +1,4 @@
-import type { PlayController } from './playController';
+import type { PlayEnvironment } from './playSeams';
 
 /** Storage that has not answered within the level's time limit counts as failed. */
 export class StorageTimeoutError extends Error {
@@ -9,8 +9,8 @@ export class StorageTimeoutError extends Error {
 }
 
 /** The call's answer, or a `StorageTimeoutError` when it takes longer than the environment allows. */
-export function withTimeout<T>(call: Promise<T>, play: PlayController): Promise<T> {
-  const { scheduler, storageTimeoutMs } = play.env;
+export function withTimeout<T>(call: Promise<T>, env: PlayEnvironment): Promise<T> {
+  const { scheduler, storageTimeoutMs } = env;
   return new Promise<T>((resolve, reject) => {
     const timer = scheduler.setTimeout(
       () => reject(new StorageTimeoutError(storageTimeoutMs)),

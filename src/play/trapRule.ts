@@ -3,30 +3,48 @@
  * trap when it is armed is caught (the player's round ends, the bot leaves the race).
  */
 import { PLAYER_ID } from '../model';
-import type { MoveController } from './moveController';
-import type { PlayController } from './playController';
-import { hasMode } from './playGame';
+import {
+  actorState,
+  isPaused,
+  levelHas,
+  withoutActor,
+  type PlayLevel,
+  type RoundEvent,
+  type RoundModel,
+  type Step,
+} from './roundModel';
 
 /** Seconds of round time between two switches of the traps. */
 export const TRAP_PERIOD = 3;
 
-/** On every tick of the level clock; the switch is heard through the marker of trap 1. */
-export function trapTick(play: PlayController, view: MoveController): void {
-  if (!hasMode(play.game, 'trap') || play.isPaused) return;
-  if (play.roundTime % TRAP_PERIOD !== 0) return;
-  view.trapsArmed.value = !view.trapsArmed.value;
-  for (const k of [...play.states.keys()].sort((a, b) => a - b)) trapCheck(play, view, k);
-  view.rebuild();
+/** On every tick of the level clock: the traps switch, and whoever stands on an armed one is caught. */
+export function trapTick(level: PlayLevel, model: RoundModel): Step {
+  if (!levelHas(level, 'trap') || isPaused(model)) return { model, events: [] };
+  if (model.roundTime % TRAP_PERIOD !== 0) return { model, events: [] };
+  model = { ...model, trapsArmed: !model.trapsArmed };
+  const events: RoundEvent[] = [{ type: 'trapsSwitched', armed: model.trapsArmed }];
+  for (const k of model.actors.map((a) => a.id).sort((a, b) => a - b)) {
+    const step = trapCheck(level, model, k);
+    model = step.model;
+    events.push(...step.events);
+  }
+  return { model, events };
 }
 
-export function trapCheck(play: PlayController, view: MoveController, k: number): void {
-  if (play.isPaused || !hasMode(play.game, 'trap') || !view.trapsArmed.value) return;
-  const state = play.states.get(k);
-  if (!state || play.maze.cell(state.lastPnt).content !== 'trap') return;
-  if (k === PLAYER_ID) {
-    play.roundOver.value = 'automatic';
-  } else {
-    play.states.delete(k);
-    view.botCaught();
+export function trapCheck(level: PlayLevel, model: RoundModel, k: number): Step {
+  if (isPaused(model) || !levelHas(level, 'trap') || !model.trapsArmed) {
+    return { model, events: [] };
   }
+  const state = actorState(model, k);
+  if (!state || model.maze.cell(state.lastPnt).content !== 'trap') return { model, events: [] };
+  if (k === PLAYER_ID) {
+    return {
+      model: { ...model, roundOver: 'automatic' },
+      events: [
+        { type: 'trapSprung', actor: k },
+        { type: 'roundOver', over: 'automatic' },
+      ],
+    };
+  }
+  return { model: withoutActor(model, k), events: [{ type: 'trapSprung', actor: k }] };
 }

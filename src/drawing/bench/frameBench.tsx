@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { DEFAULT_CONFIG, GridPoint, MODES, SHAPES, type Mode, type Shape } from '../../model';
 import { PLAYER_ID } from '../../model';
+import { MoveController } from '../../play/moveController';
 import { PlayController } from '../../play/playController';
 import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
@@ -77,6 +78,8 @@ const play = new PlayController(
   },
 );
 
+const move = new MoveController(play);
+
 /** Every move of a walk that visits each cell once and comes back, never onto the end. */
 function walkMoves(): GridPoint[] {
   const maze = play.maze;
@@ -106,8 +109,7 @@ function run(frameCount: number): Promise<FrameBenchResult> {
   measuring = true;
   return new Promise((resolve) => {
     const step = () => {
-      const view = play.view;
-      if (!view) return;
+      if (!play.view) return;
       if (frames.length >= frameCount || next >= moves.length) {
         measuring = false;
         resolve({
@@ -120,8 +122,8 @@ function run(frameCount: number): Promise<FrameBenchResult> {
         return;
       }
       // With ?idle the pointer stands still: the frames show what the browser costs alone.
-      if (!view.isMoving && play.playing.value && !idle) {
-        view.move(moves[next++]);
+      if (!move.isMoving && play.playing.value && !idle) {
+        move.move(moves[next++]);
         maxPath = Math.max(maxPath, play.states.get(PLAYER_ID)?.pathPnts.length ?? 0);
       }
       // Checked every frame, so the pointer never rests between two steps for long.
@@ -140,7 +142,7 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={createMuiTheme(themeFor(themeType))}>
     <CssBaseline />
     <div style={{ width: '100vw', height: '100dvh', padding: 8, boxSizing: 'border-box' }}>
-      <MazeView play={play} options={{ onFrame: (ms) => paints.push(ms) }} />
+      <MazeView move={move} options={{ onFrame: (ms) => paints.push(ms) }} />
     </div>
   </ThemeProvider>,
 );

@@ -3,8 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG } from '../../model';
+import { MoveController } from '../../play/moveController';
 import { PlayController } from '../../play/playController';
-import { drawnMaze, FixtureMazes, flush, gameOf } from '../../play/playTestSupport';
+import { drawnMaze, FixtureMazes, flush, gameOf } from '../../testing/playTestSupport';
 import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
 import { ManualScheduler } from '../../platform/scheduler';
@@ -49,10 +50,11 @@ describe('MazeView', () => {
       settings: fixedSettings(DEFAULT_CONFIG, false),
       mazes: () => new FixtureMazes([drawnMaze(MAZE)]),
     });
+    const move = new MoveController(play);
     const options = { scheduler, geometry: inlineGeometryComputer };
     const { rerender, unmount } = render(
       <ThemeProvider theme={createMuiTheme(themeFor('calm'))}>
-        <MazeView play={play} options={options} />
+        <MazeView move={move} options={options} />
       </ThemeProvider>,
     );
     const host = screen.getByTestId(MAZE_VIEW_TEST_ID);
@@ -72,7 +74,7 @@ describe('MazeView', () => {
 
     rerender(
       <ThemeProvider theme={createMuiTheme(themeFor('wooden'))}>
-        <MazeView play={play} options={options} />
+        <MazeView move={move} options={options} />
       </ThemeProvider>,
     );
     await act(async () => {

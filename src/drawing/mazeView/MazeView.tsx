@@ -2,15 +2,15 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { AppSettings } from '../../app/appSettings';
 import { exposeForTests } from '../../app/testHooks';
-import type { PlayController } from '../../play/playController';
+import type { MoveController } from '../../play/moveController';
 import { themeFor, type AppTheme } from '../themes';
 import { MazeViewRuntime, type MazeViewOptions } from './mazeViewRuntime';
 
 export const MAZE_VIEW_TEST_ID = 'maze-view';
 
 export interface MazeViewProps {
-  /** The level being played; the view makes and owns its `MoveController`. */
-  readonly play: PlayController;
+  /** The move logic of the level being played, made by the screen that shows the view. */
+  readonly move: MoveController;
   /** The theme to draw in; by default the one the MUI theme carries (blended while it changes). */
   readonly theme?: AppTheme;
   readonly options?: MazeViewOptions;
@@ -22,7 +22,7 @@ const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'b
  * The maze of the current round, with its markers, the bot, the path, the pointer, the fog and
  * the cover, painted outside React's rendering. Fills the box it is put in.
  */
-export function MazeView({ play, theme, options }: MazeViewProps) {
+export function MazeView({ move, theme, options }: MazeViewProps) {
   const mui = useTheme();
   const shown = theme ?? mui.meander ?? themeFor(AppSettings.instance.theme.value);
   const host = useRef<HTMLDivElement>(null);
@@ -35,7 +35,7 @@ export function MazeView({ play, theme, options }: MazeViewProps) {
   useEffect(() => {
     if (!host.current || !canvas.current) return;
     const view = new MazeViewRuntime(
-      play,
+      move,
       { host: host.current, view: canvas.current },
       themeAtMount.current,
       optionsAtMount.current,
@@ -50,7 +50,7 @@ export function MazeView({ play, theme, options }: MazeViewProps) {
       view.dispose();
       if (runtime.current === view) runtime.current = null;
     };
-  }, [play]);
+  }, [move]);
 
   useEffect(() => {
     themeAtMount.current = shown;

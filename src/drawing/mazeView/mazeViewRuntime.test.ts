@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG, pt, type Maze, type Mode } from '../../model';
+import { MoveController } from '../../play/moveController';
 import { PlayController } from '../../play/playController';
-import { drawnMaze, FixtureMazes, flush, gameOf, mixedGame } from '../../play/playTestSupport';
+import { drawnMaze, FixtureMazes, flush, gameOf, mixedGame } from '../../testing/playTestSupport';
 import type { PlayGame } from '../../play/playGame';
 import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
@@ -12,7 +13,7 @@ import { argbToCss } from '../colour';
 import { inlineGeometryComputer } from '../geometry/geometryComputer';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
-import { MazeViewRuntime } from './mazeViewRuntime';
+import { isOneMoveOn, MazeViewRuntime } from './mazeViewRuntime';
 
 // S at (0, 0), the end at (1, 1), portals (2, 0) and (0, 2).
 const MAZE = `
@@ -60,7 +61,8 @@ function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE
   const [walls, markers, moving] = [0, 1, 2].map(() => document.createElement('canvas'));
   host.append(moving);
   document.body.append(host);
-  const view = new MazeViewRuntime(play, { host, view: moving, walls, markers }, themeFor('dark'), {
+  const move = new MoveController(play);
+  const view = new MazeViewRuntime(move, { host, view: moving, walls, markers }, themeFor('dark'), {
     scheduler,
     geometry: inlineGeometryComputer,
   });
@@ -224,7 +226,7 @@ describe('MazeViewRuntime', () => {
   it('covers the maze while paused', async () => {
     const v = openView();
     await v.wait(600);
-    v.play.playing.value = false;
+    v.play.setPlaying(false);
     v.ctx(v.moving).clear();
     await v.wait(20);
     const cover = v.ctx(v.moving).of('fillRect');
@@ -264,8 +266,9 @@ describe('MazeViewRuntime', () => {
 `);
     const v = openView(gameOf('trap'), maze);
     await v.wait(600);
-    v.view.move.trapsArmed.value = true;
-    v.view.move.trapsArmed.value = false;
+    // Armed at round time 3, disarmed at 6; the pointer stays on the start.
+    await v.wait(6100);
+    expect(v.play.trapsArmed.value).toBe(false);
     expect(v.sounds.filter((s) => s === 'trap')).toHaveLength(2);
     await v.wait(20);
     const dots = v
@@ -283,5 +286,20 @@ describe('MazeViewRuntime', () => {
     await v.wait(1000);
     expect(v.play.player.pathPnts).toEqual([pt(0, 0)]);
     expect(v.view.move.isAttached).toBe(false);
+  });
+});
+
+describe('isOneMoveOn', () => {
+  const [a, b, c, d] = [pt(0, 0), pt(1, 0), pt(2, 0), pt(2, 1)];
+  it.each<[string, (typeof a | null)[], (typeof a | null)[], boolean]>([
+    ['a step on', [a, b], [a, b, c], true],
+    ['a step back', [a, b, c], [a, b], true],
+    ['a portal jump', [a, b], [a, b, null, d], true],
+    ['the same path', [a, b], [a, b], true],
+    ['two steps back', [a, b, c], [a], false],
+    ['a solution from the pointer', [a, b], [b, c, d], false],
+    ['another path of the same length', [a, b, c], [a, b, d], false],
+  ])('%s: %s', (_name, prev, next, expected) => {
+    expect(isOneMoveOn(prev, next)).toBe(expected);
   });
 });

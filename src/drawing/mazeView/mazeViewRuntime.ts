@@ -1,13 +1,13 @@
 /**
- * The maze view outside React: owns the `MoveController`, keeps the geometry, turns pointer and
- * key input into swipes, and paints on animation frames. Walls and markers sit on layers of their
+ * The maze view outside React: drives the `MoveController` it is given, keeps the geometry, turns
+ * pointer and key input into swipes, and paints on animation frames. Walls and markers sit on layers of their
  * own (canvases kept off the page) and repaint only when what they show changes; the visible
  * canvas takes them in and adds the bot, the path, the pointer, the fog and the cover, repainting
  * around the moving parts on every frame something moves. One visible canvas, because a browser
  * that composites in software copies every visible canvas on every frame.
  */
 import { BOT_ID, PLAYER_ID, type GridPoint, type MazeCell } from '../../model';
-import { MoveController } from '../../play/moveController';
+import type { MoveController } from '../../play/moveController';
 import { hasMode } from '../../play/playGame';
 import type { PlayController } from '../../play/playController';
 import { realScheduler, type Scheduler } from '../../platform/scheduler';
@@ -68,8 +68,22 @@ type Layer = { canvas: HTMLCanvasElement; ctx: PaintContext | null; key: unknown
 const sameKey = (a: unknown[] | undefined, b: unknown[]) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 
+type Path = readonly (GridPoint | null)[];
+
+/**
+ * `next` is `prev` one move on: a step forward or back, or a portal jump (a gap and a cell). Such
+ * a change repaints around the moving parts; any other new path repaints the whole layer.
+ */
+export function isOneMoveOn(prev: Path, next: Path): boolean {
+  const grown = next.length - prev.length;
+  if (grown < -1 || grown > 2) return false;
+  const common = Math.min(prev.length, next.length);
+  for (let i = 0; i < common; i++) if (prev[i] !== next[i]) return false;
+  return true;
+}
+
 export class MazeViewRuntime {
-  readonly move: MoveController;
+  private readonly play: PlayController;
   private readonly keeper: GeometryKeeper;
   private readonly computer: GeometryComputer;
   private readonly scheduler: Scheduler;
@@ -90,19 +104,22 @@ export class MazeViewRuntime {
   private lastLayout: PathLayout | undefined;
   private framesPainted = 0;
   private shownState = '';
+  /** Replaced whenever the player's path changes by more than one move. */
+  private pathToken = {};
+  private paintedPath: Path | undefined;
   private started = false;
   private disposed = false;
 
   constructor(
-    private readonly play: PlayController,
+    readonly move: MoveController,
     private readonly elements: MazeViewElements,
     theme: AppTheme,
     private readonly options: MazeViewOptions = {},
   ) {
+    this.play = move.play;
     this.theme = theme;
     this.scheduler = options.scheduler ?? realScheduler;
     this.computer = options.geometry ?? new WorkerGeometryComputer();
-    this.move = new MoveController(play);
     this.keeper = new GeometryKeeper(
       {
         invalidated: () => {
@@ -154,7 +171,8 @@ export class MazeViewRuntime {
       move.revision,
       move.moveProgress,
       move.botProgress,
-      move.endsChanged,
+      play.endsChanged,
+      play.round,
       play.playing,
       play.reviewing,
       play.torches,
@@ -163,7 +181,7 @@ export class MazeViewRuntime {
       this.cleanups.push(observable.subscribe(repaint));
     }
     this.cleanups.push(
-      move.trapsArmed.subscribe(() => {
+      play.trapsArmed.subscribe(() => {
         // The trap numbered 1 rebuilding is what makes the switch heard, once for all traps.
         if (this.markerCells().some((c) => c.content === 'trap' && c.id === 1)) {
           play.env.sound.play('trap');
@@ -280,17 +298,8 @@ export class MazeViewRuntime {
 
   /** A key acts as a short swipe from the pointer's cell at the key's angle. */
   private steer(angleDegrees: number): void {
-    const player = this.play.states.get(PLAYER_ID);
-    const from = player && this.centreOf(player.lastPnt.x, player.lastPnt.y);
-    if (!from) return;
-    const rad = (angleDegrees * Math.PI) / 180;
-    const length = Math.max(10, this.geometry?.innerRadius ?? 10);
-    this.move.swipeStarted(from);
-    this.move.swipeUpdated({
-      x: from.x + Math.cos(rad) * length,
-      y: from.y - Math.sin(rad) * length,
-    });
-    this.move.swipeEnded();
+    if (!this.geometry) return;
+    this.move.steer(angleDegrees, Math.max(10, this.geometry.innerRadius));
   }
 
   // --- Painting.
@@ -339,7 +348,12 @@ export class MazeViewRuntime {
     const maze = play.maze;
     const colours = this.theme.colours;
 
-    const wallInputs: WallInputs = { maze, geometry, wallColour: colours.wallColour };
+    // Walls come from the maze as carved: the marks of play never move them.
+    const wallInputs: WallInputs = {
+      maze: play.model.maze,
+      geometry,
+      wallColour: colours.wallColour,
+    };
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
       this.clear(walls);
@@ -353,8 +367,8 @@ export class MazeViewRuntime {
       geometry,
       colours,
       this.theme.mediumText,
-      this.move.trapsArmed.value,
-      this.move.endsChanged.value,
+      play.trapsArmed.value,
+      play.endsChanged.value,
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
     ];
     if (resized[1] || !sameKey(markers.key, markerKey)) {
@@ -368,7 +382,7 @@ export class MazeViewRuntime {
           letterStyle: this.theme.mediumText,
           staticCells: this.markerCells(),
           ends,
-          trapsArmed: this.move.trapsArmed.value,
+          trapsArmed: play.trapsArmed.value,
         });
       }
       this.staticVersion++;
@@ -447,7 +461,7 @@ export class MazeViewRuntime {
         geometry,
         colours,
         this.staticVersion,
-        player?.pathPnts,
+        player && this.pathKey(player.pathPnts),
         fogOn,
         covered,
         fogOn && play.torches.value,
@@ -455,6 +469,15 @@ export class MazeViewRuntime {
       ],
     });
     this.lastLayout = painted.layout;
+  }
+
+  private pathKey(path: Path): object {
+    const prev = this.paintedPath;
+    if (prev !== path) {
+      if (!prev || !isOneMoveOn(prev, path)) this.pathToken = {};
+      this.paintedPath = path;
+    }
+    return this.pathToken;
   }
 
   /** Sizes a canvas for crisp drawing at the screen's pixel ratio; true when it changed. */

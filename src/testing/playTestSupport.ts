@@ -22,17 +22,25 @@ import type { SfxType } from '../sound/sfxType';
 import type { ReportRecord } from '../stats/reportRecord';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import { RoundRecord } from '../storage/records/roundRecord';
-import { MoveController } from './moveController';
-import { PlayController } from './playController';
-import type { PlayGame } from './playGame';
+import { MoveController } from '../play/moveController';
+import { PlayController } from '../play/playController';
+import type { PlayGame } from '../play/playGame';
+import {
+  newRound,
+  notStarted,
+  playerState,
+  withActor,
+  type PlayLevel,
+  type RoundModel,
+} from '../play/roundModel';
 import type {
   MazeSource,
   PlayAdvertising,
   PlayEnvironment,
   PlayRecords,
   ScoreScreenExtra,
-} from './playSeams';
-import { ProgressTracker } from './progressTracker';
+} from '../play/playSeams';
+import { ProgressTracker } from '../play/progressTracker';
 
 /** The built-in game of one mode: id = mode index + 1, weight 1. */
 export function gameOf(mode: Mode, id = 1): PlayGame {
@@ -133,6 +141,33 @@ export function drawnMaze(picture: string): Maze {
   });
 
   return new Maze(grid, 'square', start, stages[0][0]);
+}
+
+/** The level facts of a game of `modes` at `level` (level 1: parTime 28, end changes every 10 s). */
+export function levelOf(modes: Mode[], config: Partial<GameConfig> = {}, level = 1): PlayLevel {
+  return {
+    modes,
+    level,
+    parTime: 28,
+    parMistakes: 4,
+    endChangePeriod: Math.floor(level / 4) + 10,
+    config: { ...DEFAULT_CONFIG, ...config },
+  };
+}
+
+/** A running round on `maze` (playing, nothing over), with `changes` on top. */
+export function roundOn(
+  level: PlayLevel,
+  maze: Maze,
+  changes: Partial<RoundModel> = {},
+): RoundModel {
+  return { ...newRound(level, notStarted(), maze, 0), playing: true, ...changes };
+}
+
+/** The model with the player standing at the end of `path`, having come along it. */
+export function playerAlong(model: RoundModel, path: (GridPoint | null)[]): RoundModel {
+  const last = path[path.length - 1]!;
+  return withActor(model, playerState(model).copyWith({ pathPnts: path, currentPnt: last }));
 }
 
 /** A copy with its own cells and extras, so marks made in one round never reach another. */
@@ -407,7 +442,7 @@ export class PlayHarness {
     await this.wait(seconds * 1000);
   }
 
-  get path(): (GridPoint | null)[] {
+  get path(): readonly (GridPoint | null)[] {
     return this.play.player.pathPnts;
   }
 
