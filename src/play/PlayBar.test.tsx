@@ -15,6 +15,7 @@ import {
 import { roundCounterText } from './RoundCounter';
 import { SolutionNote } from './SolutionNote';
 import { clockText, TimeDisplay } from './TimeDisplay';
+import { CORRIDOR } from '../testing/playMazes';
 
 afterEach(cleanup);
 
@@ -25,15 +26,6 @@ const LANE = drawnMaze(`
 +  +--+--+--+
 |           |
 +--+--+--+--+
-`);
-
-/** S opens right into a dead-end corridor and down onto the end: every step right is a mistake. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
 `);
 
 /** The start four steps left of the end. */
