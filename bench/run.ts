@@ -12,7 +12,9 @@ const files = readdirSync(here)
 
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { run?: () => Promise<void> | void };
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+    run?: () => Promise<void> | void;
+  };
   if (typeof mod.run !== 'function') throw new Error(`${file} exports no run()`);
   await mod.run();
 }
