@@ -58,14 +58,13 @@ export function findPath(
   const route: Route = [from];
   // The best moves of the current cell; reused, since a route can be thousands of cells long.
   const best: GridPoint[] = [];
-  let jumpAt = -1;
   let current = from;
   let budget = 2 * steps.length * (steps.length > 0 ? steps[steps.length - 1].length : 0);
   while (budget > 0) {
     if (current === target) return route;
     const cell = grid[current.x][current.y];
     best.length = 0;
-    jumpAt = -1;
+    let jumpAt = -1;
     let bestSteps = Infinity;
     const open = openDirectionsOf(cell.allowed);
     for (let i = 0; i < open.length; i++) {
