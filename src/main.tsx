@@ -10,7 +10,6 @@ import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-import { initRecordStore } from './storage/storeStartup';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 
@@ -37,7 +36,8 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  initRecordStore,
+  // The store's code comes beside the first screen's rather than in front of it.
+  initRecordStore: () => import('./storage/storeStartup').then((m) => m.initRecordStore()),
   initAdvertising: async () => {
     await initAdvertising();
     exposeForTests('adGate', adGate);

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { goBack } from './navigation';
+import { Hint } from './Hint';
 
 export interface TitleBarProps {
   /** Text, or an element such as the play screen's title button. */
@@ -34,11 +35,11 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
       >
         <Box sx={{ display: 'flex', justifySelf: 'start' }}>
           {back !== false && (
-            <Tooltip title="Back">
+            <Hint title="Back">
               <IconButton aria-label="Back" onClick={onBack}>
                 <ArrowBackIcon />
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
         </Box>
         {typeof title === 'string' ? (

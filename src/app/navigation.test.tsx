@@ -17,7 +17,8 @@ import {
   type AppRouter,
   type ScoreRouteExtra,
 } from './navigation';
-import { showModal, ModalDialog, clearModals } from './modal';
+import { ModalDialog } from './ModalDialog';
+import { showModal, clearModals } from './modal';
 import { testApp } from './testSupport';
 import { useBackHandler } from './useBackHandler';
 import { ManualScheduler } from '../platform/scheduler';

@@ -9,7 +9,8 @@ import {
   ListItemText,
 } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import { BUILT_IN_GAMES, getGames, type CustomGame } from './customGame';
 import { DELETE_FAILED, deleteCustomGame } from './customGameDeletion';

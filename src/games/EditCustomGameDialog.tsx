@@ -11,7 +11,8 @@ import {
 } from '@mui/material';
 import { MODES, MODE_NAMES, type Mode } from '../model/enums';
 import { Logger, errorText } from '../platform/logging';
-import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import {
   NAME_MAX_LENGTH,

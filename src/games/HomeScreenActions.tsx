@@ -1,16 +1,17 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { pushNamed } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { SettingsButton } from '../settings/SettingsButton';
 import { PlayerLevelBadge } from './PlayerLevelBadge';
+import { Hint } from '../app/Hint';
 
 /** The three title bar actions of the home and level screens: report, settings, player level. */
 export function HomeScreenActions({ showReset }: { showReset: boolean }) {
   const { sound } = useAppServices();
   return (
     <>
-      <Tooltip title="Report">
+      <Hint title="Report">
         <IconButton
           aria-label="Report"
           onClick={() => {
@@ -20,7 +21,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
         >
           <AssessmentIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
       <SettingsButton showReset={showReset} showConfiguration />
       <PlayerLevelBadge />
     </>

@@ -7,7 +7,7 @@ import { pushNamed } from '../app/navigation';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
 import { Logger, errorText } from '../platform/logging';
-import { levelScores } from '../storage';
+import { levelScores } from '../storage/records/boxes';
 import { displayName, type CustomGame } from './customGame';
 import { HomeScreenActions } from './HomeScreenActions';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, starsFor, tileSize } from './levelGrid';

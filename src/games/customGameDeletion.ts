@@ -1,6 +1,6 @@
 /** Deleting a custom game from the list dialog: the entry, and with it its results when asked. */
 import { Logger, errorText } from '../platform/logging';
-import { deleteGameResults } from '../storage';
+import { deleteGameResults } from '../storage/records/boxes';
 import { deleteGame } from './customGame';
 
 const log = Logger.get('DropDialogs');

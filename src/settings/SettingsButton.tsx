@@ -1,8 +1,15 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { showModal } from '../app/modal';
 import { useAppServices } from '../app/services';
-import { SettingsMenu, type SettingsMenuOptions } from './SettingsMenu';
+import { loadOnce } from '../app/lazyParts';
+import type { SettingsMenuOptions } from './SettingsMenu';
+import { Hint } from '../app/Hint';
+
+// The menu and its dialogs come with their first use.
+const loadMenu = loadOnce('the settings', () =>
+  import('./SettingsMenu').then((m) => m.SettingsMenu),
+);
 
 export type SettingsButtonProps = SettingsMenuOptions;
 
@@ -11,13 +18,17 @@ export function SettingsButton(props: SettingsButtonProps) {
   const { sound } = useAppServices();
   const open = () => {
     sound.play('button');
-    void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />);
+    loadMenu().then(
+      (SettingsMenu) =>
+        void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />),
+      () => {},
+    );
   };
   return (
-    <Tooltip title="Settings">
+    <Hint title="Settings">
       <IconButton aria-label="Settings" onClick={open}>
         <SettingsIcon sx={{ fontSize: 21 }} />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }

@@ -39,11 +39,4 @@ export {
   storeLevelResult,
 } from './records/boxes';
 export { activeRecordStore, hasActiveRecordStore } from './records/activeStore';
-export {
-  DOCUMENTS_DIRECTORY,
-  closeRecordStore,
-  initRecordStore,
-  initRecordStoreWith,
-  storageTestApi,
-  type RecordStoreSetup,
-} from './storeStartup';
+// Start-up (storeStartup) is imported on its own: it comes after the first screen.

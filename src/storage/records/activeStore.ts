@@ -1,4 +1,5 @@
-import { RecordStoreError, type RecordStore } from '../recordStore';
+import type { RecordStore } from '../recordStore';
+import { RecordStoreError } from '../recordStore/errors';
 
 let active: RecordStore | undefined;
 
