@@ -12,8 +12,11 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
+import { startGeometryWorker } from './drawing/geometry/geometryWorker';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
+// Loads beside the first screen, so the first level's maze does not wait for it.
+startGeometryWorker();
 if (buildSettings.testHooks) installTestHooks();
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');

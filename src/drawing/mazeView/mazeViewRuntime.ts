@@ -14,7 +14,7 @@ import { realScheduler, type Scheduler } from '../../platform/scheduler';
 import type { CellGeometry, Offset } from '../cellGeometry';
 import { pathCentres } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
-import { WorkerGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
+import { sharedGeometryComputer, type GeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
 import { MovingLayer, type Rect } from '../painters/movingLayer';
@@ -100,7 +100,7 @@ export class MazeViewRuntime {
   ) {
     this.theme = theme;
     this.scheduler = options.scheduler ?? realScheduler;
-    this.computer = options.geometry ?? new WorkerGeometryComputer();
+    this.computer = options.geometry ?? sharedGeometryComputer();
     this.move = new MoveController(play);
     this.keeper = new GeometryKeeper(
       {
@@ -191,7 +191,6 @@ export class MazeViewRuntime {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
-    if (!this.options.geometry) this.computer.dispose();
     if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
   }
