@@ -39,8 +39,20 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  // The store's code comes beside the first screen's rather than in front of it.
-  initRecordStore: () => import('./storage/storeStartup').then((m) => m.initRecordStore()),
+  // The store's code comes beside the first screen's rather than in front of it. It lives in
+  // the documents directory of the browser's private file system; start-up goes on without
+  // stored records where there is none.
+  initRecordStore: async () => {
+    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }] = await Promise.all([
+      import('./storage/storeStartup'),
+      import('./platform/fileAccess/opfsFileAccess'),
+    ]);
+    if (!OpfsFileAccess.isSupported()) {
+      throw new Error('This browser offers no private file system for the record store.');
+    }
+    await initRecordStoreWith({ files: new OpfsFileAccess() });
+    exposeForTests('storage', storageTestApi);
+  },
   initAdvertising: async () => {
     await initAdvertising();
     exposeForTests('adGate', adGate);

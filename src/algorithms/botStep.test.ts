@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { seededRandom } from '../platform/random';
 import { botSkillFactor, botStep } from './botStep';
-import { algoMessages, gridWith, linkPortals, scriptedRandom } from './testSupport';
+import { algoMessages, gridWith, linkPortals, scriptedRandom } from '../testing/mazeFixtures';
 
 /**
  * A plus shape of squares around (1,1), all four arms open. Steps from the arm ends toward the

@@ -10,7 +10,7 @@ import { placePortals } from './placePortals';
 import { placeTraps } from './placeTraps';
 import { shuffleInPlace } from './shuffle';
 import { StepsGrid } from './stepsGrid';
-import { allPoints, corridor } from './testSupport';
+import { allPoints, corridor } from '../testing/mazeFixtures';
 
 /** A carved grid with its start placed and the free pool made, as generation leaves them. */
 function prepared(shape: Shape, columns: number, rows: number, seed: number) {

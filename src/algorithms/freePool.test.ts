@@ -4,7 +4,7 @@ import { pt } from '../model';
 import { seededRandom } from '../platform/random';
 import { ShuffledPool, takeFromPool } from './freePool';
 import { gridPoints } from './pointGrid';
-import { allPoints } from './testSupport';
+import { allPoints } from '../testing/mazeFixtures';
 
 describe('ShuffledPool', () => {
   it('holds what a Set of the grid holds under any removals and takes, in one stable order', () => {

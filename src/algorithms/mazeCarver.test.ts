@@ -4,7 +4,7 @@ import { seededRandom, type RandomSource } from '../platform/random';
 import { MazeCarver, type CarveCell } from './mazeCarver';
 import { shuffleInPlace } from './shuffle';
 import { StepsGrid } from './stepsGrid';
-import { linkPortals, treeReport } from './testSupport';
+import { linkPortals, treeReport } from '../testing/mazeFixtures';
 import { directionsFor } from './topology';
 
 type Method = 'carveDepthFirst' | 'carveGrowingSet' | 'carveEdgeMerge';

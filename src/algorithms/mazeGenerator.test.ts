@@ -6,7 +6,7 @@ import { carvingFor } from './carvingMethod';
 import { MazeGenerator, mazeColumns, mazeRows } from './mazeGenerator';
 import { findPath } from './pathFinding';
 import { StepsGrid } from './stepsGrid';
-import { treeReport } from './testSupport';
+import { treeReport } from '../testing/mazeFixtures';
 
 const game = (...modes: Mode[]) => new Map(modes.map((m) => [m, 1.0]));
 const cells = (maze: Maze) => maze.grid.flat();

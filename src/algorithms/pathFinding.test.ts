@@ -5,7 +5,7 @@ import { MazeGenerator } from './mazeGenerator';
 import { findPath, nextStepCandidates, type Route } from './pathFinding';
 import { StepsGrid } from './stepsGrid';
 import type { MutableCellGrid } from './freePool';
-import { algoMessages, corridor, gridWith, linkPortals } from './testSupport';
+import { algoMessages, corridor, gridWith, linkPortals } from '../testing/mazeFixtures';
 
 const entries = (m: Map<GridPoint, boolean>) => [...m].map(([d, jump]) => [d.x, d.y, jump]);
 

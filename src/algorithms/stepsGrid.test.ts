@@ -5,7 +5,7 @@ import { seededRandom } from '../platform/random';
 import { MazeCarver } from './mazeCarver';
 import { MazeGenerator } from './mazeGenerator';
 import { StepsGrid, type CellGrid } from './stepsGrid';
-import { closedGrid, corridor, gridWith, linkPortals } from './testSupport';
+import { closedGrid, corridor, gridWith, linkPortals } from '../testing/mazeFixtures';
 import { MazeCell } from '../model';
 
 /** The labelling as first described: depth-first, relabelling whenever a shorter way arrives. */

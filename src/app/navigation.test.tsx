@@ -19,7 +19,7 @@ import {
 } from './navigation';
 import { ModalDialog } from './ModalDialog';
 import { showModal, clearModals } from './modal';
-import { testApp } from './testSupport';
+import { testApp } from '../testing/testApp';
 import { useBackHandler } from './useBackHandler';
 import { ManualScheduler } from '../platform/scheduler';
 import { DialogTitle } from '@mui/material';

@@ -6,6 +6,7 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, scaleAlpha, withOpacity } from './colour';
+import { FONT_STACK } from './fonts';
 import { THEME_SHAPES, type AppTheme, type TextStyle } from './themes';
 
 declare module '@mui/material/styles' {
@@ -38,8 +39,6 @@ declare module '@mui/material/Typography' {
   }
 }
 
-export const FONT_STACK = '"Roboto", "Helvetica", "Arial", sans-serif';
-
 /**
  * CSS of a text style. Single-line with an ellipsis; a paragraph that should wrap overrides
  * `whiteSpace`.
@@ -55,11 +54,6 @@ export function textStyleCss(style: TextStyle): CSSProperties {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   };
-}
-
-/** Canvas font text of a text style at a given size (markers scale their letters). */
-export function canvasFont(style: TextStyle, size: number): string {
-  return `${style.fontWeight} ${size}px ${FONT_STACK}`;
 }
 
 /** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */

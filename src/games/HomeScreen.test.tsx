@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as navigation from '../app/navigation';
-import { renderWithApp, testApp } from '../app/testSupport';
+import { renderWithApp, testApp } from '../testing/testApp';
 import { builtInGame } from './customGame';
 import { HomeScreen } from './HomeScreen';
 

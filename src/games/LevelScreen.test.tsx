@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
-import { renderWithApp } from '../app/testSupport';
+import { renderWithApp } from '../testing/testApp';
 import * as navigation from '../app/navigation';
 import { builtInGame } from './customGame';
 import { LevelGrid, LevelScreen } from './LevelScreen';

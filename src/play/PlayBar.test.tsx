@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addBackHandler, goBack } from '../app/navigation';
-import { renderWithApp } from '../app/testSupport';
+import { renderWithApp } from '../testing/testApp';
 import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
 import { drawnMaze, gameOf, mixedGame, PlayHarness, type HarnessOptions } from './playTestSupport';

@@ -4,7 +4,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { goBack, pushNamed, type ScoreRouteExtra, type ScreenContext } from '../app/navigation';
 import type { TestHooks } from '../app/testHooks';
-import { renderWithApp } from '../app/testSupport';
+import { renderWithApp } from '../testing/testApp';
 import { builtInGame } from '../games/customGame';
 import { seededRandom } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';

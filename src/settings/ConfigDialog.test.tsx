@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showModal } from '../app/modal';
-import { renderWithApp, testApp } from '../app/testSupport';
+import { renderWithApp, testApp } from '../testing/testApp';
 import { configFromJson, DEFAULT_CONFIG, type GameConfig } from '../model/gameConfig';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { PreferencesStore, PrefKey } from '../storage/preferencesStore';

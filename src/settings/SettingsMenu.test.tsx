@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showModal } from '../app/modal';
-import { renderWithApp, testApp } from '../app/testSupport';
+import { renderWithApp, testApp } from '../testing/testApp';
 import { PreferencesStore, PrefKey } from '../storage/preferencesStore';
 import { SettingsButton } from './SettingsButton';
 import type { SettingsMenuOptions } from './SettingsMenu';

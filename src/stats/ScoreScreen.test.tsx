@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { goBack, pop, pushNamed, type ScoreRouteExtra } from '../app/navigation';
-import { renderWithApp, testApp, type TestApp } from '../app/testSupport';
+import { renderWithApp, testApp, type TestApp } from '../testing/testApp';
 import { builtInGame } from '../games/customGame';
 import { DEFAULT_CONFIG, type GameConfig } from '../model';
 import { ProgressTracker } from '../play/progressTracker';

@@ -1,5 +1,4 @@
 import type { FileAccess } from '../platform/fileAccess/fileAccess';
-import { OpfsFileAccess } from '../platform/fileAccess/opfsFileAccess';
 import { RecordStore } from './recordStore';
 import { installRecordStore } from './records/activeStore';
 import { registerRecordAdapters } from './records/adapters';
@@ -20,7 +19,7 @@ export interface RecordStoreSetup {
 /**
  * Makes a store on the given files, registers the five record types (ScoreRecord,
  * ReportRecord, RoundRecord, Maze, RoundState) and installs it for the box operations.
- * Tests and tools pass an in-memory or Node file access here.
+ * Start-up passes the browser's private file system; tests and tools an in-memory or Node one.
  */
 export async function initRecordStoreWith(setup: RecordStoreSetup): Promise<RecordStore> {
   const store = new RecordStore({
@@ -41,27 +40,9 @@ export async function closeRecordStore(store: RecordStore): Promise<void> {
   await store.closeAll();
 }
 
-/**
- * Start-up's step: the store in the documents directory of the browser's private file
- * system. Fails (and start-up goes on without stored records) where there is none.
- */
-export async function initRecordStore(): Promise<void> {
-  if (!OpfsFileAccess.isSupported()) {
-    throw new Error('This browser offers no private file system for the record store.');
-  }
-  await initRecordStoreWith({ files: new OpfsFileAccess() });
-  exposeToTestHooks();
-}
-
 /** What end-to-end tests call to store and read results through the real store. */
 export const storageTestApi = {
   ...boxOperations,
   scoreRecord: (...f: ConstructorParameters<typeof ScoreRecord>) => new ScoreRecord(...f),
   reportRecord: (...f: ConstructorParameters<typeof ReportRecord>) => new ReportRecord(...f),
 };
-
-/** Test builds install a hooks object before start-up; the store adds itself to it. */
-function exposeToTestHooks(): void {
-  const hooks = (globalThis as { __meander?: Record<string, unknown> }).__meander;
-  if (hooks) hooks.storage = storageTestApi;
-}

@@ -11,7 +11,7 @@ import { ManualScheduler } from '../../platform/scheduler';
 import { argbToCss } from '../colour';
 import { inlineGeometryComputer } from '../geometry/geometryService';
 import { createMuiTheme } from '../muiTheme';
-import { RecordingContext } from '../testing/recordingContext';
+import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
 import { MAZE_VIEW_TEST_ID, MazeView } from './MazeView';
 

@@ -10,7 +10,7 @@ import { ManualScheduler } from '../../platform/scheduler';
 import type { SfxType } from '../../sound/sfxType';
 import { argbToCss } from '../colour';
 import { inlineGeometryComputer } from '../geometry/geometryService';
-import { RecordingContext } from '../testing/recordingContext';
+import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
 import { MazeViewRuntime } from './mazeViewRuntime';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/random';
 import { argbToCss, blendOver } from '../colour';
-import { RecordingContext } from '../testing/recordingContext';
+import { RecordingContext } from '../../testing/recordingContext';
 import { CONFETTI_PIECES, ConfettiPainter } from './confettiPainter';
 
 function setup(colours = [0xffff0000, 0xff00ff00, 0xff0000ff]) {

@@ -5,7 +5,7 @@
 import { PLAYER_ID, type GridPoint, type Maze, type MazeCell, type RoundState } from '../../model';
 import type { CellGeometry, Offset } from '../cellGeometry';
 import { argbToCss, scaleAlpha, type Argb } from '../colour';
-import { canvasFont } from '../muiTheme';
+import { canvasFont } from '../fonts';
 import type { TextStyle, ThemeColours } from '../themes';
 import { colourVariant } from './colourVariant';
 import { circlePath, type PaintContext } from './paintContext';

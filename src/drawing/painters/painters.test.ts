@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { closedGrid, gridWith, linkPortals } from '../../algorithms/testSupport';
+import { closedGrid, gridWith, linkPortals } from '../../testing/mazeFixtures';
 import { Maze, MazeCell, pt, RoundState, type Shape } from '../../model';
 import { computeCellGeometry, type Offset } from '../cellGeometry';
 import { argbToCss, scaleAlpha } from '../colour';
 import { themeFor } from '../themes';
 import { THEME_TYPES } from '../themeType';
-import { RecordingContext, type Point } from '../testing/recordingContext';
+import { RecordingContext, type Point } from '../../testing/recordingContext';
 import { paintBot } from './botPainter';
 import { colourVariant } from './colourVariant';
 import { fogHead, paintCover, paintFog } from './fogPainter';

@@ -6,7 +6,7 @@ import { NodeFileAccess } from './nodeFileAccess';
 import { FileLockedError } from './fileAccess';
 import { RecordStore } from '../../storage/recordStore';
 import { registerRecordAdapters } from '../../storage/records/adapters';
-import { sampleRound, sampleScore } from '../../storage/records/testRecords';
+import { sampleRound, sampleScore } from '../../testing/sampleRecords';
 import type { RoundRecord } from '../../storage/records/roundRecord';
 
 let root: string;

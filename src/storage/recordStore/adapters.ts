@@ -1,32 +1,11 @@
 import { RecordStoreError } from './errors';
-import type { ValueReader, ValueWriter } from './values';
+import { RECORD_TAG_BASE, type AdapterLookup, type RecordAdapter } from './values';
 
 /** The highest registered type id; stored ids are the registered id plus 32. */
 export const MAX_TYPE_ID = 223;
-/** Stored type ids below this are the store's own value tags. */
-export const RECORD_TAG_BASE = 32;
-
-/** Reads and writes the payload of one record type, the part after its stored type id. */
-export interface RecordAdapter<T extends object = object> {
-  /** The registered id, 0 to 223. */
-  readonly typeId: number;
-  /** The class whose instances this adapter writes. */
-  readonly type: abstract new (...args: never[]) => T;
-  read(reader: ValueReader): T;
-  write(writer: ValueWriter, value: T): void;
-  /**
-   * Optional, for records that boxes hold by the thousand: when `read` would certainly accept
-   * the payload at the reader, moves the reader past it without building the record and
-   * answers true; opening a box then keeps the bytes and reads the record on first use.
-   * Answers false (or throws) whenever unsure, and the record is read at once, so that a
-   * record `read` refuses still fails the opening. It must never answer true for a payload
-   * that `read` refuses or reads to a different length.
-   */
-  skip?(reader: ValueReader): boolean;
-}
 
 /** The record types a store knows, by stored id and by class. */
-export class AdapterRegistry {
+export class AdapterRegistry implements AdapterLookup {
   /** Indexed by stored id (0 to 255), since opening a box looks one up per frame. */
   private readonly byStoredId: (RecordAdapter | undefined)[] = new Array<undefined>(256).fill(
     undefined,

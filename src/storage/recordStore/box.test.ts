@@ -3,7 +3,7 @@ import { MemoryFileAccess } from '../../platform/fileAccess';
 import { onLogRecord } from '../../platform/logging';
 import { RecordStore } from './recordStore';
 import { RecordStoreError } from './errors';
-import { Bytes, concat, frame, hex } from './testBytes';
+import { Bytes, concat, frame, hex } from '../../testing/recordBytes';
 import { Tag } from './values';
 
 const DIR = 'docs';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileAccess } from '../../platform/fileAccess';
 import { seededRandom, type RandomSource } from '../../platform/random';
 import { registerRecordAdapters } from '../records/adapters';
-import { sampleReport, sampleScore } from '../records/testRecords';
+import { sampleReport, sampleScore } from '../../testing/sampleRecords';
 import type { Box } from './box';
 import { compareKeys, type Key } from './keys';
 import { shouldCompact } from './box';

@@ -1,9 +1,8 @@
 import { crc32 } from './crc32';
 import { RecordStoreError } from './errors';
 import { readKey, writeKey, type Key } from './keys';
-import { RECORD_TAG_BASE, type AdapterRegistry } from './adapters';
 import { EntryIndex, UNREAD } from './entryIndex';
-import { ValueReader, type ValueWriter } from './values';
+import { RECORD_TAG_BASE, ValueReader, type AdapterLookup, type ValueWriter } from './values';
 
 /** Length field, key kind byte, checksum: the least a frame can hold. */
 export const MIN_FRAME_LENGTH = 8;
@@ -41,7 +40,7 @@ export interface ParseResult {
  * vouch for their payload without building them, are left as bytes in `bytes` and decoded on
  * first use; `bytes` must therefore not change afterwards.
  */
-export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): ParseResult {
+export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
   const entries = new EntryIndex<unknown>(reader, countFrames(view));

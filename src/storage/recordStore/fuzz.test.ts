@@ -3,11 +3,11 @@ import { MemoryFileAccess } from '../../platform/fileAccess';
 import { onLogRecord } from '../../platform/logging';
 import { seededRandom, type RandomSource } from '../../platform/random';
 import { registerRecordAdapters } from '../records/adapters';
-import { sampleReport, sampleRound, sampleScore } from '../records/testRecords';
+import { sampleReport, sampleRound, sampleScore } from '../../testing/sampleRecords';
 import { RecordStore } from './recordStore';
 import { RecordStoreError } from './errors';
 import { crc32 } from './crc32';
-import { Bytes, concat } from './testBytes';
+import { Bytes, concat } from '../../testing/recordBytes';
 import { LinkList } from './values';
 
 const BOX = 'docs/fuzz.keep';

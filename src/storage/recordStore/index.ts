@@ -1,4 +1,4 @@
-export { AdapterRegistry, MAX_TYPE_ID, RECORD_TAG_BASE, type RecordAdapter } from './adapters';
+export { AdapterRegistry, MAX_TYPE_ID } from './adapters';
 export { BinaryReader, BinaryWriter } from './binary';
 export { Box, COMPACTION_CHUNK, shouldCompact } from './box';
 export { crc32 } from './crc32';
@@ -14,9 +14,11 @@ export {
 export {
   LinkList,
   MAX_DEPTH,
+  RECORD_TAG_BASE,
   Tag,
   ValueReader,
   ValueWriter,
   type PlainValue,
+  type RecordAdapter,
   type Tagged,
 } from './values';

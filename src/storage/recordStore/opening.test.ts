@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileAccess, type MemoryOp } from '../../platform/fileAccess';
-import type { RecordAdapter } from './adapters';
 import { NOT_ENOUGH_BYTES } from './errors';
 import { RecordStore } from './recordStore';
-import { concat, frame } from './testBytes';
-import type { ValueReader } from './values';
+import { concat, frame } from '../../testing/recordBytes';
+import type { RecordAdapter, ValueReader } from './values';
 
 const BOX = 'docs/things.keep';
 

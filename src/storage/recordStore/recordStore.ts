@@ -6,11 +6,12 @@ import {
   type FileHandle,
   type FileLock,
 } from '../../platform/fileAccess/fileAccess';
-import { AdapterRegistry, type RecordAdapter } from './adapters';
+import { AdapterRegistry } from './adapters';
 import { Box, log } from './box';
 import { RecordStoreError } from './errors';
 import { parseFrames } from './frames';
 import { checkBoxName, lowercaseBoxName } from './keys';
+import type { RecordAdapter } from './values';
 
 /** The box-file extension; the compaction file adds "c" to it. */
 export const BOX_EXTENSION = '.keep';

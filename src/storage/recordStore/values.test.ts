@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapters';
 import { RecordStoreError } from './errors';
 import { LinkList, MAX_DEPTH, Tag, ValueReader, ValueWriter } from './values';
-import { Bytes, hex } from './testBytes';
+import { Bytes, hex } from '../../testing/recordBytes';
 import { compareKeys, lowercaseBoxName, readKey, writeKey } from './keys';
 
 class Point {

@@ -1,4 +1,3 @@
-import { RECORD_TAG_BASE, type AdapterRegistry } from './adapters';
 import { BinaryReader, BinaryWriter } from './binary';
 import { NOT_ENOUGH_BYTES, RecordStoreError } from './errors';
 import { checkBoxName, checkKey, readKey, writeKey, type Key } from './keys';
@@ -19,6 +18,34 @@ export const Tag = {
   map: 11,
   linkList: 12,
 } as const;
+
+/** Stored type ids below this are the store's own value tags. */
+export const RECORD_TAG_BASE = 32;
+
+/** Reads and writes the payload of one record type, the part after its stored type id. */
+export interface RecordAdapter<T extends object = object> {
+  /** The registered id, 0 to 223. */
+  readonly typeId: number;
+  /** The class whose instances this adapter writes. */
+  readonly type: abstract new (...args: never[]) => T;
+  read(reader: ValueReader): T;
+  write(writer: ValueWriter, value: T): void;
+  /**
+   * Optional, for records that boxes hold by the thousand: when `read` would certainly accept
+   * the payload at the reader, moves the reader past it without building the record and
+   * answers true; opening a box then keeps the bytes and reads the record on first use.
+   * Answers false (or throws) whenever unsure, and the record is read at once, so that a
+   * record `read` refuses still fails the opening. It must never answer true for a payload
+   * that `read` refuses or reads to a different length.
+   */
+  skip?(reader: ValueReader): boolean;
+}
+
+/** Finds the adapter of a record, by its value or by its stored type id. */
+export interface AdapterLookup {
+  forValue(value: object): RecordAdapter | undefined;
+  forStoredId(storedId: number): RecordAdapter | undefined;
+}
 
 /** Nesting deeper than this is refused both ways, so no input can exhaust the stack. */
 export const MAX_DEPTH = 200;
@@ -60,7 +87,7 @@ export class ValueWriter extends BinaryWriter {
   private depth = 0;
 
   constructor(
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
     initialSize = 4096,
   ) {
     super(initialSize);
@@ -213,7 +240,7 @@ export class ValueReader extends BinaryReader {
   private depth = 0;
 
   constructor(
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
     buffer: Uint8Array,
     pos = 0,
     limit = buffer.length,

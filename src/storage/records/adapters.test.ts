@@ -4,10 +4,16 @@ import { pt, RoundState } from '../../model';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import { RecordStore, RecordStoreError, Tag } from '../recordStore';
-import { Bytes, concat, frame, hex } from '../recordStore/testBytes';
+import { Bytes, concat, frame, hex } from '../../testing/recordBytes';
 import { registerRecordAdapters } from './adapters';
 import { RoundRecord } from './roundRecord';
-import { sampleMaze, sampleReport, sampleRound, sampleScore, sampleStates } from './testRecords';
+import {
+  sampleMaze,
+  sampleReport,
+  sampleRound,
+  sampleScore,
+  sampleStates,
+} from '../../testing/sampleRecords';
 
 function newStore(files = new MemoryFileAccess()) {
   const store = new RecordStore({ files, directory: 'docs' });

@@ -17,7 +17,7 @@ import {
   resetResults,
   storeLevelResult,
 } from './boxes';
-import { sampleReport, sampleRound, sampleScore } from './testRecords';
+import { sampleReport, sampleRound, sampleScore } from '../../testing/sampleRecords';
 
 let files: MemoryFileAccess;
 let store: RecordStore;

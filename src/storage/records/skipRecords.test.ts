@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileAccess } from '../../platform/fileAccess';
 import { AdapterRegistry, RecordStore, ValueReader, ValueWriter } from '../recordStore';
-import { concat, frame } from '../recordStore/testBytes';
+import { concat, frame } from '../../testing/recordBytes';
 import {
   mazeAdapter,
   registerRecordAdapters,
@@ -10,7 +10,7 @@ import {
   roundStateAdapter,
   scoreRecordAdapter,
 } from './adapters';
-import { sampleReport, sampleScore } from './testRecords';
+import { sampleReport, sampleScore } from '../../testing/sampleRecords';
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();

@@ -2,7 +2,7 @@
  * A stand-in for a canvas context that keeps what was drawn as plain data: each stroke with its
  * line segments, each fill with its circles and polygons, each clip, rectangle fill and text.
  */
-import type { PaintContext } from '../painters/paintContext';
+import type { PaintContext } from '../drawing/painters/paintContext';
 
 export interface Point {
   x: number;

@@ -9,11 +9,11 @@ import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { setPreferencesBackend } from '../storage/preferencesStore';
 import type { SfxType } from '../sound/sfxType';
-import { AppSettings } from './appSettings';
-import { MessageHost } from './MessageHost';
-import { ModalHost, clearModals } from './modal';
-import { AppServicesContext, type AppServices } from './services';
-import type { AppLifecycleState } from './lifecycle';
+import { AppSettings } from '../app/appSettings';
+import { MessageHost } from '../app/MessageHost';
+import { ModalHost, clearModals } from '../app/modal';
+import { AppServicesContext, type AppServices } from '../app/services';
+import type { AppLifecycleState } from '../app/lifecycle';
 
 export class RecordingSound {
   readonly played: SfxType[] = [];

@@ -1,8 +1,8 @@
 // Small records for the tests of the store and its boxes.
-import { Maze, MazeCell, RoundState, pt, type CellContent } from '../../model';
-import { ReportRecord } from '../../stats/reportRecord';
-import { ScoreRecord } from '../../stats/scoreRecord';
-import { RoundRecord } from './roundRecord';
+import { Maze, MazeCell, RoundState, pt, type CellContent } from '../model';
+import { ReportRecord } from '../stats/reportRecord';
+import { ScoreRecord } from '../stats/scoreRecord';
+import { RoundRecord } from '../storage/records/roundRecord';
 
 /** A 2 × 2 square maze: start at (0,0), end at (1,1), with a portal pair and extras. */
 export function sampleMaze(): Maze {
