@@ -80,10 +80,11 @@ async function tapToMaze(browser: Browser, url: string): Promise<number> {
           });
         }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
       });
+      undefined;
     `);
     const box = (await tile.boundingBox())!;
     await touchTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
-    return (await page.evaluate('window.__tapBench')) as number;
+    return await page.evaluate<number>('window.__tapBench');
   } finally {
     await context.close();
   }

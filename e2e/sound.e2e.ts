@@ -132,10 +132,11 @@ test('nothing of the sound loads before the first touch, and the sound of that t
       for (const [key, value] of entries) localStorage.setItem(key, value);
       // Every buffer howler starts through Web Audio.
       const started: number[] = [];
-      const start = AudioBufferSourceNode.prototype.start;
-      AudioBufferSourceNode.prototype.start = function (...args) {
+      const proto = AudioBufferSourceNode.prototype;
+      const start = Reflect.get(proto, 'start') as (...args: unknown[]) => void;
+      proto.start = function (this: AudioBufferSourceNode, ...args: unknown[]) {
         started.push(this.buffer?.duration ?? 0);
-        return start.apply(this, args);
+        start.apply(this, args);
       };
       (window as unknown as { started: number[] }).started = started;
     },
