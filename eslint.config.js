@@ -2,14 +2,59 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import uiFence from './eslint/uiFence.js';
 
-// The game core runs in Node and in workers: no React, no MUI, no DOM.
-const coreFolders = ['model', 'algorithms', 'play', 'storage', 'stats'].map(
-  (f) => `src/${f}/**/*.ts`,
-);
+// The game core runs in Node and in workers: no React, no MUI, no router, no DOM, not even
+// through another module. tsconfig.core.json checks the same files without the DOM library.
+const coreFiles = [
+  ...['model', 'algorithms', 'play', 'storage', 'stats'].map((f) => `src/${f}/**/*.ts`),
+  'src/drawing/*.ts',
+  'src/drawing/geometry/**/*.ts',
+  'src/drawing/painters/**/*.ts',
+];
+const notCore = [
+  '**/*.tsx',
+  'src/drawing/muiTheme*.ts',
+  // Temporary: the play environment still reads the application's settings.
+  'src/play/defaultEnvironment.ts',
+];
+const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+
+const uiPackages = {
+  group: [
+    'react',
+    'react-dom',
+    'react-dom/*',
+    'react/*',
+    '@mui/*',
+    '@emotion/*',
+    'react-router',
+    'react-router/*',
+  ],
+  message: 'The game core stays free of React and UI.',
+};
+const appFolder = {
+  group: ['**/app', '**/app/*'],
+  message: 'The application hands the core its needs.',
+};
+const testSupport = { group: ['**/testing/*'], message: 'Test support is for tests only.' };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  {
+    // types/ declares the core's host for tsconfig.core.json alone.
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dev-dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'types',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -36,30 +81,19 @@ export default tseslint.config(
     },
   },
   {
-    files: coreFolders,
-    ignores: ['**/*.tsx'],
+    // Test support stays out of the game: only tests import it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
+    files: coreFiles,
+    ignores: notCore,
     languageOptions: { globals: { ...globals.es2021 } },
+    plugins: { meander: uiFence },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'react',
-                'react-dom',
-                'react-dom/*',
-                'react/*',
-                '@mui/*',
-                '@emotion/*',
-                'react-router',
-              ],
-              message: 'The game core stays free of React and UI.',
-            },
-            { group: ['**/*.tsx'], message: 'The game core does not import components.' },
-          ],
-        },
-      ],
+      'meander/ui-free-imports': 'error',
+      'no-restricted-imports': ['error', { patterns: [uiPackages, appFolder] }],
       'no-restricted-globals': [
         'error',
         'window',
@@ -70,6 +104,13 @@ export default tseslint.config(
         'HTMLCanvasElement',
         'requestAnimationFrame',
       ],
+    },
+  },
+  {
+    files: coreFiles,
+    ignores: [...notCore, ...tests],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [uiPackages, appFolder, testSupport] }],
     },
   },
   {

@@ -1,10 +1,14 @@
-/** Record store: opening large boxes, one-record puts and compaction, on Node's file system. */
+/**
+ * Record store on Node's file system: opening a large box and reading every value against
+ * reading and checking its file, opening large boxes, one-record puts and compaction.
+ */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileAccess } from '../src/platform/fileAccess/nodeFileAccess';
 import { onLogRecord } from '../src/platform/logging';
 import { AdapterRegistry, RecordStore } from '../src/storage/recordStore';
+import { crc32 } from '../src/storage/recordStore/crc32';
 import { parseFrames } from '../src/storage/recordStore/frames';
 import { registerRecordAdapters, scoreRecordAdapter } from '../src/storage/records/adapters';
 import { ScoreRecord } from '../src/stats/scoreRecord';
@@ -56,10 +60,64 @@ async function timeAsync(fn: () => Promise<number | void>, runs: number): Promis
 const mbPerSecond = (bytes: number, millis: number) =>
   `${(bytes / 1e6 / (millis / 1000)).toFixed(0)} MB/s`;
 
+/**
+ * The least any opening must do: read the file and walk its frames, checking each checksum
+ * with the store's own CRC. Answers the frame count.
+ */
+async function readAndCheck(path: string): Promise<number> {
+  const handle = await files.open(path, { create: false });
+  const bytes = await handle.read(0, await handle.size());
+  await handle.close();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  for (let at = 0; bytes.length - at >= 8; count++) {
+    const length = view.getUint32(at, true);
+    if (length < 8 || length > bytes.length - at) break;
+    if (crc32(bytes, at, at + length - 4, view) !== view.getUint32(at + length - 4, true)) break;
+    at += length;
+  }
+  return count;
+}
+
+/** Opening a box of 100 000 scores and reading every value, against that floor. */
+async function openAndReadAgainstFloor(dir: string): Promise<void> {
+  const count = 100_000;
+  const name = 'floor';
+  const size = await fill(dir, name, count);
+  const path = join(dir, `${name}.keep`);
+  const floor: number[] = [];
+  const store: number[] = [];
+  // Alternated, so that both see the same state of the machine.
+  for (let i = 0; i < 25; i++) {
+    let t0 = performance.now();
+    if ((await readAndCheck(path)) !== count) throw new Error('wrong frame count');
+    floor.push(performance.now() - t0);
+    const boxStore = newStore(dir);
+    t0 = performance.now();
+    const box = await boxStore.openBox<ScoreRecord>(name);
+    const values = box.values();
+    store.push(performance.now() - t0);
+    if (values.length !== count || !(values[count - 1] instanceof ScoreRecord)) {
+      throw new Error('wrong values');
+    }
+    await box.close();
+  }
+  // The first runs warm up the code of both.
+  const f = median(floor.slice(5));
+  const s = median(store.slice(5));
+  console.log(
+    `open a box of ${count} entries (${(size / 1e6).toFixed(2)} MB) and read every value: ${ms(s)}; ` +
+      `reading the file, walking its frames and checking CRCs: ${ms(f)}; ` +
+      `ratio ${(s / f).toFixed(2)}× (target at most 3×)`,
+  );
+  await rm(path);
+}
+
 export async function run(): Promise<void> {
   const stopLogs = onLogRecord(() => {});
   const dir = await mkdtemp(join(tmpdir(), 'meander-bench-'));
   try {
+    await openAndReadAgainstFloor(dir);
     for (const count of [10_000, 100_000]) {
       const name = `open${count}`;
       const size = await fill(dir, name, count);

@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { colourVariant } from '../src/drawing/painters/colourVariant';
 import { themeFor } from '../src/drawing/themes';
 import { THEME_TYPES, themeIndex, type ThemeType } from '../src/drawing/themeType';
-import { SHAPES, type Shape } from '../src/model/enums';
+import { type Shape, SHAPES } from '../src/model';
 import { expect, preferenceEntries, test } from './fixtures';
 import {
   borderWalls,

@@ -3,7 +3,7 @@
  * centres, the maze's walls) and what its canvas really holds (pixels read with getImageData).
  */
 import type { Page } from '@playwright/test';
-import type { Shape } from '../src/model/enums';
+import type { Shape } from '../src/model';
 
 export interface Point {
   x: number;

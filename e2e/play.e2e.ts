@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, preferenceEntries, test } from './fixtures';
+import { menuEntries } from './levelDriving';
 import { touchSwipe } from './touch';
 
 interface Point {
@@ -119,16 +120,6 @@ async function playToTheEnd(page: Page): Promise<number> {
 interface PlayLike {
   roundOver: { value: string };
   player: { lastPnt: { x: number; y: number } };
-}
-
-async function menuEntries(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Controls' }).click();
-  const menu = page.getByRole('menu', { name: 'Controls' });
-  await expect(menu).toBeVisible();
-  const entries = await menu.getByRole('menuitem').allTextContents();
-  await page.keyboard.press('Escape');
-  await expect(menu).toBeHidden();
-  return entries;
 }
 
 async function choose(page: Page, entry: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import type { AdInitStatus, AdService } from '../platform/adService';
 import { PreferencesStore } from '../storage/preferencesStore';
 import { Logger, errorText } from '../platform/logging';

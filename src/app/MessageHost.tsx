@@ -51,6 +51,16 @@ function MessageBar({ message, open }: { message: Message; open: boolean }) {
       open={open}
       autoHideDuration={messageDuration(message.text)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home indicator and clear of rounded corners.
+      sx={{
+        bottom: {
+          xs: 'calc(8px + env(safe-area-inset-bottom))',
+          sm: 'calc(24px + env(safe-area-inset-bottom))',
+        },
+        // Wider screens centre the bar themselves.
+        left: { xs: 'calc(8px + env(safe-area-inset-left))', sm: '50%' },
+        right: { xs: 'calc(8px + env(safe-area-inset-right))', sm: 'auto' },
+      }}
       onClose={(_, reason) => {
         // A tap elsewhere must not hide it: only its time or a swipe does.
         if (reason !== 'clickaway') dismissMessage(message.id);

@@ -1,17 +1,21 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { argbToCss } from '../drawing/colour';
+import { argbToHexRgb } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
+import { appShell, type AppShell } from '../platform/native/appShell';
+import { platformHaptics } from '../platform/native/haptics';
+import { platformScreenAwake } from '../platform/native/screenAwake';
+import { platformSystemBars, type SystemBars } from '../platform/native/systemBars';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { SoundBoard } from '../sound/soundBoard';
 import type { SfxType } from '../sound/sfxType';
 import { useAnimatedTheme } from './animatedTheme';
 import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
-import { newLifecycleState, observeLifecycle } from './lifecycle';
+import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
-import { attachRouter, type AppRouter } from './navigation';
+import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
@@ -28,9 +32,30 @@ export interface RootProps {
   /** Makes the sound service; the root makes it once and disposes of it when it goes. */
   makeSound?: () => RootSound;
   router?: AppRouter;
+  /** Made by the root unless given. */
+  navigator?: Navigator;
   settings?: AppSettings;
   /** Frames of the theme animation. */
   scheduler?: Scheduler;
+  /** The native bridges, or their web fallbacks; those of the platform unless given. */
+  platform?: Partial<RootPlatform>;
+}
+
+/** What the root takes from the platform: the app shell, the system bars, and two services. */
+export interface RootPlatform {
+  readonly shell: AppShell;
+  readonly bars: SystemBars;
+  readonly haptics: AppServices['haptics'];
+  readonly screenAwake: AppServices['screenAwake'];
+}
+
+function platformBridges(given: Partial<RootPlatform> = {}): RootPlatform {
+  return {
+    shell: given.shell ?? appShell(),
+    bars: given.bars ?? platformSystemBars(),
+    haptics: given.haptics ?? platformHaptics(),
+    screenAwake: given.screenAwake ?? platformScreenAwake(),
+  };
 }
 
 /**
@@ -80,35 +105,50 @@ export function Root({
   progress: givenProgress,
   makeSound = makeSoundBoard,
   router: givenRouter,
+  navigator: givenNavigator,
   settings = AppSettings.instance,
   scheduler = realScheduler,
+  platform: givenPlatform,
 }: RootProps) {
+  const [{ shell, bars, haptics, screenAwake }] = useState(() => platformBridges(givenPlatform));
   const [lifecycle] = useState(newLifecycleState);
-  useEffect(() => observeLifecycle(lifecycle), [lifecycle]);
+  useEffect(() => observeAppLifecycle(lifecycle, shell), [lifecycle, shell]);
   const sound = useSoundService(makeSound, settings, lifecycle);
   const progress = useProgressTracker(givenProgress);
-  // Handed to the navigation during render: screens may navigate from their first effects.
-  const [router] = useState(() => {
-    const r = givenRouter ?? appRouter();
-    attachRouter(r);
-    return r;
+  // Handed to the navigator during render: screens may navigate from their first effects.
+  const [{ router, navigator }] = useState(() => {
+    const made = {
+      router: givenRouter ?? appRouter(),
+      navigator: givenNavigator ?? new Navigator(),
+    };
+    made.navigator.attachRouter(made.router);
+    return made;
   });
+  useEffect(
+    () => shell.onBackButton(() => navigator.hardwareBack(() => void shell.exit())),
+    [shell, navigator],
+  );
 
   const themeType = useObservable(settings.theme);
   const theme = useAnimatedTheme(themeType, scheduler);
-  const background = argbToCss(theme.meander.ui.background);
+  const background = argbToHexRgb(theme.meander.ui.background);
+  const dark = theme.meander.ui.brightness === 'dark';
   useEffect(() => {
     document.title = buildSettings.appTitle;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
-  }, [background]);
+  }, []);
+  // The status bar sits above the title bar, whose colour is the background's.
+  useEffect(() => bars.show({ background, dark }), [bars, background, dark]);
 
   const services = useMemo<AppServices | undefined>(
-    () => progress && { settings, progress, sound, lifecycle },
-    [settings, progress, sound, lifecycle],
+    () => progress && { settings, progress, sound, lifecycle, navigator, haptics, screenAwake },
+    [settings, progress, sound, lifecycle, navigator, haptics, screenAwake],
   );
   useEffect(() => {
-    if (services) exposeForTests('services', services);
-  }, [services]);
+    if (!services) return;
+    exposeForTests('services', services);
+    // The first screen is drawn in the player's theme: the launch screen can go.
+    bars.hideLaunchScreen();
+  }, [services, bars]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { goBack } from './navigation';
+import { useAppServices } from './services';
 import { Hint } from './Hint';
 
 export interface TitleBarProps {
@@ -18,7 +18,8 @@ export interface TitleBarProps {
 
 /** The title bar of every screen: back arrow, centred title, actions. */
 export function TitleBar({ title, actions, back = false }: TitleBarProps) {
-  const onBack = typeof back === 'function' ? back : goBack;
+  const { navigator } = useAppServices();
+  const onBack = typeof back === 'function' ? back : () => navigator.goBack();
   return (
     <AppBar component="header">
       <Toolbar
@@ -29,8 +30,9 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
           gridTemplateColumns: '1fr minmax(0, auto) 1fr',
           alignItems: 'center',
           minHeight: 56,
-          px: 0.5,
           pt: 'env(safe-area-inset-top)',
+          pl: 'calc(4px + env(safe-area-inset-left))',
+          pr: 'calc(4px + env(safe-area-inset-right))',
         }}
       >
         <Box sx={{ display: 'flex', justifySelf: 'start' }}>

@@ -1,5 +1,4 @@
-import { Observable } from '../model/observable';
-import { DEFAULT_CONFIG, sameConfig, type GameConfig } from '../model/gameConfig';
+import { DEFAULT_CONFIG, type GameConfig, Observable, sameConfig } from '../model';
 import type { ThemeType } from '../drawing/themeType';
 import { Logger } from '../platform/logging';
 

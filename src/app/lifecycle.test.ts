@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { newLifecycleState, observeLifecycle, type LifecycleSources } from './lifecycle';
+import { nativeAppShell, webAppShell } from '../platform/native/appShell';
+import { FakeAppPlugin, flush } from '../testing/fakeNative';
+import {
+  newLifecycleState,
+  observeAppLifecycle,
+  observeLifecycle,
+  type LifecycleSources,
+} from './lifecycle';
 
 /** A page whose visibility and focus the test sets, and whose events it fires. */
 class FakePage {
@@ -85,5 +92,42 @@ describe('observeLifecycle', () => {
     const state = newLifecycleState();
     observeLifecycle(state, page.sources);
     expect(state.value).toBe('hidden');
+  });
+});
+
+describe('observeAppLifecycle', () => {
+  it('follows the store app and ignores the page events of its web view', async () => {
+    const app = new FakeAppPlugin();
+    const page = new FakePage();
+    const state = newLifecycleState();
+    const stop = observeAppLifecycle(state, nativeAppShell(app.plugin), page.sources);
+    await flush();
+    expect(state.value).toBe('resumed');
+    expect(page.listenerCount).toBe(0);
+
+    // Android leaving the screen: the same value a hidden page gives.
+    app.fire('pause');
+    expect(state.value).toBe('hidden');
+    page.fire('document', 'visibilitychange');
+    expect(state.value).toBe('hidden');
+    app.fire('appStateChange', { isActive: true });
+    app.fire('resume');
+    expect(state.value).toBe('resumed');
+
+    stop();
+    await flush();
+    expect(app.listenerCount).toBe(0);
+  });
+
+  it('follows the page in a browser', () => {
+    const page = new FakePage();
+    const state = newLifecycleState();
+    const stop = observeAppLifecycle(state, webAppShell, page.sources);
+    expect(state.value).toBe('resumed');
+    page.visibilityState = 'hidden';
+    page.fire('document', 'visibilitychange');
+    expect(state.value).toBe('hidden');
+    stop();
+    expect(page.listenerCount).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
+import type { AppShell } from '../platform/native/appShell';
 
 /** The application's life-cycle states, as the sound board and the screens read them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -50,4 +51,18 @@ export function observeLifecycle(
   return () => {
     for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
   };
+}
+
+/**
+ * The life cycle in the shell the game runs in. The store app reports its own steps (the web
+ * view's page events lag behind them or never come); a browser's page events are all there is.
+ * Either way going to the background gives `hidden`, as a hidden page does.
+ */
+export function observeAppLifecycle(
+  state: Observable<AppLifecycleState>,
+  shell: AppShell,
+  sources?: LifecycleSources,
+): () => void {
+  if (!shell.native) return observeLifecycle(state, sources);
+  return shell.watchState((s) => (state.value = s));
 }

@@ -1,5 +1,5 @@
 import { PreferencesStore } from '../storage/preferencesStore';
-import type { GameConfig } from '../model/gameConfig';
+import type { GameConfig } from '../model';
 import { errorText } from '../platform/logging';
 import { AppSettings } from './appSettings';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 
 /** One short message; `id` tells two equal texts apart. */
 export interface Message {

@@ -1,5 +1,5 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 
 /** What a dialog shown by `showModal` gets to close itself with. */
 export interface ModalHandle<T = void> {

@@ -2,27 +2,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
-import { builtInGame, displayName } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
+import { displayName } from '../games/gameTexts';
 import { ScoreRecord } from '../stats/scoreRecord';
-import { Root } from './Root';
+import { Root, type RootPlatform } from './Root';
 import { appRoutes, ScreenFrame } from './routes';
-import {
-  closeAllScreens,
-  forgetRememberedExtras,
-  goBack,
-  pop,
-  pushNamed,
-  screenContext,
-  screenState,
-  type AppRouter,
-  type ScoreRouteExtra,
-} from './navigation';
+import { Navigator, screenState, type AppRouter, type ScoreRouteExtra } from './navigation';
 import { ModalDialog } from './ModalDialog';
 import { showModal, clearModals } from './modal';
 import { testApp } from '../testing/testApp';
 import { useBackHandler } from './useBackHandler';
 import { ManualScheduler } from '../platform/scheduler';
 import { DialogTitle } from '@mui/material';
+import { nativeAppShell } from '../platform/native/appShell';
+import { FakeAppPlugin, flush } from '../testing/fakeNative';
 
 // The routes are under test, not the screens: these stand in for the play and score screens.
 vi.mock('../play/PlayScreen', () => ({
@@ -42,19 +35,25 @@ vi.mock('../stats/ScoreScreen', () => ({
 afterEach(() => {
   cleanup();
   clearModals();
-  forgetRememberedExtras();
+  nav.forgetRememberedExtras();
 });
 
 const silentSound = () => ({ play: () => {}, attach: () => {}, dispose: () => {} });
 
-function mount(router: AppRouter, app = testApp()) {
+/** The navigator of the application mounted last. */
+let nav = new Navigator();
+
+function mount(router: AppRouter, app = testApp(), platform?: Partial<RootPlatform>) {
+  nav = app.navigator;
   render(
     <Root
       router={router}
+      navigator={app.navigator}
       progress={app.progress}
       settings={app.settings}
       makeSound={silentSound}
       scheduler={new ManualScheduler()}
+      platform={platform}
     />,
   );
   return app;
@@ -71,7 +70,7 @@ function reloaded(router: AppRouter) {
   const state: unknown = router.state.location.state;
   const saved: unknown = JSON.parse(JSON.stringify(state ?? null));
   cleanup();
-  forgetRememberedExtras();
+  nav.forgetRememberedExtras();
   return appAt(pathname, saved);
 }
 
@@ -117,32 +116,32 @@ describe('pushNamed', () => {
 
   it('opens play with its pair, and keeps the pair through a reload', async () => {
     const { router } = appAt('/');
-    await act(() => pushNamed('play', { game: builtInGame('hidden'), level: 37 }));
+    await act(() => nav.pushNamed('play', { game: builtInGame('hidden'), level: 37 }));
     expect(await screen.findByText('Level 37')).toBeTruthy();
     expect(title()).toBe('Hidden');
     reloaded(router);
     expect(await screen.findByText('Level 37')).toBeTruthy();
     // The level screen below a play screen opened from home shows the same game.
-    await act(() => pop());
+    await act(() => nav.pop());
     expect(await screen.findByRole('heading', { name: 'Hidden' })).toBeTruthy();
   });
 
   it('shows the score screen over a play screen that stays mounted, and closes both', async () => {
     const { router } = appAt('/');
-    await act(() => pushNamed('level', builtInGame('simple')));
-    await act(() => pushNamed('play', { game: builtInGame('simple'), level: 4 }));
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    await act(() => nav.pushNamed('play', { game: builtInGame('simple'), level: 4 }));
     const playMain = await screen.findByText('Level 4');
     const depth = screenState(router.state.location.state).depth;
     const retryLevel = vi.fn();
     const extra: ScoreRouteExtra = {
-      context: screenContext('play', depth),
+      context: nav.screenContext('play', depth),
       score: new ScoreRecord(0.8, 1, 0, 30, 0, 4),
       retryLevel,
       reviewGame: () => {},
       canReviewGame: false,
       game: builtInGame('simple'),
     };
-    await act(() => pushNamed('score', extra));
+    await act(() => nav.pushNamed('score', extra));
     expect(await screen.findByText('You won!')).toBeTruthy();
     expect(screen.getByText('Level 4', { ignore: false })).toBe(playMain);
     expect(router.state.location.pathname).toBe('/level/play/score');
@@ -165,10 +164,10 @@ describe('pushNamed', () => {
 describe('closing screens', () => {
   it('"Exit" closes every screen back to home', async () => {
     const { router } = appAt('/');
-    await act(() => pushNamed('level', builtInGame('trap')));
-    await act(() => pushNamed('play', { game: builtInGame('trap'), level: 2 }));
+    await act(() => nav.pushNamed('level', builtInGame('trap')));
+    await act(() => nav.pushNamed('play', { game: builtInGame('trap'), level: 2 }));
     void showModal<void>((h) => <ModalDialog handle={h} aria-label="A dialog" />);
-    await act(() => closeAllScreens());
+    await act(() => nav.closeAllScreens());
     expect(router.state.location.pathname).toBe('/');
     expect(screenState(router.state.location.state).depth).toBe(0);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -176,7 +175,7 @@ describe('closing screens', () => {
 
   it('"Exit" from a page opened deep goes home in place', async () => {
     const { router } = appAt('/level/play');
-    await act(() => closeAllScreens());
+    await act(() => nav.closeAllScreens());
     expect(router.state.location.pathname).toBe('/');
   });
 
@@ -187,7 +186,7 @@ describe('closing screens', () => {
         play: { key: 'p', saved: { game: builtInGame('farthest').toJsonText(), level: 3 } },
       },
     });
-    await act(() => pop());
+    await act(() => nav.pop());
     expect(router.state.location.pathname).toBe('/level');
     expect(await screen.findByRole('heading', { name: 'Farthest' })).toBeTruthy();
   });
@@ -218,22 +217,22 @@ describe('the back action', () => {
   it('is refused on a screen that handles it, which is told instead', async () => {
     const onBack = vi.fn();
     const router = guardedApp(onBack);
-    await act(() => pushNamed('level', builtInGame('simple')));
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
     expect(await screen.findByText('/level')).toBeTruthy();
     await act(() => router.navigate(-1));
     await waitFor(() => expect(onBack).toHaveBeenCalledOnce());
     expect(router.state.location.pathname).toBe('/level');
-    act(() => goBack());
+    act(() => nav.goBack());
     expect(onBack).toHaveBeenCalledTimes(2);
     // The screen's own way out passes.
-    await act(() => pop());
+    await act(() => nav.pop());
     expect(router.state.location.pathname).toBe('/');
   });
 
   it('closes an open dialog first and stays on the screen', async () => {
     const onBack = vi.fn();
     const router = guardedApp(onBack);
-    await act(() => pushNamed('level', builtInGame('simple')));
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
     act(() => {
       void showModal<void>((h) => (
         <ModalDialog handle={h} aria-labelledby="question">
@@ -246,5 +245,82 @@ describe('the back action', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(router.state.location.pathname).toBe('/level');
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("the store app's back button", () => {
+  function Guarded({ onBack }: { onBack: () => void }) {
+    useBackHandler(onBack);
+    return <p>{useLocation().pathname}</p>;
+  }
+
+  /** Home, a guarded screen (as play is) at "level", and a plain one at "report". */
+  async function nativeApp(onBack: () => void) {
+    const app = new FakeAppPlugin();
+    const routes: RouteObject[] = [
+      {
+        path: '/',
+        element: <ScreenFrame />,
+        children: [
+          { index: true, element: <p>home</p> },
+          { path: 'level', element: <Guarded onBack={onBack} /> },
+          { path: 'report', element: <p>report</p> },
+        ],
+      },
+    ];
+    const router = createMemoryRouter(routes);
+    mount(router, testApp(), { shell: nativeAppShell(app.plugin) });
+    await act(flush);
+    const press = () =>
+      act(async () => {
+        app.fire('backButton', { canGoBack: router.state.location.pathname !== '/' });
+        await flush();
+      });
+    return { app, router, press };
+  }
+
+  it('closes a dialog first, then lets the screen handle it, as the browser back does', async () => {
+    const onBack = vi.fn();
+    const { app, router, press } = await nativeApp(onBack);
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    act(() => {
+      void showModal<void>((h) => (
+        <ModalDialog handle={h} aria-labelledby="question">
+          <DialogTitle id="question">Question</DialogTitle>
+        </ModalDialog>
+      ));
+    });
+    await press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onBack).not.toHaveBeenCalled();
+    await press();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(router.state.location.pathname).toBe('/level');
+    expect(app.exits).toBe(0);
+  });
+
+  it('closes a plain screen, and leaves the app from the home screen', async () => {
+    const { app, router, press } = await nativeApp(() => {});
+    await act(() => nav.pushNamed('report'));
+    await press();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(app.exits).toBe(0);
+    await press();
+    await waitFor(() => expect(app.exits).toBe(1));
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('on the home screen closes an open dialog instead of leaving', async () => {
+    const { app, press } = await nativeApp(() => {});
+    act(() => {
+      void showModal<void>((h) => (
+        <ModalDialog handle={h} aria-labelledby="settings">
+          <DialogTitle id="settings">Settings</DialogTitle>
+        </ModalDialog>
+      ));
+    });
+    await press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.exits).toBe(0);
   });
 });

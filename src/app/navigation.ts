@@ -1,11 +1,13 @@
 /**
  * Named navigation over the router: `pushNamed` with an extra value, popping screens, and the
- * way back home. A screen's extra rides in the history entry's state: values that survive a
- * reload are saved there in a cloneable form, and every value is also kept in memory under a
- * key, so that functions (the score screen's actions) reach the screen as they were given.
+ * way back home, all through one `Navigator` the root makes and hands down in the services. A
+ * screen's extra rides in the history entry's state: values that survive a reload are saved there
+ * in a cloneable form, and every value is also kept in memory under a key, so that functions (the
+ * score screen's actions) reach the screen as they were given.
  */
 import type { createBrowserRouter } from 'react-router';
-import { CustomGame, builtInGame } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
+import { CustomGame } from '../games/customGame';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import { Logger, errorText } from '../platform/logging';
 import { closeAllModals, closeTopModal, openModalCount } from './modal';
@@ -88,10 +90,6 @@ export interface ScreenState {
 
 const log = Logger.get('Navigation');
 
-/** Values as they were pushed; lost on a reload, when the saved forms take over. */
-const memory = new Map<string, unknown>();
-let nextKey = 1;
-
 const saveCodecs: {
   [N in RouteName]?: { save(v: RouteExtras[N]): unknown; load(s: unknown): RouteExtras[N] };
 } = {
@@ -126,86 +124,6 @@ export function screenState(state: unknown): ScreenState {
   return { depth: 0, extras: {} };
 }
 
-/** The extra of a route in a history entry's state, or undefined when it has none. */
-export function readExtra<N extends RouteName>(
-  state: unknown,
-  name: N,
-): RouteExtras[N] | undefined {
-  const stored = screenState(state).extras[name];
-  if (!stored) return undefined;
-  if (memory.has(stored.key)) return memory.get(stored.key) as RouteExtras[N];
-  const codec = saveCodecs[name];
-  if (!codec || stored.saved === undefined) return undefined;
-  try {
-    const value = codec.load(stored.saved);
-    memory.set(stored.key, value);
-    return value;
-  } catch (e) {
-    log.warning(`The saved extra of ${name} cannot be read: ${errorText(e)}`);
-    return undefined;
-  }
-}
-
-/** Forgets the values kept in memory, as a reload does (tests). */
-export function forgetRememberedExtras(): void {
-  memory.clear();
-}
-
-function storeExtra<N extends RouteName>(name: N, extra: RouteExtras[N]): StoredExtra {
-  const key = `${Date.now().toString(36)}-${nextKey++}`;
-  memory.set(key, extra);
-  const codec = saveCodecs[name];
-  return codec ? { key, saved: codec.save(extra) } : { key };
-}
-
-let router: AppRouter | undefined;
-/** A pop of this module whose history event has not reached the back guard yet; it passes. */
-let ownPopInFlight = false;
-/** Navigations run one after another: a push waits for a pop still on its way. */
-let queue: Promise<void> = Promise.resolve();
-
-/** Hands the router to the module; the root calls it once it has made the router. */
-export function attachRouter(r: AppRouter | undefined): void {
-  router = r;
-  ownPopInFlight = false;
-  queue = Promise.resolve();
-}
-
-function enqueue(step: (r: AppRouter) => Promise<void> | void): Promise<void> {
-  const run = queue.then(() => {
-    if (!router) return;
-    return step(router);
-  });
-  queue = run.catch((e) => log.severe(`Navigation failed: ${errorText(e)}`, e));
-  return queue;
-}
-
-const POP_SETTLE_MS = 1000;
-
-/** Goes back `count` entries and waits until the router shows where it landed. */
-function historyBack(r: AppRouter, count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const before = r.state.location.key;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      ownPopInFlight = false;
-      unsubscribe();
-      clearTimeout(timer);
-      resolve();
-    };
-    const unsubscribe = r.subscribe((s) => {
-      if (s.location.key !== before && s.navigation.state === 'idle') finish();
-    });
-    // A history that does not move (nothing below) must not hold the queue.
-    const timer = setTimeout(finish, POP_SETTLE_MS);
-    // Navigations are queued, so at most one of these is on its way.
-    ownPopInFlight = true;
-    void r.navigate(-count);
-  });
-}
-
 /** The current location's route name. */
 export function routeOfPath(pathname: string): RouteName {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
@@ -224,117 +142,219 @@ function currentRoute(r: AppRouter): RouteName {
   return routeOfPath(shownPath(r));
 }
 
-/**
- * Opens the screen of a route above the current one, with its extra. The extras of the route's
- * ancestors that the current entry holds travel along; opening "play" from elsewhere than its
- * level screen gives the level screen below it the same game.
- */
-export function pushNamed<N extends RouteName>(name: N, extra?: RouteExtras[N]): Promise<void> {
-  return enqueue(async (r) => {
-    const current = screenState(r.state.location.state);
-    const extras: Partial<Record<RouteName, StoredExtra>> = {};
-    for (const ancestor of routeChain(name).slice(0, -1)) {
-      const held = current.extras[ancestor];
-      if (held) extras[ancestor] = held;
-    }
-    if (extra !== undefined) extras[name] = storeExtra(name, extra);
-    if (name === 'play' && !extras.level && extra !== undefined) {
-      extras.level = storeExtra('level', (extra as PlayRouteExtra).game);
-    }
-    const state: ScreenState = { depth: current.depth + 1, extras };
-    await r.navigate(ROUTES[name].path, { state });
-  });
-}
+const POP_SETTLE_MS = 1000;
 
 /**
- * Closes the `count` topmost screens. Where this visit's history holds fewer (the page was
- * opened on a deeper address), the screen below is the route's parent, shown in place. With
- * `from`, nothing happens unless that route is the one shown when the pop's turn comes.
+ * The screens' navigation: the router once the root hands it over, the extras kept in memory, the
+ * queue of navigations and the back handlers of the screens shown.
  */
-export function pop(count = 1, from?: RouteName): Promise<void> {
-  return enqueue(async (r) => {
-    const { depth, extras } = screenState(r.state.location.state);
-    if (count <= 0 || (from && currentRoute(r) !== from)) return;
-    if (depth >= count) return historyBack(r, count);
-    if (depth > 0) await historyBack(r, depth);
-    let target: RouteName = currentRoute(r);
-    for (let i = depth; i < count && ROUTES[target].parent; i++) target = ROUTES[target].parent!;
-    const kept: Partial<Record<RouteName, StoredExtra>> = {};
-    for (const ancestor of routeChain(target)) {
-      const held = screenState(r.state.location.state).extras[ancestor] ?? extras[ancestor];
-      if (held) kept[ancestor] = held;
-    }
-    // The level screen under a play screen shows the game being played.
-    const played = readExtra({ depth, extras }, 'play');
-    if (target === 'level' && !kept.level && played) kept.level = storeExtra('level', played.game);
-    await r.navigate(ROUTES[target].path, { replace: true, state: { depth: 0, extras: kept } });
-  });
-}
+export class Navigator {
+  private router: AppRouter | undefined;
+  /** Values as they were pushed; lost on a reload, when the saved forms take over. */
+  private readonly memory = new Map<string, unknown>();
+  private nextKey = 1;
+  /** A pop of this navigator whose history event has not reached the back guard yet; it passes. */
+  private ownPopInFlight = false;
+  /** Navigations run one after another: a push waits for a pop still on its way. */
+  private queue: Promise<void> = Promise.resolve();
+  /** Back handlers of the screens shown, the topmost screen's last. */
+  private readonly backHandlers: { readonly id: number; readonly onBack: () => void }[] = [];
+  private nextHandler = 1;
 
-/** Closes every screen above home, and every dialog. */
-export function closeAllScreens(): Promise<void> {
-  closeAllModals();
-  return enqueue(async (r) => {
-    const { depth } = screenState(r.state.location.state);
-    if (depth > 0) await historyBack(r, depth);
-    if (shownPath(r) !== '/') {
-      await r.navigate('/', { replace: true, state: { depth: 0, extras: {} } });
-    }
-  });
-}
-
-/** Back handlers of the screens shown, the topmost screen's last. */
-const backHandlers: { readonly id: number; readonly onBack: () => void }[] = [];
-let nextHandler = 1;
-
-/** A screen that refuses the back action and handles it itself; returns its removal. */
-export function addBackHandler(onBack: () => void): () => void {
-  const id = nextHandler++;
-  backHandlers.push({ id, onBack });
-  return () => {
-    const i = backHandlers.findIndex((h) => h.id === id);
-    if (i >= 0) backHandlers.splice(i, 1);
+  /** Hands the router over; the root calls it once it has made the router. */
+  readonly attachRouter = (r: AppRouter | undefined): void => {
+    this.router = r;
+    this.ownPopInFlight = false;
+    this.queue = Promise.resolve();
   };
-}
 
-/**
- * Whether the router must refuse a history step back: a dialog is open or a screen handles back
- * itself. The pops of this module pass.
- */
-export function shouldRefuseBack(historyAction: string): boolean {
-  if (historyAction !== 'POP') return false;
-  if (ownPopInFlight) {
-    ownPopInFlight = false;
-    return false;
+  /** The extra of a route in a history entry's state, or undefined when it has none. */
+  readonly readExtra = <N extends RouteName>(
+    state: unknown,
+    name: N,
+  ): RouteExtras[N] | undefined => {
+    const stored = screenState(state).extras[name];
+    if (!stored) return undefined;
+    if (this.memory.has(stored.key)) return this.memory.get(stored.key) as RouteExtras[N];
+    const codec = saveCodecs[name];
+    if (!codec || stored.saved === undefined) return undefined;
+    try {
+      const value = codec.load(stored.saved);
+      this.memory.set(stored.key, value);
+      return value;
+    } catch (e) {
+      log.warning(`The saved extra of ${name} cannot be read: ${errorText(e)}`);
+      return undefined;
+    }
+  };
+
+  /** Forgets the values kept in memory, as a reload does (tests). */
+  readonly forgetRememberedExtras = (): void => {
+    this.memory.clear();
+  };
+
+  /**
+   * Opens the screen of a route above the current one, with its extra. The extras of the route's
+   * ancestors that the current entry holds travel along; opening "play" from elsewhere than its
+   * level screen gives the level screen below it the same game.
+   */
+  readonly pushNamed = <N extends RouteName>(name: N, extra?: RouteExtras[N]): Promise<void> => {
+    return this.enqueue(async (r) => {
+      const current = screenState(r.state.location.state);
+      const extras: Partial<Record<RouteName, StoredExtra>> = {};
+      for (const ancestor of routeChain(name).slice(0, -1)) {
+        const held = current.extras[ancestor];
+        if (held) extras[ancestor] = held;
+      }
+      if (extra !== undefined) extras[name] = this.storeExtra(name, extra);
+      if (name === 'play' && !extras.level && extra !== undefined) {
+        extras.level = this.storeExtra('level', (extra as PlayRouteExtra).game);
+      }
+      const state: ScreenState = { depth: current.depth + 1, extras };
+      await r.navigate(ROUTES[name].path, { state });
+    });
+  };
+
+  /**
+   * Closes the `count` topmost screens. Where this visit's history holds fewer (the page was
+   * opened on a deeper address), the screen below is the route's parent, shown in place. With
+   * `from`, nothing happens unless that route is the one shown when the pop's turn comes.
+   */
+  readonly pop = (count = 1, from?: RouteName): Promise<void> => {
+    return this.enqueue(async (r) => {
+      const { depth, extras } = screenState(r.state.location.state);
+      if (count <= 0 || (from && currentRoute(r) !== from)) return;
+      if (depth >= count) return this.historyBack(r, count);
+      if (depth > 0) await this.historyBack(r, depth);
+      let target: RouteName = currentRoute(r);
+      for (let i = depth; i < count && ROUTES[target].parent; i++) target = ROUTES[target].parent!;
+      const kept: Partial<Record<RouteName, StoredExtra>> = {};
+      for (const ancestor of routeChain(target)) {
+        const held = screenState(r.state.location.state).extras[ancestor] ?? extras[ancestor];
+        if (held) kept[ancestor] = held;
+      }
+      // The level screen under a play screen shows the game being played.
+      const played = this.readExtra({ depth, extras }, 'play');
+      if (target === 'level' && !kept.level && played) {
+        kept.level = this.storeExtra('level', played.game);
+      }
+      await r.navigate(ROUTES[target].path, { replace: true, state: { depth: 0, extras: kept } });
+    });
+  };
+
+  /** Closes every screen above home, and every dialog. */
+  readonly closeAllScreens = (): Promise<void> => {
+    closeAllModals();
+    return this.enqueue(async (r) => {
+      const { depth } = screenState(r.state.location.state);
+      if (depth > 0) await this.historyBack(r, depth);
+      if (shownPath(r) !== '/') {
+        await r.navigate('/', { replace: true, state: { depth: 0, extras: {} } });
+      }
+    });
+  };
+
+  /** A screen that refuses the back action and handles it itself; returns its removal. */
+  readonly addBackHandler = (onBack: () => void): (() => void) => {
+    const id = this.nextHandler++;
+    this.backHandlers.push({ id, onBack });
+    return () => {
+      const i = this.backHandlers.findIndex((h) => h.id === id);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
+  };
+
+  /**
+   * Whether the router must refuse a history step back: a dialog is open or a screen handles back
+   * itself. The navigator's own pops pass.
+   */
+  readonly shouldRefuseBack = (historyAction: string): boolean => {
+    if (historyAction !== 'POP') return false;
+    if (this.ownPopInFlight) {
+      this.ownPopInFlight = false;
+      return false;
+    }
+    return openModalCount() > 0 || this.backHandlers.length > 0;
+  };
+
+  /**
+   * The back action (the title bar's back arrow, the browser's and the phone's back): closes the
+   * topmost dialog, or lets the topmost screen handle it, or closes the screen.
+   */
+  readonly goBack = (): void => {
+    if (!this.handleRefusedBack()) void this.pop();
+  };
+
+  /** What a refused back does; false when nothing took it. */
+  readonly handleRefusedBack = (): boolean => {
+    if (closeTopModal()) return true;
+    const top = this.backHandlers[this.backHandlers.length - 1];
+    if (!top) return false;
+    top.onBack();
+    return true;
+  };
+
+  /** The context of a screen shown at `depth` for `route`. */
+  readonly screenContext = (route: RouteName, depth: number): ScreenContext => {
+    return {
+      route,
+      depth,
+      close: () => {
+        const current = this.router ? screenState(this.router.state.location.state).depth : depth;
+        return this.pop(Math.max(1, current - depth + 1));
+      },
+    };
+  };
+
+  private storeExtra<N extends RouteName>(name: N, extra: RouteExtras[N]): StoredExtra {
+    const key = `${Date.now().toString(36)}-${this.nextKey++}`;
+    this.memory.set(key, extra);
+    const codec = saveCodecs[name];
+    return codec ? { key, saved: codec.save(extra) } : { key };
   }
-  return openModalCount() > 0 || backHandlers.length > 0;
-}
 
-/**
- * The back action (the title bar's back arrow, the browser's and the phone's back): closes the
- * topmost dialog, or lets the topmost screen handle it, or closes the screen.
- */
-export function goBack(): void {
-  if (!handleRefusedBack()) void pop();
-}
+  private enqueue(step: (r: AppRouter) => Promise<void> | void): Promise<void> {
+    const run = this.queue.then(() => {
+      if (!this.router) return;
+      return step(this.router);
+    });
+    this.queue = run.catch((e) => log.severe(`Navigation failed: ${errorText(e)}`, e));
+    return this.queue;
+  }
 
-/** What a refused back does; false when nothing took it. */
-export function handleRefusedBack(): boolean {
-  if (closeTopModal()) return true;
-  const top = backHandlers[backHandlers.length - 1];
-  if (!top) return false;
-  top.onBack();
-  return true;
-}
+  /** Goes back `count` entries and waits until the router shows where it landed. */
+  private historyBack(r: AppRouter, count: number): Promise<void> {
+    return new Promise((resolve) => {
+      const before = r.state.location.key;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        this.ownPopInFlight = false;
+        unsubscribe();
+        clearTimeout(timer);
+        resolve();
+      };
+      const unsubscribe = r.subscribe((s) => {
+        if (s.location.key !== before && s.navigation.state === 'idle') finish();
+      });
+      // A history that does not move (nothing below) must not hold the queue.
+      const timer = setTimeout(finish, POP_SETTLE_MS);
+      // Navigations are queued, so at most one of these is on its way.
+      this.ownPopInFlight = true;
+      void r.navigate(-count);
+    });
+  }
 
-/** The context of a screen shown at `depth` for `route`. */
-export function screenContext(route: RouteName, depth: number): ScreenContext {
-  return {
-    route,
-    depth,
-    close: () => {
-      const current = router ? screenState(router.state.location.state).depth : depth;
-      return pop(Math.max(1, current - depth + 1));
-    },
+  /**
+   * The store app's hardware back button: the back action, and leaving the app when the home
+   * screen is shown with nothing open above it.
+   */
+  readonly hardwareBack = (leave: () => void): void => {
+    if (this.handleRefusedBack()) return;
+    void this.enqueue((r) => {
+      if (currentRoute(r) === 'home') leave();
+      else void this.pop();
+    });
   };
 }

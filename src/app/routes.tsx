@@ -13,16 +13,12 @@ import { LevelScreen } from '../games/LevelScreen';
 import { SettingsButton } from '../settings/SettingsButton';
 import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
 import { ModalHost } from './modal';
+import { useAppServices } from './services';
 import {
   DEFAULT_EXTRAS,
-  handleRefusedBack,
-  pop,
-  readExtra,
   routeChain,
   routeOfPath,
-  screenContext,
   screenState,
-  shouldRefuseBack,
   type AppRouter,
   type RouteName,
 } from './navigation';
@@ -49,12 +45,13 @@ function preloadPlayScreens(): void {
 
 /** Refuses a step back in history while a dialog or a screen takes the back itself. */
 function BackGuard() {
-  const blocker = useBlocker(({ historyAction }) => shouldRefuseBack(historyAction));
+  const { navigator } = useAppServices();
+  const blocker = useBlocker(({ historyAction }) => navigator.shouldRefuseBack(historyAction));
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    handleRefusedBack();
-  }, [blocker]);
+    navigator.handleRefusedBack();
+  }, [blocker, navigator]);
   return null;
 }
 
@@ -79,18 +76,20 @@ function useRouteDepth(route: RouteName): number {
 
 function LevelRoute() {
   const location = useLocation();
-  const game = readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
+  const { navigator } = useAppServices();
+  const game = navigator.readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
   useEffect(preloadPlayScreens, []);
   return <LevelScreen key={game.toJsonText()} game={game} />;
 }
 
 function PlayRoute() {
   const location = useLocation();
-  const extra = readExtra(location.state, 'play') ?? DEFAULT_EXTRAS.play;
+  const { navigator } = useAppServices();
+  const extra = navigator.readExtra(location.state, 'play') ?? DEFAULT_EXTRAS.play;
   // A new push of "play" (the next level) makes a new screen; the score screen above does not.
   const key = screenState(location.state).extras.play?.key ?? 'default';
   const depth = useRouteDepth('play');
-  const context = useMemo(() => screenContext('play', depth), [depth]);
+  const context = useMemo(() => navigator.screenContext('play', depth), [navigator, depth]);
   const covered = routeOfPath(location.pathname) !== 'play';
   return (
     <>
@@ -104,11 +103,12 @@ function PlayRoute() {
 
 function ScoreRoute() {
   const location = useLocation();
-  const extra = readExtra(location.state, 'score');
+  const { navigator } = useAppServices();
+  const extra = navigator.readExtra(location.state, 'score');
   // Its actions live only as long as the page: after a reload the play screen shows again.
   useEffect(() => {
-    if (!extra) void pop(1, 'score');
-  }, [extra]);
+    if (!extra) void navigator.pop(1, 'score');
+  }, [extra, navigator]);
   if (!extra) return null;
   return (
     <Box

@@ -1,9 +1,12 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from '../model/observable';
+import type { Observable } from '../model';
 import type { ProgressSnapshot, ProgressTracker } from '../play/progressTracker';
 import type { SfxType } from '../sound/sfxType';
 import type { AppSettings } from './appSettings';
+import type { HapticsBridge } from '../platform/native/haptics';
+import type { ScreenAwake } from '../platform/native/screenAwake';
 import type { AppLifecycleState } from './lifecycle';
+import type { Navigator } from './navigation';
 
 /** Plays sound effects; `play` returns at once and never throws. */
 export interface SoundPlayer {
@@ -16,6 +19,11 @@ export interface AppServices {
   readonly progress: ProgressTracker;
   readonly sound: SoundPlayer;
   readonly lifecycle: Observable<AppLifecycleState>;
+  readonly navigator: Navigator;
+  /** Vibration: the haptics of the store app, or the browser's Vibration API. */
+  readonly haptics: HapticsBridge;
+  /** Keeps the screen on while a level is played. */
+  readonly screenAwake: ScreenAwake;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -3,7 +3,7 @@ import { main, filteredStackTrace, type StartupDeps } from './startup';
 import { AppSettings } from './appSettings';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { setPreferencesBackend } from '../storage/preferencesStore';
-import { DEFAULT_CONFIG } from '../model/gameConfig';
+import { DEFAULT_CONFIG } from '../model';
 import { Logger } from '../platform/logging';
 
 const configured = {

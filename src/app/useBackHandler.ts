@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { addBackHandler } from './navigation';
+import { useAppServices } from './services';
 
 /**
  * While the calling screen is shown, the back action (the title bar's arrow, the browser's and
@@ -7,12 +7,13 @@ import { addBackHandler } from './navigation';
  * open dialog still takes the back first, and closes.
  */
 export function useBackHandler(onBack: () => void, enabled = true): void {
+  const { navigator } = useAppServices();
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
   useEffect(() => {
     if (!enabled) return;
-    return addBackHandler(() => latest.current());
-  }, [enabled]);
+    return navigator.addBackHandler(() => latest.current());
+  }, [enabled, navigator]);
 }

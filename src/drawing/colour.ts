@@ -58,6 +58,11 @@ export function blendOver(top: Argb, bottom: Argb): Argb {
 const cssCache = new Map<Argb, string>();
 
 /** CSS text for the colour, `rgba(r, g, b, alpha)`; cached, since painters ask every frame. */
+/** "#rrggbb", without the alpha: the form system bars take. */
+export function argbToHexRgb(c: Argb): string {
+  return `#${((c >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 export function argbToCss(c: Argb): string {
   const key = c >>> 0;
   let css = cssCache.get(key);

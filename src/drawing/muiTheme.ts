@@ -114,6 +114,12 @@ export function createMuiTheme(app: AppTheme): Theme {
       },
       MuiDialog: {
         styleOverrides: {
+          // Dialogs keep clear of the notch, the rounded corners and the home indicator.
+          container: {
+            boxSizing: 'border-box',
+            padding:
+              'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          },
           paper: {
             backgroundColor: css(ui.dialogBackground),
             backgroundImage: 'none',

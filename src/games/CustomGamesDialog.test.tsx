@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import type { ModalHandle } from '../app/modal';
 import { onLogRecord, type LogRecord } from '../platform/logging';
-import { BUILT_IN_GAMES, CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { CustomGame } from './customGame';
 import { deleteCustomGame, type DeletionDeps } from './customGameDeletion';
 import {
   CustomGamesDialog,

@@ -5,7 +5,9 @@ import userEvent from '@testing-library/user-event';
 import type { ModalHandle } from '../app/modal';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { PrefKey, setPreferencesBackend } from '../storage/preferencesStore';
-import { BUILT_IN_GAMES, CustomGame, getGames } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { CustomGame } from './customGame';
+import { getGames } from './gameStore';
 import { EditCustomGameDialog, INVALID_NAME } from './EditCustomGameDialog';
 
 const builtInNames = BUILT_IN_GAMES.map((g) => g.name);

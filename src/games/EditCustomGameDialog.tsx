@@ -9,19 +9,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { MODES, MODE_NAMES, type Mode } from '../model/enums';
+import { type Mode, MODE_NAMES, MODES } from '../model';
 import { Logger, errorText } from '../platform/logging';
 import { ModalDialog } from '../app/ModalDialog';
 import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
-import {
-  NAME_MAX_LENGTH,
-  SLIDER_STEPS,
-  createOrRenameGame,
-  filterNameInput,
-  isNameFieldValid,
-  type CustomGame,
-} from './customGame';
+import { createOrRenameGame } from './createOrRenameGame';
+import { type CustomGame } from './customGame';
+import { NAME_MAX_LENGTH, filterNameInput, isNameFieldValid } from './gameNames';
+import { SLIDER_STEPS } from './modeSliders';
 
 const log = Logger.get('DropDialogs');
 

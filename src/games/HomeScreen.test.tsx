@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as navigation from '../app/navigation';
 import { renderWithApp, testApp } from '../testing/testApp';
-import { builtInGame } from './customGame';
+import { builtInGame } from './builtInGames';
 import { HomeScreen } from './HomeScreen';
 
 afterEach(() => {
@@ -14,8 +13,9 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   it('lists the eight built-in games in mode order and opens a game with the button sound', async () => {
-    const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue();
-    const { app } = renderWithApp(<HomeScreen more={<p>more</p>} banner={null} />);
+    const app = testApp();
+    const push = vi.spyOn(app.navigator, 'pushNamed').mockResolvedValue();
+    renderWithApp(<HomeScreen more={<p>more</p>} banner={null} />, app);
     const panel = screen.getByRole('tabpanel');
     expect(
       within(panel)

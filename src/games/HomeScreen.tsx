@@ -2,12 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { BannerSlot } from '../ads/BannerSlot';
 import { buildSettings } from '../app/buildSettings';
-import { pushNamed } from '../app/navigation';
+import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
-import { BUILT_IN_GAMES, displayName } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
 import { MoreTab } from './MoreTab';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 type HomeTab = 'home' | 'more';
 
@@ -23,13 +25,14 @@ export interface HomeScreenProps {
 
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
 export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+  const { navigator } = useAppServices();
   const [tab, setTab] = useState<HomeTab>(lastTab);
   const choose = (next: HomeTab) => {
     lastTab = next;
     setTab(next);
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
       <Tabs
         value={tab}
@@ -38,6 +41,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         textColor="inherit"
         sx={{
           flexShrink: 0,
+          ...SAFE_SIDES,
           '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
           // The palette's primary is the background colour; the text colour shows on every theme.
           '& .MuiTabs-indicator': { backgroundColor: 'text.primary' },
@@ -50,7 +54,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         role="tabpanel"
         id={`${tab}-panel`}
         aria-labelledby={`${tab}-tab`}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, ...SAFE_SIDES }}
       >
         {tab === 'home' ? (
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
@@ -58,7 +62,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
               <BigMenuButton
                 key={game.id}
                 label={displayName(game.name)}
-                onPress={() => void pushNamed('level', game)}
+                onPress={() => void navigator.pushNamed('level', game)}
               />
             ))}
           </Stack>

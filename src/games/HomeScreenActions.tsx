@@ -1,6 +1,5 @@
 import { IconButton } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
-import { pushNamed } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { SettingsButton } from '../settings/SettingsButton';
 import { PlayerLevelBadge } from './PlayerLevelBadge';
@@ -8,7 +7,7 @@ import { Hint } from '../app/Hint';
 
 /** The three title bar actions of the home and level screens: report, settings, player level. */
 export function HomeScreenActions({ showReset }: { showReset: boolean }) {
-  const { sound } = useAppServices();
+  const { sound, navigator } = useAppServices();
   return (
     <>
       <Hint title="Report">
@@ -16,7 +15,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
           aria-label="Report"
           onClick={() => {
             sound.play('button');
-            void pushNamed('report');
+            void navigator.pushNamed('report');
           }}
         >
           <AssessmentIcon />

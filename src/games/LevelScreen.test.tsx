@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
-import { renderWithApp } from '../testing/testApp';
-import * as navigation from '../app/navigation';
-import { builtInGame } from './customGame';
+import { renderWithApp, testApp } from '../testing/testApp';
+import { builtInGame } from './builtInGames';
 import { LevelGrid, LevelScreen } from './LevelScreen';
 import { levelColumns, tileSize } from './levelGrid';
 
@@ -98,10 +97,12 @@ describe('LevelScreen', () => {
   });
 
   it('opens the play route with the game and the tapped level', async () => {
-    const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue();
+    const app = testApp();
+    const push = vi.spyOn(app.navigator, 'pushNamed').mockResolvedValue();
     const game = builtInGame('trap');
     renderWithApp(
       <LevelScreen game={game} loadScores={() => Promise.resolve(scoresWith({}))} banner={null} />,
+      app,
     );
     (await screen.findByRole('button', { name: 'Level 42' })).click();
     expect(push).toHaveBeenCalledWith('play', { game, level: 42 });

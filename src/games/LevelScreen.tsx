@@ -3,14 +3,17 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import { BannerSlot } from '../ads/BannerSlot';
-import { pushNamed } from '../app/navigation';
+import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage/records/boxes';
-import { displayName, type CustomGame } from './customGame';
+import { type CustomGame } from './customGame';
+import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
-import { LEVEL_COUNT, STAR_SHARES, levelColumns, starsFor, tileSize } from './levelGrid';
+import { starsFor } from '../stats/scoreArithmetic';
+import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 const log = Logger.get('Progress');
 
@@ -137,6 +140,7 @@ export function LevelScreen({
   loadScores = levelScores,
   banner = <BannerSlot />,
 }: LevelScreenProps) {
+  const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
 
@@ -155,10 +159,10 @@ export function LevelScreen({
     };
   }, [game.id, loadScores]);
 
-  const open = (level: number) => void pushNamed('play', { game, level });
+  const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar
         title={displayName(game.name)}
         back
@@ -167,7 +171,15 @@ export function LevelScreen({
       <Box
         ref={ref}
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          // Margins, not padding: the grid's columns follow this box's own width.
+          ...SAFE_SIDES,
+        }}
       >
         {scores && width > 0 ? (
           <LevelGrid scores={scores} width={width} onOpen={open} />

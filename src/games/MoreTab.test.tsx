@@ -6,7 +6,7 @@ import { AppServicesContext, type AppServices } from '../app/services';
 import { ModalHost } from '../app/modal';
 import { AppSettings } from '../app/appSettings';
 import { attachMessageAnchor, currentMessage } from '../app/messages';
-import { pushNamed } from '../app/navigation';
+import type { Navigator } from '../app/navigation';
 import { seededRandom } from '../platform/random';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
@@ -14,7 +14,7 @@ import { PrefKey, setPreferencesBackend } from '../storage/preferencesStore';
 import { CustomGame } from './customGame';
 import { GAMES_UNREADABLE, MoreTab } from './MoreTab';
 
-vi.mock('../app/navigation', () => ({ pushNamed: vi.fn(() => Promise.resolve()) }));
+const pushNamed = vi.fn<Navigator['pushNamed']>(() => Promise.resolve());
 
 const HOUR = 3_600_000;
 const now = new Date(2026, 4, 1, 23, 0);
@@ -43,6 +43,7 @@ function renderTab(progress = new ProgressTracker()) {
     progress,
     sound: { play: sound },
     settings: AppSettings.instance,
+    navigator: { pushNamed },
   } as unknown as AppServices;
   render(
     <AppServicesContext.Provider value={services}>

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Stack } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAppServices, useObservable } from '../app/services';
-import { pushNamed } from '../app/navigation';
 import { showMessage } from '../app/messages';
 import { argbToCss } from '../drawing/colour';
 import { Logger, errorText } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
-import { getGames, type CustomGame } from './customGame';
+import { type CustomGame } from './customGame';
+import { getGames } from './gameStore';
 import { loadOnce } from '../app/lazyParts';
 import { startDailyChallenge, systemClock, type Clock } from './dailyChallenge';
 
@@ -35,7 +35,7 @@ export interface MoreTabProps {
 
 /** The home screen's second tab: the daily challenge and the custom games. */
 export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTabProps) {
-  const { progress, sound } = useAppServices();
+  const { progress, sound, navigator } = useAppServices();
   const playButtonSound = () => sound.play('button');
   // The daily challenge opens its level only while this tab is still on screen.
   const shown = useRef(false);
@@ -46,7 +46,7 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
     };
   }, []);
 
-  const openLevel = (game: CustomGame) => void pushNamed('level', game);
+  const openLevel = (game: CustomGame) => void navigator.pushNamed('level', game);
 
   const onDailyChallenge = () =>
     void startDailyChallenge({
@@ -56,7 +56,7 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
       showMessage,
       playButtonSound,
       isHomeShown: () => shown.current,
-      openPlay: (game, level) => void pushNamed('play', { game, level }),
+      openPlay: (game, level) => void navigator.pushNamed('play', { game, level }),
     });
 
   const onCustomGames = () => {

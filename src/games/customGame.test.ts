@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Mode } from '../model/enums';
+import type { Mode } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { PrefKey, setPreferencesBackend } from '../storage/preferencesStore';
-import {
-  BUILT_IN_GAMES,
-  CustomGame,
-  NAME_REFUSED,
-  NO_MODE,
-  createOrRenameGame,
-  deleteGame,
-  displayName,
-  filterNameInput,
-  getGames,
-  isNameFieldValid,
-  nextGameId,
-  saveGame,
-  weightsFromSliders,
-} from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { createOrRenameGame } from './createOrRenameGame';
+import { CustomGame } from './customGame';
+import { filterNameInput, isNameFieldValid } from './gameNames';
+import { deleteGame, getGames, nextGameId, saveGame } from './gameStore';
+import { NAME_REFUSED, NO_MODE, displayName } from './gameTexts';
+import { weightsFromSliders } from './modeSliders';
 
 const game = (id: number, name: string, weights: [Mode, number][], deleted = false) =>
   new CustomGame(id, name, new Map(weights), deleted);

@@ -1,7 +1,7 @@
 /** Deleting a custom game from the list dialog: the entry, and with it its results when asked. */
 import { Logger, errorText } from '../platform/logging';
 import { deleteGameResults } from '../storage/records/boxes';
-import { deleteGame } from './customGame';
+import { deleteGame } from './gameStore';
 
 const log = Logger.get('DropDialogs');
 

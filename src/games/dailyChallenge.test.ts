@@ -4,7 +4,8 @@ import { seededRandom } from '../platform/random';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { PreferencesStore, PrefKey, setPreferencesBackend } from '../storage/preferencesStore';
-import { BUILT_IN_GAMES, CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { CustomGame } from './customGame';
 import {
   ALREADY_PLAYED,
   isDailyChallengeAvailable,

@@ -2,12 +2,14 @@
  * The daily challenge: a random game and level, at most once in any 24 hours. The window counts
  * elapsed time, not calendar days, and is marked as used when the challenge starts.
  */
-import { shuffleInPlace } from '../algorithms/shuffle';
+import { shuffleInPlace } from '../algorithms';
 import { Logger } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { ProgressTracker } from '../play/progressTracker';
 import { PreferencesStore } from '../storage/preferencesStore';
-import { BUILT_IN_GAMES, getGames, type CustomGame } from './customGame';
+import { BUILT_IN_GAMES } from './builtInGames';
+import { type CustomGame } from './customGame';
+import { getGames } from './gameStore';
 
 const log = Logger.get('DropDialogs');
 

@@ -18,4 +18,13 @@ export {
   type GameConfig,
 } from './gameConfig';
 export { Observable, type Listener } from './observable';
-export { JsonFormatError } from './jsonRead';
+export {
+  JsonFormatError,
+  asBool,
+  asInt,
+  asNumber,
+  asObject,
+  asString,
+  field,
+  parseJson,
+} from './jsonRead';

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { addBackHandler, goBack } from '../app/navigation';
-import { renderWithApp } from '../testing/testApp';
+import { renderWithApp, testApp } from '../testing/testApp';
 import { controlEntries, ControlsMenu } from './ControlsMenu';
 import { PlayBar } from './PlayBar';
 import { drawnMaze, gameOf, mixedGame, PlayHarness, type HarnessOptions } from './playTestSupport';
@@ -291,14 +290,16 @@ describe('controls menu and the back action', () => {
   it('closes on back before anything else hears of it', async () => {
     const harness = await openLevel();
     const screenBack = vi.fn();
-    const remove = addBackHandler(screenBack);
+    const app = testApp();
+    const { navigator } = app;
+    const remove = navigator.addBackHandler(screenBack);
     try {
-      renderWithApp(<ControlsMenu play={harness.play} />);
+      renderWithApp(<ControlsMenu play={harness.play} />, app);
       await openMenu();
-      act(() => goBack());
+      act(() => navigator.goBack());
       await menuClosed();
       expect(screenBack).not.toHaveBeenCalled();
-      act(() => goBack());
+      act(() => navigator.goBack());
       expect(screenBack).toHaveBeenCalledTimes(1);
     } finally {
       remove();

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { goBack, pushNamed, type ScoreRouteExtra, type ScreenContext } from '../app/navigation';
+import type { ScoreRouteExtra, ScreenContext } from '../app/navigation';
 import type { TestHooks } from '../app/testHooks';
-import { renderWithApp } from '../testing/testApp';
-import { builtInGame } from '../games/customGame';
+import { renderWithApp, testApp, type TestApp } from '../testing/testApp';
+import { builtInGame } from '../games/builtInGames';
 import { seededRandom } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';
 import type { PlayController } from './playController';
@@ -15,11 +15,6 @@ import { FixtureMazes, MemoryRecords, drawnMaze, flush } from './playTestSupport
 
 vi.mock('../drawing/mazeView/MazeView', () => ({
   MazeView: () => <div data-testid="maze-view" />,
-}));
-vi.mock('../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/navigation')>()),
-  pushNamed: vi.fn(() => Promise.resolve()),
-  pop: vi.fn(() => Promise.resolve()),
 }));
 
 const MAZE = drawnMaze(`
@@ -32,6 +27,7 @@ let scheduler: ManualScheduler;
 let records: MemoryRecords;
 let close: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let context: ScreenContext;
+let app: TestApp;
 
 beforeEach(() => {
   scheduler = new ManualScheduler();
@@ -39,7 +35,9 @@ beforeEach(() => {
   close = vi.fn(() => Promise.resolve());
   context = { route: 'play', depth: 2, close };
   window.__meander = {} as TestHooks;
-  vi.mocked(pushNamed).mockClear();
+  app = testApp();
+  vi.spyOn(app.navigator, 'pushNamed').mockResolvedValue();
+  vi.spyOn(app.navigator, 'pop').mockResolvedValue();
 });
 afterEach(() => {
   cleanup();
@@ -62,6 +60,7 @@ function renderScreen(game = builtInGame('simple'), level = 1) {
         mazes: () => new FixtureMazes([MAZE]),
       }}
     />,
+    app,
   );
   const play = window.__meander!.play as PlayController;
   return { ...result, play };
@@ -147,7 +146,7 @@ describe('play screen', () => {
     act(() => {
       play.playing.value = true;
     });
-    act(() => goBack());
+    act(() => app.navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'Exit' });
     expect(dialog.textContent).toContain('Are you sure you want to exit the current game ?');
     await pass(2000);
@@ -166,7 +165,7 @@ describe('play screen', () => {
     const clear = vi
       .spyOn(records, 'clearRounds')
       .mockImplementation(() => new Promise<boolean>((resolve) => (release = resolve)));
-    act(() => goBack());
+    act(() => app.navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'Exit' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     expect(clear).toHaveBeenCalledTimes(1);
@@ -181,7 +180,7 @@ describe('play screen', () => {
   it('still closes when the kept rounds cannot be cleared', async () => {
     renderScreen();
     vi.spyOn(records, 'clearRounds').mockRejectedValue(new Error('locked'));
-    act(() => goBack());
+    act(() => app.navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'Exit' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
@@ -195,8 +194,8 @@ describe('play screen', () => {
     });
     act(() => play.finish());
     await pass(400);
-    expect(pushNamed).toHaveBeenCalledTimes(1);
-    const [route, pushed] = vi.mocked(pushNamed).mock.calls[0];
+    expect(app.navigator.pushNamed).toHaveBeenCalledTimes(1);
+    const [route, pushed] = vi.mocked(app.navigator.pushNamed).mock.calls[0];
     expect(route).toBe('score');
     const extra = pushed as ScoreRouteExtra;
     expect(extra.context).toBe(context);

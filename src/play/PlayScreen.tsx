@@ -9,7 +9,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { MazeView } from '../drawing/mazeView/MazeView';
 import type { CustomGame } from '../games/customGame';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
 import { SettingsButton } from '../settings/SettingsButton';
 import { showExitDialog } from './ExitDialog';

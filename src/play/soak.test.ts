@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextStepCandidates } from '../algorithms';
-import { BUILT_IN_GAMES } from '../games/customGame';
+import { BUILT_IN_GAMES } from '../games/builtInGames';
 import { SHAPES, type GameConfig, type Shape } from '../model';
 import { MemoryFileAccess } from '../platform/fileAccess';
 import { Level, onLogRecord, type LogRecord } from '../platform/logging';

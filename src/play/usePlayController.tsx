@@ -6,8 +6,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPlayAds, adGate } from '../ads/ads';
 import type { AdGate } from '../ads/adGate';
 import { showMessage } from '../app/messages';
-import { pop, pushNamed, type ScreenContext } from '../app/navigation';
+import type { Navigator, ScreenContext } from '../app/navigation';
 import { useAppServices } from '../app/services';
+import { usePlayInForeground } from '../app/usePlayInForeground';
 import { exposeForTests } from '../app/testHooks';
 import type { CustomGame } from '../games/customGame';
 import { PlayController } from './playController';
@@ -24,10 +25,14 @@ export function gateAdvertising(gate: AdGate = adGate): PlayAdvertising {
  * The score screen opens above the play screen with the screen's context and the game as the
  * route knows it (a `CustomGame`, which the next level is opened with).
  */
-export function screenNavigation(game: CustomGame, context: ScreenContext): PlayNavigation {
+export function screenNavigation(
+  navigator: Navigator,
+  game: CustomGame,
+  context: ScreenContext,
+): PlayNavigation {
   return {
-    openScoreScreen: (extra) => void pushNamed('score', { ...extra, context, game }),
-    closeTopScreen: () => void pop(1),
+    openScoreScreen: (extra) => void navigator.pushNamed('score', { ...extra, context, game }),
+    closeTopScreen: () => void navigator.pop(1),
   };
 }
 
@@ -64,7 +69,7 @@ export function usePlayController(
       new PlayController(game, level, {
         sound: services.sound,
         showMessage,
-        navigation: screenNavigation(game, context),
+        navigation: screenNavigation(services.navigator, game, context),
         ads: gateAdvertising(),
         progress: services.progress,
         settings: services.settings,
@@ -78,5 +83,6 @@ export function usePlayController(
     return () => play.dispose();
   }, [play]);
   usePauseUnderFullScreenAds(play);
+  usePlayInForeground(play);
   return play;
 }

@@ -4,7 +4,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showModal } from '../app/modal';
 import { renderWithApp, testApp } from '../testing/testApp';
-import { configFromJson, DEFAULT_CONFIG, type GameConfig } from '../model/gameConfig';
+import { configFromJson, DEFAULT_CONFIG, type GameConfig } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { PreferencesStore, PrefKey } from '../storage/preferencesStore';
 import { ConfigDialog } from './ConfigDialog';

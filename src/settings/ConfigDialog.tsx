@@ -12,7 +12,7 @@ import {
 import DoneIcon from '@mui/icons-material/Done';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useTheme } from '@mui/material/styles';
-import { SHAPES } from '../model/enums';
+import { SHAPES } from '../model';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { saveConfig } from '../app/loadSettings';
 import { showMessage } from '../app/messages';
@@ -21,30 +21,30 @@ import { useAppServices } from '../app/services';
 import { DurationPicker } from './DurationPicker';
 import { MenuFrame } from './MenuFrame';
 import {
-  LIVES_MAX_LENGTH,
-  ROUNDS_MAX_LENGTH,
+  COUNT_FIELDS,
+  SWITCHES,
   configFrom,
+  countError,
   fieldNumber,
   formatTimer,
   isPlayable,
-  livesError,
   pendingFrom,
-  roundsError,
+  type CountField,
+  type CountKey,
   type PendingConfig,
 } from './configForm';
 
 interface CountFieldProps {
-  label: string;
+  field: CountField;
   text: string;
   error: string | undefined;
-  maxLength: number;
-  enterKeyHint: 'next' | 'done';
   inputRef: React.Ref<HTMLInputElement>;
   onText: (text: string) => void;
   onEnter: () => void;
 }
 
-function CountField(props: CountFieldProps) {
+function CountInput(props: CountFieldProps) {
+  const { label, maxLength, enterKeyHint } = props.field;
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
@@ -52,11 +52,11 @@ function CountField(props: CountFieldProps) {
   };
   return (
     <TextField
-      label={props.label}
+      label={label}
       value={props.text}
       error={props.error !== undefined}
       helperText={props.error ?? ' '}
-      onChange={(e) => props.onText(e.target.value.slice(0, props.maxLength))}
+      onChange={(e) => props.onText(e.target.value.slice(0, maxLength))}
       onKeyDown={onKeyDown}
       inputRef={props.inputRef}
       fullWidth
@@ -70,10 +70,10 @@ function CountField(props: CountFieldProps) {
       }}
       slotProps={{
         htmlInput: {
-          maxLength: props.maxLength,
+          maxLength,
           inputMode: 'numeric',
           pattern: '[0-9]*',
-          enterKeyHint: props.enterKeyHint,
+          enterKeyHint,
           style: { fontSize: 16, fontWeight: 500 },
         },
       }}
@@ -115,32 +115,40 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
   const { settings, sound } = useAppServices();
   const ui = useTheme().meander.ui;
   const [pending, setPending] = useState<PendingConfig>(() => pendingFrom(settings.config.value));
-  const [roundsText, setRoundsText] = useState(() => String(pending.rounds));
-  const [livesText, setLivesText] = useState(() => String(pending.lives));
+  const [texts, setTexts] = useState<Record<CountKey, string>>(() => ({
+    rounds: String(pending.rounds),
+    lives: String(pending.lives),
+  }));
   const [saving, setSaving] = useState(false);
-  const roundsInput = useRef<HTMLInputElement>(null);
-  const livesInput = useRef<HTMLInputElement>(null);
+  const inputs = {
+    rounds: useRef<HTMLInputElement>(null),
+    lives: useRef<HTMLInputElement>(null),
+  };
   const firstChip = useRef<HTMLDivElement>(null);
   const saveButton = useRef<HTMLButtonElement>(null);
 
-  const roundsProblem = roundsError(roundsText);
-  const livesProblem = pending.livesOn ? livesError(livesText) : undefined;
   const update = (changes: Partial<PendingConfig>) => setPending((p) => ({ ...p, ...changes }));
-
-  const onRounds = (text: string) => {
-    setRoundsText(text);
+  /** Whether a field is shown: the lives field only while lives are on. */
+  const shown = (key: CountKey) => key !== 'lives' || pending.livesOn;
+  const problem = (field: CountField) =>
+    shown(field.key) ? countError(field, texts[field.key]) : undefined;
+  const onText = (field: CountField, text: string) => {
+    setTexts((t) => ({ ...t, [field.key]: text }));
     // Only a value inside the range is taken: an out-of-range one can never be stored.
-    if (roundsError(text) === undefined) update({ rounds: fieldNumber(text)! });
+    if (countError(field, text) === undefined) update({ [field.key]: fieldNumber(text)! });
   };
-  const onLives = (text: string) => {
-    setLivesText(text);
-    if (livesError(text) === undefined) update({ lives: fieldNumber(text)! });
+  const onEnter: Record<CountKey, () => void> = {
+    rounds: () => firstChip.current?.focus(),
+    lives: () => saveButton.current?.focus(),
   };
-  const toggleLives = () => {
-    const on = !pending.livesOn;
-    if (on) setLivesText(String(pending.lives));
-    update({ livesOn: on });
-    if (on) setTimeout(() => livesInput.current?.focus(), 0);
+  const toggle: Record<(typeof SWITCHES)[number]['key'], () => void> = {
+    timerOn: () => update({ timerOn: !pending.timerOn }),
+    livesOn: () => {
+      const on = !pending.livesOn;
+      if (on) setTexts((t) => ({ ...t, lives: String(pending.lives) }));
+      update({ livesOn: on });
+      if (on) setTimeout(() => inputs.lives.current?.focus(), 0);
+    },
   };
   const pickTime = () =>
     void showModal<void>((h) => (
@@ -153,8 +161,8 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
 
   const save = async () => {
     sound.play('button');
-    if (roundsProblem !== undefined) return roundsInput.current?.focus();
-    if (livesProblem !== undefined) return livesInput.current?.focus();
+    const wrong = COUNT_FIELDS.find((field) => problem(field) !== undefined);
+    if (wrong) return inputs[wrong.key].current?.focus();
     const config = configFrom(pending);
     setSaving(true);
     const saved = isPlayable(config) && (await saveConfig(config, settings));
@@ -163,18 +171,27 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
     if (handle.open) handle.close();
   };
 
-  const entries: ReactNode[] = [
-    <CountField
-      key="rounds"
-      label="Number of rounds"
-      text={roundsText}
-      error={roundsProblem}
-      maxLength={ROUNDS_MAX_LENGTH}
-      enterKeyHint="next"
-      inputRef={roundsInput}
-      onText={onRounds}
-      onEnter={() => firstChip.current?.focus()}
-    />,
+  const countInput = (field: CountField) => (
+    <CountInput
+      key={field.key}
+      field={field}
+      text={texts[field.key]}
+      error={problem(field)}
+      inputRef={inputs[field.key]}
+      onText={(text) => onText(field, text)}
+      onEnter={onEnter[field.key]}
+    />
+  );
+  const switchRow = (entry: (typeof SWITCHES)[number]) => (
+    <SwitchRow
+      key={entry.key}
+      title={entry.title}
+      subtitle={entry.subtitle}
+      checked={pending[entry.key]}
+      onToggle={toggle[entry.key]}
+    />
+  );
+  const shapeChips = (
     <Stack
       key="shape"
       direction="row"
@@ -207,49 +224,30 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
           />
         );
       })}
-    </Stack>,
-    <SwitchRow
-      key="timer"
-      title="Timer"
-      subtitle="Set time to complete"
-      checked={pending.timerOn}
-      onToggle={() => update({ timerOn: !pending.timerOn })}
-    />,
-    pending.timerOn && (
-      <Box
-        key="time"
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-      >
-        <Typography variant="mediumText" aria-label="Time limit">
-          {formatTimer(pending.timeLimit)}
-        </Typography>
-        <Tooltip title="Set time">
-          <IconButton aria-label="Set time" onClick={pickTime}>
-            <TimerOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    ),
-    <SwitchRow
-      key="lives"
-      title="Enable Lives"
-      subtitle="Set number of errors allowed"
-      checked={pending.livesOn}
-      onToggle={toggleLives}
-    />,
-    pending.livesOn && (
-      <CountField
-        key="livesField"
-        label="Lives"
-        text={livesText}
-        error={livesProblem}
-        maxLength={LIVES_MAX_LENGTH}
-        enterKeyHint="done"
-        inputRef={livesInput}
-        onText={onLives}
-        onEnter={() => saveButton.current?.focus()}
-      />
-    ),
+    </Stack>
+  );
+  const timeLimit = (
+    <Box key="time" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography variant="mediumText" aria-label="Time limit">
+        {formatTimer(pending.timeLimit)}
+      </Typography>
+      <Tooltip title="Set time">
+        <IconButton aria-label="Set time" onClick={pickTime}>
+          <TimerOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+
+  const [rounds, lives] = COUNT_FIELDS;
+  const [timer, livesSwitch] = SWITCHES;
+  const entries: ReactNode[] = [
+    countInput(rounds),
+    shapeChips,
+    switchRow(timer),
+    pending.timerOn && timeLimit,
+    switchRow(livesSwitch),
+    shown('lives') && countInput(lives),
   ];
 
   return (

@@ -30,7 +30,8 @@ export function MenuFrame({ handle, title, children, footer }: MenuFrameProps) {
             m: '24px 40px',
             width: 280,
             maxWidth: 'calc(100vw - 80px)',
-            height: 'calc((100dvh - 48px) * 0.84)',
+            height:
+              'calc((100dvh - 48px - env(safe-area-inset-top) - env(safe-area-inset-bottom)) * 0.84)',
             maxHeight: 'none',
             display: 'flex',
             flexDirection: 'column',

@@ -21,7 +21,7 @@ import { ConfirmDialog } from '../app/ConfirmDialog';
 import { ConfigDialog } from './ConfigDialog';
 import { InstructionsDialog } from './InstructionsDialog';
 import { MenuFrame } from './MenuFrame';
-import { exitGame } from './exitGame';
+import { exitGame, platformExit } from './exitGame';
 import { resetProgress } from './resetProgress';
 import { chooseTheme, commitVolume, toggleAutoMove } from './settingsActions';
 
@@ -155,7 +155,7 @@ export function SettingsMenu({
   showConfiguration,
   extraEntries = [],
 }: SettingsMenuProps) {
-  const { progress } = useAppServices();
+  const { progress, navigator } = useAppServices();
 
   const openConfiguration = () => {
     handle.close();
@@ -198,7 +198,10 @@ export function SettingsMenu({
   text('Instructions', openInstructions);
   if (showReset) text('Reset progress', openReset);
   for (const entry of extraEntries) text(entry.label, entry.onSelect);
-  text('Exit Game', () => void exitGame());
+  text(
+    'Exit Game',
+    () => void exitGame({ ...platformExit, closeAllScreens: navigator.closeAllScreens }),
+  );
 
   return (
     <MenuFrame handle={handle} title="Settings">

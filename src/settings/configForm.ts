@@ -1,30 +1,41 @@
 /** The checks and texts of the configuration dialog, apart from its widgets. */
-import type { GameConfig } from '../model/gameConfig';
-import type { Shape } from '../model/enums';
+import type { GameConfig, Shape } from '../model';
 
 /** Time limits must stay under this many seconds (about 27 hours). */
 export const TIMER_LIMIT = 100_000;
 
-export const ROUNDS_MAX_LENGTH = 2;
-export const LIVES_MAX_LENGTH = 3;
+/** The dialog's number fields, in their order: what each shows and what it accepts. */
+export const COUNT_FIELDS = [
+  {
+    key: 'rounds',
+    label: 'Number of rounds',
+    maxLength: 2,
+    min: 1,
+    max: 50,
+    enterKeyHint: 'next',
+  },
+  { key: 'lives', label: 'Lives', maxLength: 3, min: 1, max: 999, enterKeyHint: 'done' },
+] as const;
+
+export type CountField = (typeof COUNT_FIELDS)[number];
+export type CountKey = CountField['key'];
+
+/** The dialog's switches, in their order, by the pending value each turns on and off. */
+export const SWITCHES = [
+  { key: 'timerOn', title: 'Timer', subtitle: 'Set time to complete' },
+  { key: 'livesOn', title: 'Enable Lives', subtitle: 'Set number of errors allowed' },
+] as const;
 
 /** The integer the text holds (a sign is allowed, as pasted text may carry one), or undefined. */
 function parseCount(text: string): number | undefined {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text.trim(), 10) : undefined;
 }
 
-/** The error text of the rounds field, or undefined when it is fine. */
-export function roundsError(text: string): string | undefined {
+/** The error text of a number field, or undefined when it is fine. */
+export function countError(field: CountField, text: string): string | undefined {
   const n = parseCount(text);
   if (n === undefined) return 'Invalid';
-  return n <= 0 || n >= 51 ? '1 to 50' : undefined;
-}
-
-/** The error text of the lives field, or undefined when it is fine. */
-export function livesError(text: string): string | undefined {
-  const n = parseCount(text);
-  if (n === undefined) return 'Invalid';
-  return n <= 0 || n > 999 ? '1 to 999' : undefined;
+  return n < field.min || n > field.max ? `${field.min} to ${field.max}` : undefined;
 }
 
 /** The field's value when its text is a whole number. */

@@ -1,13 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { closeAllScreens } from '../app/navigation';
+import { appShell } from '../platform/native/appShell';
 import { Logger, errorText } from '../platform/logging';
 import { clearRounds } from '../storage';
 
-interface AppPlugin {
-  exitApp(): Promise<void>;
-}
-
-const App = registerPlugin<AppPlugin>('App');
 const log = Logger.get('Settings');
 
 export interface ExitDeps {
@@ -18,18 +12,20 @@ export interface ExitDeps {
   closeAllScreens: () => Promise<void>;
 }
 
-export const platformExit: ExitDeps = {
+/** The platform's part of leaving; closing the screens is the navigator's. */
+export const platformExit: Omit<ExitDeps, 'closeAllScreens'> = {
   clearRounds,
-  canExitApp: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App'),
-  exitApp: () => App.exitApp(),
-  closeAllScreens,
+  canExitApp: () => appShell().native,
+  exitApp: async () => {
+    if (!(await appShell().exit())) throw new Error('the system refused');
+  },
 };
 
 /**
  * Leaves the game: forgets the kept rounds, then closes every screen. A packaged app then ends;
  * a web page cannot close itself, so it stays on the home screen.
  */
-export async function exitGame(deps: ExitDeps = platformExit): Promise<void> {
+export async function exitGame(deps: ExitDeps): Promise<void> {
   try {
     await deps.clearRounds();
   } catch (e) {

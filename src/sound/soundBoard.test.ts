@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../app/appSettings';
 import type { AppLifecycleState } from '../app/lifecycle';
 import { THEME_TYPES } from '../drawing/themeType';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import type { AudioOutput, AudioPlayer } from '../platform/audioOutput';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { seededRandom, type RandomSource } from '../platform/random';

@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../app/lifecycle';
 import type { ThemeType } from '../drawing/themeType';
-import type { Observable } from '../model/observable';
+import type { Observable } from '../model';
 import { howlerAudioOutput, type AudioOutput, type AudioPlayer } from '../platform/audioOutput';
 import { Logger, errorText } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';

@@ -10,7 +10,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import {
   BEST_ROWS,
   STAT_NAMES,

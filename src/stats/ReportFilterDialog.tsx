@@ -11,7 +11,7 @@ import {
 import { ModalDialog } from '../app/ModalDialog';
 import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { OVERALL } from './statistics';
 
 export const SELECT_ONE = 'Select at least one game';

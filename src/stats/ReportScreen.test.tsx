@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { AppServicesContext, type AppServices } from '../app/services';
 import type { ModalHandle } from '../app/modal';
 import { ModalHost } from '../app/modal';
-import type { Shape } from '../model/enums';
-import { BUILT_IN_GAMES, CustomGame } from '../games/customGame';
+import { BUILT_IN_GAMES } from '../games/builtInGames';
+import { CustomGame } from '../games/customGame';
 import { ReportRecord } from './reportRecord';
 import { ScoreRecord } from './scoreRecord';
 import { ReportFilterDialog, SELECT_ONE } from './ReportFilterDialog';
 import { ReportScreen } from './ReportScreen';
 import type { ReportGame, StatisticsSources } from './statistics';
+import { fakeStatisticsSources } from '../testing/statisticsSources';
 
 afterEach(cleanup);
 
@@ -21,24 +22,8 @@ const trap = BUILT_IN_GAMES[7];
 const ALL: ReportGame[] = [deleted, ...BUILT_IN_GAMES];
 
 function sources(stored: Record<string, ReportRecord>) {
-  const asked: ReportGame[][] = [];
-  const src: StatisticsSources<ReportGame> = {
-    allGames: () => Promise.resolve([...ALL]),
-    reportsByShape: (games) => {
-      asked.push([...games]);
-      const result = new Map<Shape, Map<ReportGame, ReportRecord>>();
-      for (const shape of ['hexagon', 'square', 'triangle'] as const) {
-        for (const g of games) {
-          const r = stored[`${g.id} ${shape}`];
-          if (!r) continue;
-          if (!result.has(shape)) result.set(shape, new Map());
-          result.get(shape)!.set(g, r);
-        }
-      }
-      return Promise.resolve(result);
-    },
-  };
-  return { src, asked };
+  const src = fakeStatisticsSources(ALL, stored);
+  return { src, asked: src.asked };
 }
 
 function renderScreen(src: StatisticsSources<ReportGame>) {

@@ -16,6 +16,7 @@ import {
   type Statistics,
   type StatisticsSources,
 } from './statistics';
+import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 const log = Logger.get('Report');
 
@@ -84,7 +85,7 @@ export function ReportScreen({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title="Report" back actions={actions} />
       <Box
         component="main"
@@ -97,6 +98,7 @@ export function ReportScreen({
           pt: 2,
           pb: 12,
           position: 'relative',
+          ...SAFE_SIDES,
         }}
       >
         {!shown ? (
@@ -111,7 +113,7 @@ export function ReportScreen({
         <Box
           sx={{
             position: 'absolute',
-            right: 16,
+            right: 'calc(16px + env(safe-area-inset-right))',
             bottom: 16,
             display: 'flex',
             gap: 1.5,

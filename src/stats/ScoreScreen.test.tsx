@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { goBack, pop, pushNamed, type ScoreRouteExtra } from '../app/navigation';
+import type { Navigator, ScoreRouteExtra } from '../app/navigation';
 import { renderWithApp, testApp, type TestApp } from '../testing/testApp';
-import { builtInGame } from '../games/customGame';
+import { builtInGame } from '../games/builtInGames';
 import { DEFAULT_CONFIG, type GameConfig } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { ManualScheduler } from '../platform/scheduler';
@@ -12,29 +12,27 @@ import { ScoreRecord, type ScoreFields } from './scoreRecord';
 import { ScoreScreen } from './ScoreScreen';
 import { durationText, headline, litStars, scoreLabel, scoreValue } from './scoreScreenText';
 
-vi.mock('../app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/navigation')>()),
-  pushNamed: vi.fn(() => Promise.resolve()),
-  pop: vi.fn(() => Promise.resolve()),
-}));
-
 /** Every step of leaving the screen, in order. */
 let steps: string[];
 let scheduler: ManualScheduler;
+/** The navigator of the screen rendered last; its pops and pushes only add to `steps`. */
+let navigator: Navigator;
+
+function recordNavigation(into: Navigator): void {
+  navigator = into;
+  vi.spyOn(into, 'pop').mockImplementation((count = 1, from) => {
+    steps.push(`pop ${count} ${from}`);
+    return Promise.resolve();
+  });
+  vi.spyOn(into, 'pushNamed').mockImplementation((route, extra) => {
+    steps.push(`push ${route} ${(extra as { level?: number } | undefined)?.level}`);
+    return Promise.resolve();
+  });
+}
 
 beforeEach(() => {
   steps = [];
   scheduler = new ManualScheduler();
-  vi.mocked(pop).mockReset();
-  vi.mocked(pop).mockImplementation((count = 1, from) => {
-    steps.push(`pop ${count} ${from}`);
-    return Promise.resolve();
-  });
-  vi.mocked(pushNamed).mockReset();
-  vi.mocked(pushNamed).mockImplementation((route, extra) => {
-    steps.push(`push ${route} ${(extra as { level?: number } | undefined)?.level}`);
-    return Promise.resolve();
-  });
   // jsdom draws nothing; the confetti then stays an empty canvas.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
@@ -66,6 +64,7 @@ function renderScore(
   { config = {}, canReviewGame = false, progress }: Shown = {},
 ) {
   const made = testApp();
+  recordNavigation(made.navigator);
   const app: TestApp = progress
     ? { ...made, progress, services: { ...made.services, progress } }
     : made;
@@ -253,7 +252,7 @@ describe('score screen', () => {
     const { app } = renderScore(scoreOf({ level: 41 }));
     await userEvent.click(screen.getByRole('button', { name: 'Next Level' }));
     await waitFor(() => expect(steps).toEqual(['close play', 'push play 42']));
-    expect(vi.mocked(pushNamed).mock.calls[0][1]).toMatchObject({
+    expect(vi.mocked(navigator.pushNamed).mock.calls[0][1]).toMatchObject({
       game: builtInGame('checkpoint'),
     });
     expect(app.sound.played).toEqual(['passed', 'button']);
@@ -264,20 +263,20 @@ describe('score screen', () => {
     const retry = screen.getByRole('button', { name: 'Retry' });
     await userEvent.click(retry);
     await userEvent.click(retry);
-    act(() => goBack());
+    act(() => navigator.goBack());
     await waitFor(() => expect(steps).toEqual(['pop 1 score', 'retry']));
   });
 
   it('goes back to the level screen when nothing is left to review', async () => {
     renderScore(scoreOf({}), { canReviewGame: false });
-    act(() => goBack());
+    act(() => navigator.goBack());
     await waitFor(() => expect(steps).toEqual(['close play']));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('asks about the unfinished rounds on back; "Yes" leaves for the level screen', async () => {
     renderScore(scoreOf({}), { canReviewGame: true });
-    act(() => goBack());
+    act(() => navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'No Review' });
     expect(dialog.textContent).toContain(
       'Do you NOT want to see solution of your unfinished game ?',
@@ -289,7 +288,7 @@ describe('score screen', () => {
 
   it('"No" closes the score screen and shows the unfinished rounds', async () => {
     renderScore(scoreOf({}), { canReviewGame: true });
-    act(() => goBack());
+    act(() => navigator.goBack());
     const dialog = await screen.findByRole('dialog', { name: 'No Review' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(steps).toEqual(['pop 1 score', 'review']));

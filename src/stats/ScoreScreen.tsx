@@ -9,17 +9,18 @@ import { useTheme } from '@mui/material/styles';
 import { BannerSlot } from '../ads/BannerSlot';
 import { ConfirmDialog } from '../app/ConfirmDialog';
 import { showModal } from '../app/modal';
-import { pop, pushNamed, type ScoreRouteExtra } from '../app/navigation';
+import type { ScoreRouteExtra } from '../app/navigation';
 import { useAppServices, useObservable, useProgress } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { themeFor } from '../drawing/themes';
-import { displayName } from '../games/customGame';
+import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { Confetti } from './Confetti';
 import { ScorePanel } from './ScorePanel';
 import { headline, isPassed } from './scoreScreenText';
+import { SAFE_BOTTOM } from '../app/safeArea';
 
 const log = Logger.get('PlayScreen');
 
@@ -40,7 +41,7 @@ export function ScoreScreen({
   banner = <BannerSlot />,
   scheduler = realScheduler,
 }: ScoreScreenProps) {
-  const { sound, settings } = useAppServices();
+  const { sound, settings, navigator } = useAppServices();
   const config = useObservable(settings.config);
   const { points, previousPoints } = useProgress();
   const theme = useTheme();
@@ -68,7 +69,7 @@ export function ScoreScreen({
   const retry = () => {
     sound.play('button');
     leave(async () => {
-      await pop(1, 'score');
+      await navigator.pop(1, 'score');
       extra.retryLevel();
     });
   };
@@ -77,7 +78,7 @@ export function ScoreScreen({
     sound.play('button');
     leave(async () => {
       await extra.context.close();
-      await pushNamed('play', { game: extra.game, level: extra.score.level + 1 });
+      await navigator.pushNamed('play', { game: extra.game, level: extra.score.level + 1 });
     });
   };
 
@@ -100,7 +101,7 @@ export function ScoreScreen({
             onChoose: () => {
               handle.close();
               leave(async () => {
-                await pop(1, 'score');
+                await navigator.pop(1, 'score');
                 extra.reviewGame();
               });
             },
@@ -116,7 +117,7 @@ export function ScoreScreen({
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={displayName(extra.game.name)} back />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {passed && (
@@ -136,7 +137,8 @@ export function ScoreScreen({
             justifyContent: 'safe center',
             gap: 2,
             py: 2,
-            px: 'max(8px, env(safe-area-inset-left))',
+            pl: 'max(8px, env(safe-area-inset-left))',
+            pr: 'max(8px, env(safe-area-inset-right))',
           }}
         >
           <Typography

@@ -1,4 +1,4 @@
-import { asInt, asNumber, asObject, field, parseJson } from '../model/jsonRead';
+import { asInt, asNumber, asObject, field, parseJson } from '../model';
 import { ScoreRecord } from './scoreRecord';
 
 /** The fields of a `ReportRecord`, for building one by name. */

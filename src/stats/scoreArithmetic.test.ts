@@ -5,6 +5,7 @@ import {
   bestScore,
   isBetterScore,
   mergeReports,
+  starsFor,
   summarizeLevel,
   summarizeLevelForScreen,
 } from './scoreArithmetic';
@@ -35,6 +36,21 @@ describe('isBetterScore', () => {
 
   it('compares doubles exactly', () => {
     expect(isBetterScore(rec(0.1 + 0.2), rec(0.3))).toBe(true);
+  });
+});
+
+describe('starsFor', () => {
+  it.each([
+    [0, 0],
+    [0.5499, 0],
+    [0.55, 1],
+    [0.7499, 1],
+    [0.75, 2],
+    [0.8999, 2],
+    [0.9, 3],
+    [1, 3],
+  ])('a best score of %d earns %d stars', (score, stars) => {
+    expect(starsFor(score)).toBe(stars);
   });
 });
 

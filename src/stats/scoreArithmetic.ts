@@ -6,6 +6,14 @@ import { roundHalfAwayFromZero } from './rounding';
 /** A round counts as won from this score on (the same score earns a level's first star). */
 export const WON_SCORE = 0.55;
 
+/** Scores that light the first, second and third star of a level. */
+export const STAR_SCORES = [WON_SCORE, 0.75, 0.9] as const;
+
+/** Stars earned by a score: 0 to 3. */
+export function starsFor(score: number): number {
+  return STAR_SCORES.filter((threshold) => score >= threshold).length;
+}
+
 /**
  * True when `a` beats `b`, deciding at the first field that differs: higher score, higher level,
  * higher completed, fewer hints, less time, fewer lives. Equal records: false.

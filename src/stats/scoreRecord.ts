@@ -1,4 +1,4 @@
-import { asInt, asNumber, asObject, field, parseJson } from '../model/jsonRead';
+import { asInt, asNumber, asObject, field, parseJson } from '../model';
 
 /** The fields of a `ScoreRecord`, for building one by name. */
 export interface ScoreFields {

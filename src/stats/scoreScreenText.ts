@@ -1,12 +1,9 @@
 /** What the score screen says about a level's result. */
-import { WON_SCORE } from './scoreArithmetic';
+import { STAR_SCORES } from './scoreArithmetic';
 import { roundHalfAwayFromZero } from './rounding';
 
 /** From this level score on the level counts as passed: cheers, confetti, "You won!". */
 export const PASSED_SCORE = 0.7;
-
-/** Scores that light the first, second and third star. */
-export const STAR_SCORES = [WON_SCORE, 0.75, 0.9] as const;
 
 export function isPassed(score: number): boolean {
   return score >= PASSED_SCORE;

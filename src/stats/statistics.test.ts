@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Shape } from '../model/enums';
 import { ReportRecord } from './reportRecord';
 import { ScoreRecord } from './scoreRecord';
 import {
@@ -9,8 +8,8 @@ import {
   formatDouble,
   formatInteger,
   formatStat,
-  type StatisticsSources,
 } from './statistics';
+import { fakeStatisticsSources } from '../testing/statisticsSources';
 
 interface G {
   readonly id: number;
@@ -30,27 +29,7 @@ const report = (
   best: ScoreRecord,
 ) => new ReportRecord(played, won, avgScore, 0.9, 5, 1, avgTime, best);
 
-/** Reports stored per "game id shape", answered the way the storage answers. */
-function sources(stored: Record<string, ReportRecord>): StatisticsSources<G> & { asked: G[][] } {
-  const asked: G[][] = [];
-  return {
-    asked,
-    allGames: () => Promise.resolve([...ALL]),
-    reportsByShape: (games) => {
-      asked.push([...games]);
-      const result = new Map<Shape, Map<G, ReportRecord>>();
-      for (const shape of ['hexagon', 'square', 'triangle'] as const) {
-        for (const g of games) {
-          const r = stored[`${g.id} ${shape}`];
-          if (!r) continue;
-          if (!result.has(shape)) result.set(shape, new Map());
-          result.get(shape)!.set(g, r);
-        }
-      }
-      return Promise.resolve(result);
-    },
-  };
-}
+const sources = (stored: Record<string, ReportRecord>) => fakeStatisticsSources(ALL, stored);
 
 const select = (...entries: [G, boolean][]) => new Map(entries);
 

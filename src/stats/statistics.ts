@@ -2,8 +2,8 @@
  * The numbers of the report screen: the selected games' stored reports merged per shape and
  * overall, with the best round behind each.
  */
-import { SHAPES, SHAPE_NAMES, type Shape } from '../model/enums';
-import { getGames } from '../games/customGame';
+import { type Shape, SHAPE_NAMES, SHAPES } from '../model';
+import { getGames } from '../games/gameStore';
 import { reportsByShape } from '../storage';
 import type { ReportRecord } from './reportRecord';
 import type { ScoreRecord } from './scoreRecord';

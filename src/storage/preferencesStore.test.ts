@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend } from './preferencesBackend';
 import { PreferencesStore, PrefKey, setPreferencesBackend } from './preferencesStore';
-import { DEFAULT_CONFIG } from '../model/gameConfig';
+import { DEFAULT_CONFIG } from '../model';
 import {
   dateTimeFromStored,
   dateTimeToStored,

@@ -1,4 +1,4 @@
-import { configFromJson, configToJson, DEFAULT_CONFIG, type GameConfig } from '../model/gameConfig';
+import { configFromJson, configToJson, DEFAULT_CONFIG, type GameConfig } from '../model';
 import { themeFromIndex, themeIndex, type ThemeType } from '../drawing/themeType';
 import { Logger } from '../platform/logging';
 import type { PreferencesBackend, PrefValue } from './preferencesBackend';

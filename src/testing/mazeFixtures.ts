@@ -2,8 +2,7 @@
 import { GridPoint, MazeCell, pt, type Shape } from '../model';
 import { onLogRecord } from '../platform/logging';
 import type { RandomSource } from '../platform/random';
-import type { MutableCellGrid } from '../algorithms/freePool';
-import { directionsFor, isOutside } from '../algorithms/topology';
+import { directionsFor, isOutside, type MutableCellGrid } from '../algorithms';
 
 type Allowed = ReadonlyMap<GridPoint, boolean>;
 type AllowedGrid = readonly (readonly { readonly allowed: Allowed }[])[];

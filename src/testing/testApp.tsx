@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createMuiTheme } from '../drawing/muiTheme';
 import { themeFor } from '../drawing/themes';
-import { Observable } from '../model/observable';
+import { Observable } from '../model';
 import { ProgressTracker } from '../play/progressTracker';
 import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
 import { setPreferencesBackend } from '../storage/preferencesStore';
@@ -12,8 +12,11 @@ import type { SfxType } from '../sound/sfxType';
 import { AppSettings } from '../app/appSettings';
 import { MessageHost } from '../app/MessageHost';
 import { ModalHost, clearModals } from '../app/modal';
+import { Navigator } from '../app/navigation';
 import { AppServicesContext, type AppServices } from '../app/services';
 import type { AppLifecycleState } from '../app/lifecycle';
+import { webHaptics } from '../platform/native/haptics';
+import { ScreenAwake, webWakeLock } from '../platform/native/screenAwake';
 
 export class RecordingSound {
   readonly played: SfxType[] = [];
@@ -27,6 +30,8 @@ export interface TestApp {
   progress: ProgressTracker;
   sound: RecordingSound;
   backend: MemoryPreferencesBackend;
+  /** Without a router: tests spy on it or hand it one. */
+  navigator: Navigator;
   services: AppServices;
 }
 
@@ -38,7 +43,18 @@ export function testApp(prefs: Record<string, unknown> = {}): TestApp {
   const progress = new ProgressTracker();
   const sound = new RecordingSound();
   const lifecycle = new Observable<AppLifecycleState>('resumed');
-  return { settings, progress, sound, backend, services: { settings, progress, sound, lifecycle } };
+  const navigator = new Navigator();
+  // A browser without vibration or wake lock: tests that need them hand in their own.
+  const haptics = webHaptics({ touchScreen: false });
+  const screenAwake = new ScreenAwake(webWakeLock(undefined));
+  return {
+    settings,
+    progress,
+    sound,
+    backend,
+    navigator,
+    services: { settings, progress, sound, lifecycle, navigator, haptics, screenAwake },
+  };
 }
 
 export function AppProviders({ app, children }: { app: TestApp; children: ReactNode }) {

@@ -3,11 +3,8 @@ import { ManualScheduler } from '../../platform/scheduler';
 import type { CellGeometry } from '../cellGeometry';
 import { GeometryKeeper, type GridSize } from './geometryKeeper';
 import { answerGeometry, type GeometryAnswer, type GeometryRequest } from './geometryProtocol';
-import {
-  inlineGeometryComputer,
-  WorkerGeometryComputer,
-  type GeometryComputer,
-} from './geometryService';
+import { inlineGeometryComputer, type GeometryComputer } from './geometryComputer';
+import { WorkerGeometryComputer } from './geometryService';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const square: GridSize = { columns: 10, rows: 20, shape: 'square' };

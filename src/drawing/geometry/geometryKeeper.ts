@@ -7,7 +7,7 @@ import type { Shape } from '../../model';
 import { Logger } from '../../platform/logging';
 import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 import type { CellGeometry } from '../cellGeometry';
-import type { GeometryComputer } from './geometryService';
+import type { GeometryComputer } from './geometryComputer';
 import type { GeometryRequest } from './geometryProtocol';
 
 /** Quiet time after the last size change before the geometry is computed. */

@@ -1,4 +1,5 @@
 import { Logger } from '../../platform/logging';
+import { inlineGeometryComputer, type GeometryComputer } from './geometryComputer';
 import { takeGeometryWorker } from './geometryWorker';
 import {
   answerGeometry,
@@ -9,18 +10,6 @@ import {
 } from './geometryProtocol';
 
 const log = Logger.get('PlayScreen');
-
-/** Computes the geometry of a request somewhere off the caller's stack. */
-export interface GeometryComputer {
-  compute(request: GeometryRequest): Promise<GeometryAnswer>;
-  dispose(): void;
-}
-
-/** Computes on the calling thread, answering in a microtask as a worker would answer later. */
-export const inlineGeometryComputer: GeometryComputer = {
-  compute: (request) => Promise.resolve().then(() => answerGeometry(request)),
-  dispose: () => {},
-};
 
 type WorkerFactory = () => Worker;
 

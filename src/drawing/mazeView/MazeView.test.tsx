@@ -9,7 +9,7 @@ import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
 import { ManualScheduler } from '../../platform/scheduler';
 import { argbToCss } from '../colour';
-import { inlineGeometryComputer } from '../geometry/geometryService';
+import { inlineGeometryComputer } from '../geometry/geometryComputer';
 import { createMuiTheme } from '../muiTheme';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';

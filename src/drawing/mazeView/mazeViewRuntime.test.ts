@@ -9,7 +9,7 @@ import { seededRandom } from '../../platform/random';
 import { ManualScheduler } from '../../platform/scheduler';
 import type { SfxType } from '../../sound/sfxType';
 import { argbToCss } from '../colour';
-import { inlineGeometryComputer } from '../geometry/geometryService';
+import { inlineGeometryComputer } from '../geometry/geometryComputer';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
 import { MazeViewRuntime } from './mazeViewRuntime';

@@ -73,6 +73,9 @@ export class MemoryFileAccess implements FileAccess {
   private readonly faults: Fault[] = [];
   private readonly splitMoves: boolean;
   private crashStep = -1;
+  /** With `crashStep` at a write: the bytes of it that still reach the file. */
+  private crashTear: number | undefined;
+  private failStep = -1;
   private crashed = false;
   /** Bumped by a restart; handles of an older generation are dead. */
   private generation = 0;
@@ -96,6 +99,21 @@ export class MemoryFileAccess implements FileAccess {
   /** The process dies at the step with this number (counting `steps` from 0). */
   crashAtStep(step: number): void {
     this.crashStep = step;
+    this.crashTear = undefined;
+  }
+
+  /**
+   * The process dies in the middle of the step with this number, a write: its first `bytes`
+   * bytes reach the file (all of them when it holds fewer), then the process is gone.
+   */
+  crashInWriteAtStep(step: number, bytes: number): void {
+    this.crashStep = step;
+    this.crashTear = bytes;
+  }
+
+  /** The step with this number fails without touching anything; the process goes on. */
+  failAtStep(step: number): void {
+    this.failStep = step;
   }
 
   get isCrashed(): boolean {
@@ -106,6 +124,8 @@ export class MemoryFileAccess implements FileAccess {
   restart(): void {
     this.crashed = false;
     this.crashStep = -1;
+    this.crashTear = undefined;
+    this.failStep = -1;
     this.faults.length = 0;
     this.locks.clear();
     this.generation++;
@@ -199,11 +219,24 @@ export class MemoryFileAccess implements FileAccess {
   run<T>(op: MemoryOp, path: string, action: (tearAfter?: number) => T): Promise<T> {
     try {
       if (this.crashed) throw new SimulatedCrash(`process is dead (${op} ${path})`);
-      if (this.steps.length === this.crashStep) {
+      const step = this.steps.length;
+      if (step === this.crashStep) {
         this.crashed = true;
-        throw new SimulatedCrash(`crashed before step ${this.steps.length} (${op} ${path})`);
+        if (op === 'write' && this.crashTear !== undefined) {
+          this.steps.push(`${op} ${path}`);
+          try {
+            action(this.crashTear);
+          } catch {
+            // The tear itself; what matters is that the process is gone.
+          }
+          throw new SimulatedCrash(`crashed in step ${step} (${op} ${path})`);
+        }
+        throw new SimulatedCrash(`crashed before step ${step} (${op} ${path})`);
       }
       this.steps.push(`${op} ${path}`);
+      if (step === this.failStep) {
+        throw new InjectedFault(`injected failure of step ${step} (${op} ${path})`);
+      }
       const target = path.split(' -> ')[0];
       const index = this.faults.findIndex(
         (f) => f.op === op && (f.path === undefined || f.path === target),

@@ -149,6 +149,11 @@ export class BinaryReader {
     return value;
   }
 
+  /** The binary64 at `at`, which must lie within `[pos, limit)`; the position stays. */
+  f64At(at: number): number {
+    return this.view.getFloat64(at, true);
+  }
+
   /** A copy of the next `count` bytes. */
   raw(count: number): Uint8Array {
     this.need(count);

@@ -179,16 +179,32 @@ describe('recovery', () => {
 });
 
 describe('writing', () => {
-  it('writes a batch with one write and keeps both frames of a key put twice', async () => {
+  it('writes a batch as the frames of its entries and keeps both frames of a key put twice', async () => {
     const { files, store } = makeStore();
     const box = await store.openBox('things');
-    const before = files.steps.length;
+    let before = files.steps.length;
     await box.putAll([
       ['a', 1],
       [2, 'two'],
     ]);
-    expect(files.steps.slice(before)).toEqual([`write ${BOX}`, `flush ${BOX}`]);
+    // The frames, then the first one's length over the zeros that stood for it until then.
+    expect(files.steps.slice(before)).toEqual([
+      `write ${BOX}`,
+      `flush ${BOX}`,
+      `write ${BOX}`,
+      `flush ${BOX}`,
+    ]);
+    expect(hex(files.readFile(BOX) as Uint8Array)).toBe(
+      hex(
+        concat(
+          frame((b) => b.stringKey('a').u8(Tag.int).f64(1)),
+          frame((b) => b.intKey(2).u8(Tag.string).u32(3).utf8('two')),
+        ),
+      ),
+    );
+    before = files.steps.length;
     await box.put('a', 3);
+    expect(files.steps.slice(before)).toEqual([`write ${BOX}`, `flush ${BOX}`]);
     expect(frameSpans(files.readFile(BOX) as Uint8Array)).toHaveLength(3);
     await box.close();
     const reopened = await store.openBox('things');
@@ -289,13 +305,16 @@ describe('clear', () => {
     expect(box.get(1)).toBe('a');
   });
 
-  it('empties memory with the file when only making it durable fails', async () => {
+  it('answers the count and says so in the log when only making it durable fails', async () => {
     const { files, store } = makeStore();
     const box = await store.openBox('things');
     await box.put(1, 'a');
+    const lines = logLines();
     files.failNext('flush', BOX);
-    await expect(box.clear()).rejects.toThrow('durably');
+    expect(await box.clear()).toBe(1);
+    expect(lines).toEqual(['Box "things" is cleared, but the device may still hold it.']);
     expect(box.length).toBe(0);
+    expect(files.readFile(BOX)?.length).toBe(0);
     await box.put(2, 'b');
     await box.close();
     expect((await store.openBox('things')).keys()).toEqual([2]);

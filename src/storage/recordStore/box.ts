@@ -33,6 +33,13 @@ export interface BoxContext<V> {
   onClose: (done: Promise<void>) => void;
 }
 
+/** What a compaction wrote: the slots it copied, their offsets in the copy and its length. */
+interface CompactedCopy {
+  slots: number[];
+  offsets: number[];
+  length: number;
+}
+
 /** Compact when more than 60 entries are dead and they are more than 15% of the live ones. */
 export function shouldCompact(deletedEntries: number, liveEntries: number): boolean {
   return deletedEntries > 60 && deletedEntries / liveEntries > 0.15;
@@ -55,8 +62,11 @@ export class Box<V = unknown> {
   private closed = false;
   /** Set when a failed write left bytes behind that could not be cut off yet. */
   private dirtyTail = false;
-  /** Set when the box lost its file handle and cannot write any more. */
-  private broken: Error | undefined;
+  /**
+   * Set while a compaction that closed the box file has not opened it again, with what the
+   * compacted copy would change; the next change of the box opens the file first.
+   */
+  private detached: CompactedCopy | undefined;
 
   constructor(ctx: BoxContext<V>) {
     this.ctx = ctx;
@@ -95,7 +105,7 @@ export class Box<V = unknown> {
   /** The values in key order. */
   values(): V[] {
     this.checkReadable();
-    return this.entries.keys().map((key) => this.entries.get(key) as V);
+    return this.entries.values();
   }
 
   has(key: Key): boolean {
@@ -112,7 +122,10 @@ export class Box<V = unknown> {
     return this.putAll([[key, value]]);
   }
 
-  /** Stores the entries as one batch: one write, all or nothing. */
+  /**
+   * Stores the entries as one batch, all or nothing: the batch is acknowledged once it is
+   * wholly in the file, and a crash at any point reopens the box with all of it or none.
+   */
   putAll(entries: Iterable<readonly [Key, V]>): Promise<void> {
     const batch = [...entries];
     return this.enqueueChange(() => {
@@ -125,7 +138,10 @@ export class Box<V = unknown> {
     return this.deleteAll([key]);
   }
 
-  /** Removes the keys as one batch; keys that are not present are left out of it. */
+  /**
+   * Removes the keys as one batch, all or nothing like `putAll`; keys that are not present are
+   * left out of it.
+   */
   deleteAll(keys: Iterable<Key>): Promise<void> {
     const wanted = [...keys];
     return this.enqueueChange(() => {
@@ -135,16 +151,20 @@ export class Box<V = unknown> {
     });
   }
 
-  /** Removes every entry and empties the file; answers how many entries there were. */
+  /**
+   * Removes every entry and empties the file; answers how many entries there were. It fails,
+   * changing nothing, when the file cannot be emptied. Once it is, the box is empty, even when
+   * making that durable fails: then a crash before the next durable write may bring the
+   * entries back, which is logged.
+   */
   clear(): Promise<number> {
     return this.enqueueChange(async () => {
-      const handle = this.usableHandle();
+      const handle = await this.attachedHandle();
       try {
         await handle.truncate(0);
       } catch (e) {
         throw new RecordStoreError(`Could not clear box "${this.name}".`, { cause: e });
       }
-      // The file is empty now, so memory follows even if making that durable fails below.
       this.dirtyTail = false;
       const count = this.entries.size;
       this.entries.clear();
@@ -154,7 +174,7 @@ export class Box<V = unknown> {
         try {
           await handle.flush();
         } catch (e) {
-          throw new RecordStoreError(`Could not clear box "${this.name}" durably.`, { cause: e });
+          log.warning(`Box "${this.name}" is cleared, but the device may still hold it.`, e);
         }
       }
       return count;
@@ -214,18 +234,14 @@ export class Box<V = unknown> {
     return this.enqueue(task);
   }
 
-  private usableHandle(): FileHandle {
-    if (this.broken) {
-      throw new RecordStoreError(`Box "${this.name}" lost its file; open it again.`, {
-        cause: this.broken,
-      });
-    }
+  /** The handle on the box file, opened again first when a compaction left the box without. */
+  private async attachedHandle(): Promise<FileHandle> {
+    if (this.detached) await this.reattach(this.detached);
     return this.handle as FileHandle;
   }
 
   private async writeBatch(batch: readonly (readonly [Key, unknown])[]): Promise<void> {
     if (batch.length === 0) return;
-    const handle = this.usableHandle();
     // Everything is encoded before the file is touched: a value that cannot be written
     // fails the batch with nothing written.
     const writer = this.writer;
@@ -233,14 +249,28 @@ export class Box<V = unknown> {
     const lengths: number[] = [];
     for (const [key, value] of batch) lengths.push(writeFrame(writer, key, value));
 
+    const handle = await this.attachedHandle();
     const offset = this.ctx.writeOffset;
     try {
       if (this.dirtyTail) {
         await handle.truncate(offset);
         this.dirtyTail = false;
       }
-      await handle.write(offset, writer.bytes());
-      if (this.ctx.flushWrites) await handle.flush();
+      if (lengths.length === 1) {
+        // A single frame cut short anywhere fails its checksum or runs past the file's end.
+        await handle.write(offset, writer.bytes());
+        if (this.ctx.flushWrites) await handle.flush();
+      } else {
+        // The first frame's length goes in last. Until then the batch starts with a frame of
+        // length 0, which every reader of the format takes for a damaged tail and cuts off
+        // together with every frame behind it, so a crash leaves none of the batch.
+        const firstLength = writer.range(0, 4).slice();
+        writer.patchU32(0, 0);
+        await handle.write(offset, writer.bytes());
+        if (this.ctx.flushWrites) await handle.flush();
+        await handle.write(offset, firstLength);
+        if (this.ctx.flushWrites) await handle.flush();
+      }
     } catch (e) {
       await this.cutBack(handle, offset);
       throw new RecordStoreError(`Could not write to box "${this.name}".`, { cause: e });
@@ -282,7 +312,7 @@ export class Box<V = unknown> {
 
   private async compactNow(): Promise<void> {
     if (this.ctx.deletedEntries === 0) return;
-    const handle = this.usableHandle();
+    const handle = await this.attachedHandle();
     const { files, compactionPath, boxPath } = this.ctx;
     const entries = this.entries;
     const live = entries.slotsByOffset();
@@ -331,60 +361,80 @@ export class Box<V = unknown> {
       // The copy must be durable before it replaces the box file.
       await out.flush();
       await out.close();
+      // A handle that would not close may still hold the file, and with it the move; the box
+      // then stays on it.
+      await handle.close();
     } catch (e) {
       await out.close().catch(() => undefined);
       await files.remove(compactionPath).catch(() => undefined);
       throw e;
     }
 
-    await handle.close().catch(() => undefined);
     this.handle = undefined;
-    let moveError: Error | undefined;
+    const copy: CompactedCopy = { slots: live, offsets: newOffsets, length: newLength };
+    this.detached = copy;
+    let moveError: unknown;
     try {
       await files.move(compactionPath, boxPath);
     } catch (e) {
-      moveError = e instanceof Error ? e : new RecordStoreError('The move failed.', { cause: e });
+      moveError = e;
     }
-    // The old file always holds at least one dead frame more than the copy, so the size
-    // tells which of the two the box file is now, even when the move failed halfway.
-    const size = await this.reattach();
-    if (size === newLength) {
-      live.forEach((slot, i) => entries.moveFrame(slot, newOffsets[i]));
-      this.ctx.deletedEntries = 0;
-      this.ctx.writeOffset = newLength;
-      this.dirtyTail = false;
-      return;
+    // Whatever the move left, the box takes up the file that is there now; when that fails
+    // too, the next change of the box tries again.
+    const compacted = await this.reattach(copy);
+    if (!compacted) {
+      throw new RecordStoreError(`Could not compact box "${this.name}".`, { cause: moveError });
     }
-    if (moveError === undefined) {
-      this.broken = new RecordStoreError(
-        `Box file "${boxPath}" has ${size} bytes after compaction, expected ${newLength}.`,
-      );
-      throw this.broken;
-    }
-    throw moveError;
   }
 
   /**
    * Opens the box file again after compaction closed it, whatever state the move left: the
    * compacted file, the old one, or (when the move was two steps) only the compaction file.
+   * The old file always holds at least one dead frame more than the copy, so the size tells
+   * which of the two the box file is, even when the move failed halfway. Answers whether it is
+   * the copy; when the file cannot be opened, the box stays detached and this fails.
    */
-  private async reattach(): Promise<number> {
+  private async reattach(copy: CompactedCopy): Promise<boolean> {
     const { files, compactionPath, boxPath } = this.ctx;
+    let handle: FileHandle | undefined;
+    let size: number;
     try {
       if (await files.exists(boxPath)) {
-        await files.remove(compactionPath);
+        // A copy left beside the box file is harmless: the next compaction or opening
+        // replaces it.
+        await files.remove(compactionPath).catch((e: unknown) => {
+          log.warning(`Could not remove the compaction file of box "${this.name}".`, e);
+        });
       } else if (await files.exists(compactionPath)) {
         log.info('Restoring compacted file.');
         await files.move(compactionPath, boxPath);
       }
-      const handle = await files.open(boxPath, { create: false });
-      this.handle = handle;
-      return await handle.size();
+      handle = await files.open(boxPath, { create: false });
+      size = await handle.size();
     } catch (e) {
-      this.broken = e instanceof Error ? e : new Error(String(e));
-      throw new RecordStoreError(`Box "${this.name}" lost its file during compaction.`, {
+      await handle?.close().catch(() => undefined);
+      throw new RecordStoreError(`Box "${this.name}" could not open its file again.`, {
         cause: e,
       });
     }
+    const compacted = size === copy.length;
+    if (!compacted && size < this.ctx.writeOffset) {
+      await handle.close().catch(() => undefined);
+      throw new RecordStoreError(
+        `Box file "${boxPath}" has ${size} bytes after compaction, expected ${copy.length} or at least ${this.ctx.writeOffset}.`,
+      );
+    }
+    this.handle = handle;
+    this.detached = undefined;
+    if (compacted) {
+      const entries = this.entries;
+      copy.slots.forEach((slot, i) => entries.moveFrame(slot, copy.offsets[i]));
+      this.ctx.deletedEntries = 0;
+      this.ctx.writeOffset = copy.length;
+      this.dirtyTail = false;
+    } else if (size > this.ctx.writeOffset) {
+      this.dirtyTail = true;
+    }
+    return compacted;
   }
 }

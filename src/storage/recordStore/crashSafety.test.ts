@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileAccess, SimulatedCrash } from '../../platform/fileAccess';
 import { onLogRecord } from '../../platform/logging';
@@ -45,6 +46,10 @@ function expected(count: number): Map<Key, unknown> {
 }
 
 const contents = (box: Box) => new Map(box.keys().map((k) => [k, box.get(k)]));
+
+/** Which of the states the box holds; -1 for none of them. */
+const whichOf = (states: Map<Key, unknown>[], actual: Map<Key, unknown>) =>
+  states.findIndex((state) => isDeepStrictEqual(state, actual));
 
 /** A file of one frame per change, and the offset where each frame ends. */
 async function writtenFile(): Promise<{ bytes: Uint8Array; ends: number[] }> {
@@ -113,6 +118,14 @@ describe('a write that fails', () => {
     return { files, box, bytes: files.readFile(BOX) as Uint8Array, state: contents(box) };
   }
 
+  /** The file calls of the batch. */
+  const batchSteps = async () => {
+    const { box, files } = await prepared();
+    const first = files.steps.length;
+    await box.putAll(batch);
+    return files.steps.slice(first);
+  };
+
   const batchLength = async () => {
     const { box } = await prepared();
     const before = box.writeOffset;
@@ -126,6 +139,9 @@ describe('a write that fails', () => {
       ['a failed write', (f) => f.failNext('write', BOX)],
       ['a failed flush', (f) => f.failNext('flush', BOX)],
     ];
+    for (const [i, step] of (await batchSteps()).entries()) {
+      faults.push([`a failure of step ${i} (${step})`, (f) => f.failAtStep(f.steps.length + i)]);
+    }
     for (let k = 0; k < length; k++) {
       faults.push([`a write torn after ${k} bytes`, (f) => f.tearNextWrite(k, BOX)]);
     }
@@ -165,6 +181,44 @@ describe('a write that fails', () => {
     expect(files.readFile(BOX)).toEqual(bytes);
   });
 
+  const deleted = ['a', 1, 'absent', 4];
+  it.each<[string, (box: Box) => Promise<void>, (state: Map<Key, unknown>) => Map<Key, unknown>]>([
+    ['putAll', (box) => box.putAll(batch), (state) => new Map([...state, ...batch])],
+    [
+      'deleteAll',
+      (box) => box.deleteAll(deleted),
+      (state) => new Map([...state].filter(([key]) => !deleted.includes(key))),
+    ],
+  ])(
+    'of %s cut by a crash after any byte of any of its writes reopens with all of it or none',
+    async (_name, change, changed) => {
+      const dry = await prepared();
+      const first = dry.files.steps.length;
+      const offset = dry.box.writeOffset;
+      await change(dry.box);
+      const length = dry.box.writeOffset - offset;
+      const writes = dry.files.steps
+        .slice(first)
+        .flatMap((step, i) => (step.startsWith('write') ? [first + i] : []));
+
+      const seen = new Set<number>();
+      for (const step of writes) {
+        for (let k = 0; k <= length; k++) {
+          const p = await prepared();
+          p.files.crashInWriteAtStep(step, k);
+          await expect(change(p.box)).rejects.toThrow();
+          p.files.restart();
+          const after = contents(await quietly(() => openBox(p.files)));
+          const which = whichOf([p.state, changed(p.state)], after);
+          expect(which, `crash in step ${step} after ${k} bytes`).toBeGreaterThanOrEqual(0);
+          seen.add(which);
+        }
+      }
+      // Once the last write is through, the batch is there even though it was not acknowledged.
+      expect(seen).toEqual(new Set([0, 1]));
+    },
+  );
+
   it('in a crash at any step of a batch leaves the batch wholly there or wholly gone', async () => {
     const { box, files } = await prepared();
     const first = files.steps.length;
@@ -182,15 +236,22 @@ describe('a write that fails', () => {
       const withBatch = new Map([...p.state, ...batch]);
       const after = contents(reopened);
       if (acknowledged) expect(after, `crash at step ${step}`).toEqual(withBatch);
-      else expect([p.state, withBatch], `crash at step ${step}`).toContainEqual(after);
+      else
+        expect(
+          whichOf([p.state, withBatch], after),
+          `crash at step ${step}`,
+        ).toBeGreaterThanOrEqual(0);
     }
   });
 });
 
 describe('an interrupted compaction', () => {
   /** A box of 40 live entries and 30 dead frames, below the automatic threshold. */
-  async function prepared(files: MemoryFileAccess) {
-    const box = await openBox(files);
+  async function prepared(
+    files: MemoryFileAccess,
+    store = new RecordStore({ files, directory: 'docs' }),
+  ) {
+    const box = await store.openBox('things');
     await box.putAll(Array.from({ length: 40 }, (_, i) => [i, `value ${i}`] as const));
     for (let i = 0; i < 30; i++) await box.put(i % 7, `again ${i}`);
     await box.put('tail', true);
@@ -239,6 +300,40 @@ describe('an interrupted compaction', () => {
       // Only a crash between deleting the old file and the rename leaves the copy alone.
       const renameStep = steps.indexOf(`move ${COMPACTION} -> ${BOX}`);
       expect(restored).toEqual(splitMoves ? [renameStep] : []);
+    });
+  }
+
+  for (const splitMoves of [false, true]) {
+    it(`survives a failure of any one of its steps (${splitMoves ? 'two-step' : 'atomic'} move): the box goes on and loses nothing`, async () => {
+      const dry = new MemoryFileAccess({ splitMoves });
+      const { box } = await prepared(dry);
+      const first = dry.steps.length;
+      await box.compact();
+      const steps = dry.steps.slice(first);
+
+      for (let step = 0; step < steps.length; step++) {
+        const where = `failure of step ${step}: ${steps[step]}`;
+        const files = new MemoryFileAccess({ splitMoves });
+        const store = new RecordStore({ files, directory: 'docs' });
+        const p = await prepared(files, store);
+        files.failAtStep(files.steps.length + step);
+        await quietly(() => p.box.compact().catch(() => undefined));
+
+        // The next change finds the file again, whichever of the two it is now.
+        await quietly(() => p.box.put('after', 2));
+        const expected = new Map([...p.state, ['after', 2]]);
+        expect(contents(p.box), where).toEqual(expected);
+        expect(await store.openBox('things'), where).toBe(p.box);
+        await p.box.compact();
+        expect(p.box.deletedEntries, where).toBe(0);
+        await p.box.put('later', 3);
+        await p.box.close();
+
+        const reopened = await quietly(() => openBox(files));
+        expect(contents(reopened), where).toEqual(new Map([...expected, ['later', 3]]));
+        expect(files.hasFile(COMPACTION), where).toBe(false);
+        await reopened.close();
+      }
     });
   }
 

@@ -176,3 +176,35 @@ describe('keys whose hashes meet in the table', () => {
     expect([last.get(a), last.get(b), last.deletedEntries]).toEqual(['A2', 'B2', 2]);
   });
 });
+
+describe('key order', () => {
+  /** Keys whose code units all lie below 256 and that differ where a sort can slip. */
+  const NARROW: Key[] = [0, 5, 17, 0x80000000, 0xffffffff, '', '\u0000', 'a', 'a\u0000', 'ab'];
+  const narrowToo: Key[] = ['b', 'B', 'ü', '7 12', '7 2', '10', '9', '9 ', 'ab'.repeat(32)];
+
+  it.each<[string, Key[]]>([
+    ['keys of code units below 255', [...NARROW, ...narrowToo]],
+    ['those and the code unit 255', [...NARROW, ...narrowToo, 'ÿ', 'üÿ']],
+    ['those and a key of wider code units', [...NARROW, ...narrowToo, '日本']],
+    ['those and a key longer than 64 code units', [...NARROW, ...narrowToo, 'c'.repeat(65)]],
+  ])('lists %s by code units, read from the file and put since', async (_name, keys) => {
+    const r = seededRandom(3);
+    const shuffled = [...keys].sort(() => r.nextInt(3) - 1);
+    const half = shuffled.length >> 1;
+    const files = new MemoryFileAccess();
+    const box = await newStore(files).openBox('order');
+    await box.putAll(shuffled.slice(0, half).map((k) => [k, `v ${String(k)}`] as const));
+    await box.close();
+    const reopened = await newStore(files).openBox('order');
+    await reopened.putAll(shuffled.slice(half).map((k) => [k, `v ${String(k)}`] as const));
+    const sorted = [...keys].sort(compareKeys);
+    expect(reopened.keys()).toEqual(sorted);
+    expect(reopened.values()).toEqual(sorted.map((k) => `v ${String(k)}`));
+    // A key that goes, and one that comes, reorder the listing.
+    await reopened.delete('a');
+    await reopened.put('aa', 'v aa');
+    const changed = [...sorted.filter((k) => k !== 'a'), 'aa'].sort(compareKeys);
+    expect(reopened.values()).toEqual(changed.map((k) => `v ${String(k)}`));
+    expect(reopened.keys()).toEqual(changed);
+  });
+});

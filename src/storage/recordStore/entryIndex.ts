@@ -19,6 +19,10 @@ const MAX_ENTRIES = SLOT_BITS - 1;
 const MIN_CELLS = 16;
 const MIN_SLOTS = 8;
 const KEY_KIND_INT = 0;
+/** Sorting packs an integer key and its slot into one double: 2^32 keys times 2^21 slots. */
+const PACKED_SLOTS = 2 ** 21;
+/** Keys longer than this are sorted by comparison: a radix pass per position would cost more. */
+const RADIX_LONGEST = 64;
 
 /** murmur3's finaliser, so that every bit of the key reaches the low bits that pick a cell. */
 function mix(h: number): number {
@@ -61,8 +65,9 @@ const u32At = (b: Uint8Array, at: number) =>
  * entry costs no objects of its own. What opening read stays as bytes of the file read then
  * until someone needs it: the slot only notes where its frame starts, and its key and value
  * are decoded from there on first use (values only of records whose frames were checked
- * through their adapters, see `RecordAdapter.skip`). The key order is sorted on demand and
- * kept until a key comes or goes.
+ * through their adapters, see `RecordAdapter.skip`). The key order is sorted on demand, as
+ * an order of slots, and kept until a key comes or goes; listing the values in that order
+ * then needs no key at all.
  */
 export class EntryIndex<V> {
   private cells: Int32Array;
@@ -80,6 +85,9 @@ export class EntryIndex<V> {
   private offsets: Float64Array;
   private lengths: Float64Array;
   private readonly freeSlots: number[] = [];
+  /** The live slots in key order, while no key has come or gone since they were sorted. */
+  private order: Int32Array | undefined;
+  /** The keys in that order, once someone asked for them. */
   private sorted: Key[] | undefined;
   /** The file as read at opening, kept while any key or value in it is still unread. */
   private source: ValueReader | undefined;
@@ -172,6 +180,7 @@ export class EntryIndex<V> {
     this.offsets = new Float64Array(0);
     this.lengths = new Float64Array(0);
     this.freeSlots.length = 0;
+    this.order = new Int32Array(0);
     this.sorted = [];
     this.dropSource();
   }
@@ -179,11 +188,22 @@ export class EntryIndex<V> {
   /** The keys in box order. */
   keys(): readonly Key[] {
     if (this.sorted) return this.sorted;
-    const keys: Key[] = [];
-    for (let slot = 0; slot < this.slotCount; slot++) {
-      if (this.isLive(slot)) keys.push(this.keyOf(slot));
+    const order = this.slotOrder();
+    const keys = new Array<Key>(order.length);
+    for (let i = 0; i < order.length; i++) keys[i] = this.keyOf(order[i]);
+    return (this.sorted = keys);
+  }
+
+  /** The values in box order, each decoded now if it was still unread. */
+  values(): V[] {
+    const order = this.slotOrder();
+    const values = new Array<V>(order.length);
+    for (let i = 0; i < order.length; i++) {
+      const slot = order[i];
+      const value = this.slotValues[slot];
+      values[i] = (value === undefined ? this.decode(slot) : value) as V;
     }
-    return (this.sorted = keys.sort(compareKeys));
+    return values;
   }
 
   /** The slots of the entries that have a frame, ordered by the frames' file offsets. */
@@ -281,6 +301,7 @@ export class EntryIndex<V> {
           this.frameAt[slot] = -1;
           this.freeSlots.push(slot);
           this.live--;
+          this.order = undefined;
           this.sorted = undefined;
         } else {
           // A key still in the source follows its newest frame, which holds the same key.
@@ -302,6 +323,7 @@ export class EntryIndex<V> {
     else this.usedCells++;
     cells[at] = (hash & TAG_BITS) | (slot + 1);
     this.live++;
+    this.order = undefined;
     this.sorted = undefined;
     // Half-full at most keeps the probe runs short; removed cells count as used.
     if (this.usedCells * 2 > cells.length) this.rehash();
@@ -380,6 +402,120 @@ export class EntryIndex<V> {
     return hashText(bytes, frameAt + 6, bytes[frameAt + 5]);
   }
 
+  /** The live slots in box order: integer keys ascending, then string keys by code units. */
+  private slotOrder(): Int32Array {
+    if (this.order) return this.order;
+    const ints: number[] = [];
+    const texts: number[] = [];
+    for (let slot = 0; slot < this.slotCount; slot++) {
+      if (!this.isLive(slot)) continue;
+      const held = this.slotKeys[slot];
+      const isInt =
+        held === undefined
+          ? this.bytes[this.frameAt[slot] + 4] === KEY_KIND_INT
+          : typeof held === 'number';
+      (isInt ? ints : texts).push(slot);
+    }
+    const order = new Int32Array(ints.length + texts.length);
+    order.set(this.sortIntSlots(ints));
+    order.set(this.sortTextSlots(texts), ints.length);
+    return (this.order = order);
+  }
+
+  private sortIntSlots(slots: number[]): ArrayLike<number> {
+    if (this.slotCount > PACKED_SLOTS) {
+      const keys = new Map(slots.map((slot) => [slot, this.keyOf(slot) as number]));
+      return slots.sort((a, b) => (keys.get(a) as number) - (keys.get(b) as number));
+    }
+    // Key and slot in one double, sorted as numbers without a comparison callback.
+    const packed = new Float64Array(slots.length);
+    for (let i = 0; i < slots.length; i++) {
+      packed[i] = this.intKeyOf(slots[i]) * PACKED_SLOTS + slots[i];
+    }
+    packed.sort();
+    const sorted = new Int32Array(slots.length);
+    for (let i = 0; i < slots.length; i++) sorted[i] = packed[i] % PACKED_SLOTS;
+    return sorted;
+  }
+
+  /**
+   * String keys ordered by code units. Keys whose code units all lie below 256 (the keys read
+   * from frames are ASCII) are sorted by radix, one pass per position from the last, which
+   * needs neither the keys as strings nor a comparison callback.
+   */
+  private sortTextSlots(slots: number[]): ArrayLike<number> {
+    const n = slots.length;
+    const bytes = this.bytes;
+    let longest = 0;
+    // Keys read from frames are ASCII; a key put since may hold other code units.
+    let widest = 0x7f;
+    for (let i = 0; i < n; i++) {
+      const slot = slots[i];
+      const held = this.slotKeys[slot] as string | undefined;
+      if (held !== undefined) {
+        const unit = widestUnit(held);
+        if (unit > 0xff) return this.sortTextsByComparison(slots);
+        if (unit > widest) widest = unit;
+      }
+      const length = held === undefined ? bytes[this.frameAt[slot] + 5] : held.length;
+      if (length > longest) longest = length;
+    }
+    if (longest > RADIX_LONGEST) return this.sortTextsByComparison(slots);
+    // Per key and position its digit: the code unit plus 1, or 0 past the end of a shorter
+    // key, which sorts before any code unit. Counted for every position in one go.
+    const stride = longest;
+    const digits = widest < 0xff ? new Uint8Array(n * stride) : new Uint16Array(n * stride);
+    const counts = new Int32Array(257 * stride);
+    for (let i = 0; i < n; i++) {
+      const slot = slots[i];
+      const held = this.slotKeys[slot] as string | undefined;
+      const row = i * stride;
+      let length: number;
+      if (held === undefined) {
+        const at = this.frameAt[slot] + 6;
+        length = bytes[at - 1];
+        for (let c = 0; c < length; c++) digits[row + c] = bytes[at + c] + 1;
+      } else {
+        length = held.length;
+        for (let c = 0; c < length; c++) digits[row + c] = held.charCodeAt(c) + 1;
+      }
+      for (let c = 0; c < stride; c++) counts[c * 257 + digits[row + c]]++;
+    }
+    let from = new Int32Array(n);
+    for (let i = 0; i < n; i++) from[i] = i;
+    let to = new Int32Array(n);
+    for (let at = stride - 1; at >= 0; at--) {
+      const base = at * 257;
+      // A position where every key has the same digit changes nothing.
+      if (counts[base + digits[at]] === n) continue;
+      for (let d = 0, sum = 0; d < 257; d++) {
+        const count = counts[base + d];
+        counts[base + d] = sum;
+        sum += count;
+      }
+      for (let i = 0; i < n; i++) {
+        const k = from[i];
+        to[counts[base + digits[k * stride + at]]++] = k;
+      }
+      const done = to;
+      to = from;
+      from = done;
+    }
+    for (let i = 0; i < n; i++) to[i] = slots[from[i]];
+    return to;
+  }
+
+  private sortTextsByComparison(slots: number[]): number[] {
+    const keys = new Map(slots.map((slot) => [slot, this.keyOf(slot)]));
+    return slots.sort((a, b) => compareKeys(keys.get(a) as Key, keys.get(b) as Key));
+  }
+
+  /** The integer key of the slot, from its frame when it is still there. */
+  private intKeyOf(slot: number): number {
+    const held = this.slotKeys[slot];
+    return held === undefined ? u32At(this.bytes, this.frameAt[slot] + 5) : (held as number);
+  }
+
   /** The slot's key, read from its frame (and kept from then on) if it was still there. */
   private keyOf(slot: number): Key {
     const held = this.slotKeys[slot];
@@ -406,6 +542,13 @@ export class EntryIndex<V> {
     this.track(slot, true);
     return value;
   }
+}
+
+/** The largest code unit of the text, 0 for the empty text. */
+function widestUnit(text: string): number {
+  let widest = 0;
+  for (let i = 0; i < text.length; i++) widest = Math.max(widest, text.charCodeAt(i));
+  return widest;
 }
 
 /** True when the ASCII bytes `[at, at + count)` spell `text`. */

@@ -60,7 +60,7 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseRe
     }
     const end = pos + length;
     const checksum = view.getUint32(end - 4, true);
-    if (crc32(bytes, pos, end - 4) !== checksum) {
+    if (crc32(bytes, pos, end - 4, view) !== checksum) {
       recoveryOffset = pos;
       break;
     }

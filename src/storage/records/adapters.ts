@@ -1,5 +1,4 @@
-import { GridPoint, Maze, RoundState } from '../../model';
-import { asObject, parseJson } from '../../model/jsonRead';
+import { asObject, GridPoint, Maze, parseJson, RoundState } from '../../model';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import {
@@ -14,7 +13,8 @@ import {
 import {
   FieldReader,
   FieldWriter,
-  readCanonicalNumbers,
+  canonicalNumber,
+  isCanonicalLayout,
   readFields,
   skipCanonicalNumbers,
 } from './fieldRecords';
@@ -39,8 +39,20 @@ export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   typeId: TypeIds.ScoreRecord,
   type: ScoreRecord,
   read(reader) {
-    const n = readCanonicalNumbers(reader, SCORE_TAGS);
-    if (n) return new ScoreRecord(n[0], n[1], n[2], n[3], n[4], n[5]);
+    const start = reader.pos;
+    if (isCanonicalLayout(reader, SCORE_TAGS, SCORE_TAGS.length)) {
+      // Read in place: boxes of best scores are read by the thousand.
+      const record = new ScoreRecord(
+        canonicalNumber(reader, start, SCORE_TAGS, 0),
+        canonicalNumber(reader, start, SCORE_TAGS, 1),
+        canonicalNumber(reader, start, SCORE_TAGS, 2),
+        canonicalNumber(reader, start, SCORE_TAGS, 3),
+        canonicalNumber(reader, start, SCORE_TAGS, 4),
+        canonicalNumber(reader, start, SCORE_TAGS, 5),
+      );
+      reader.pos = start + 1 + SCORE_TAGS.length * 10;
+      return record;
+    }
     const f: FieldReader = new FieldReader(readFields(reader), 'ScoreRecord');
     return new ScoreRecord(
       f.double(0, 'score'),

@@ -141,13 +141,45 @@ describe('deleting results', () => {
     expect((await store.openBox('HiveReport')).keys()).toEqual(['17 square', '70 hexagon']);
   });
 
-  it('writes one batch per box', async () => {
-    await storeLevelResult(7, 1, sampleReport(), 'square');
-    await storeLevelResult(7, 2, sampleReport(), 'hexagon');
-    const before = files.steps.length;
+  it('leaves each box with all or none of the game after a crash at any step, and finishes when asked again', async () => {
+    const stored = async () => {
+      for (const level of [1, 2, 3]) await storeLevelResult(7, level, sampleReport(), 'square');
+      await storeLevelResult(7, 1, sampleReport(), 'hexagon');
+      await storeLevelResult(8, 1, sampleReport(), 'square');
+    };
+    await stored();
+    const first = files.steps.length;
     await deleteGameResults(7);
-    const writes = files.steps.slice(before).filter((s) => s.startsWith('write'));
-    expect(writes.sort()).toEqual([`write ${reportFile}`, `write ${scoreFile}`]);
+    const steps = files.steps.slice(first);
+    // Each step crashed before it runs, and each write also after each of its first bytes.
+    const crashes = steps.flatMap((name, step): [string, (f: MemoryFileAccess) => void][] => [
+      [`before ${name}`, (f) => f.crashAtStep(first + step)],
+      ...(name.startsWith('write')
+        ? Array.from({ length: 40 }, (_, k): [string, (f: MemoryFileAccess) => void] => [
+            `in ${name} after ${k} bytes`,
+            (f) => f.crashInWriteAtStep(first + step, k),
+          ])
+        : []),
+    ]);
+    const gameKeys = async (name: string) =>
+      (await store.openBox(name)).keys().filter((key) => String(key).startsWith('7 ')).length;
+
+    for (const [where, crash] of crashes) {
+      files = new MemoryFileAccess();
+      store = await initRecordStoreWith({ files });
+      await stored();
+      crash(files);
+      await expect(deleteGameResults(7)).rejects.toThrow();
+      files.restart();
+      store = await initRecordStoreWith({ files });
+      expect([0, 3], where).toContain(await gameKeys('HiveScore'));
+      expect([0, 2], where).toContain(await gameKeys('HiveReport'));
+      expect(await deleteGameResults(7)).toBe(true);
+      await restart();
+      expect(await gameKeys('HiveScore')).toBe(0);
+      expect(await gameKeys('HiveReport')).toBe(0);
+      expect((await store.openBox('HiveScore')).keys()).toEqual(['8 1']);
+    }
   });
 
   it('resets every score and report', async () => {

@@ -22,27 +22,32 @@ export function readFields(reader: ValueReader): FieldTable {
 }
 
 /**
- * The numbers of a payload written exactly as this version writes it: fields 0, 1, 2... in
- * order, each a number with the given tag (1 or 2). Answers undefined for any other layout,
- * which the general reader then handles; this only spares the common case its bookkeeping.
+ * The payloads written exactly as this version writes them: fields 0, 1, 2... in order, each
+ * a number with the given tag (1 or 2). Their numbers are read in place, which spares the
+ * common case the general reader's bookkeeping; any other layout goes to that reader.
  */
-export function readCanonicalNumbers(
+/**
+ * Number `i` of such a payload at `start`, whose layout `isCanonicalLayout` accepted: an
+ * integer field is truncated toward zero, and fails unless finite.
+ */
+export function canonicalNumber(
   reader: ValueReader,
+  start: number,
   tags: readonly number[],
-): number[] | undefined {
-  const start = reader.pos;
-  if (!isCanonicalLayout(reader, tags, tags.length)) return undefined;
-  reader.pos = start + 1;
-  const values = new Array<number>(tags.length);
-  for (let i = 0; i < tags.length; i++) {
-    reader.pos += 2;
-    values[i] = tags[i] === Tag.int ? reader.int() : reader.f64();
-  }
-  return values;
+  i: number,
+): number {
+  const value = reader.f64At(start + 3 + i * 10);
+  if (tags[i] !== Tag.int) return value;
+  if (!Number.isFinite(value)) throw new RecordStoreError('Invalid integer value.');
+  return Math.trunc(value);
 }
 
 /** The count byte, then fields 0, 1, 2... each with the given tag and 8 bytes. */
-function isCanonicalLayout(reader: ValueReader, tags: readonly number[], count: number): boolean {
+export function isCanonicalLayout(
+  reader: ValueReader,
+  tags: readonly number[],
+  count: number,
+): boolean {
   const b = reader.buffer;
   const start = reader.pos;
   if (reader.remaining < 1 + tags.length * 10 || b[start] !== count) return false;
@@ -53,7 +58,7 @@ function isCanonicalLayout(reader: ValueReader, tags: readonly number[], count: 
 }
 
 /**
- * Moves past a payload that `readCanonicalNumbers` reads without error, and answers true;
+ * Moves past a payload whose numbers `canonicalNumber` reads without error, and answers true;
  * answers false for any other payload (an integer field that is not finite, say), leaving
  * the reader where it was. With a larger `count`, the numbers are the first fields of a
  * payload that goes on with further ones; the reader stops after the numbers.
@@ -65,11 +70,11 @@ export function skipCanonicalNumbers(
 ): boolean {
   if (!isCanonicalLayout(reader, tags, count)) return false;
   const start = reader.pos;
+  const b = reader.buffer;
   for (let i = 0; i < tags.length; i++) {
-    if (tags[i] !== Tag.int) continue;
-    reader.pos = start + 3 + i * 10;
-    if (!Number.isFinite(reader.f64())) {
-      reader.pos = start;
+    // Not finite: the exponent bits, in the last two bytes of the little-endian binary64, all set.
+    const high = start + 10 + i * 10;
+    if (tags[i] === Tag.int && (b[high] & 0x7f) === 0x7f && (b[high - 1] & 0xf0) === 0xf0) {
       return false;
     }
   }

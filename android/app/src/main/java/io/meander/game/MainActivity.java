@@ -1,0 +1,5 @@
+package io.meander.game;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
