@@ -73,7 +73,8 @@ describe('SettingsMenu entries', () => {
   it('opens from the title bar button with its sound', async () => {
     const { app } = renderWithApp(<SettingsButton showReset={false} showConfiguration />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Settings' }));
-    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    // The menu's code comes with the first tap.
+    expect(await screen.findByRole('dialog', { name: 'Settings' }, { timeout: 5000 })).toBeTruthy();
     expect(app.sound.played).toEqual(['button']);
   });
 });
