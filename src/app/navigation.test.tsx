@@ -7,7 +7,13 @@ import { displayName } from '../games/gameTexts';
 import { ScoreRecord } from '../stats/scoreRecord';
 import { Root, type RootPlatform } from './Root';
 import { appRoutes, ScreenFrame } from './routes';
-import { Navigator, screenState, type AppRouter, type ScoreRouteExtra } from './navigation';
+import {
+  Navigator,
+  screenState,
+  type AppRouter,
+  type ScoreRouteExtra,
+  type ScreenContext,
+} from './navigation';
 import { ModalDialog } from './ModalDialog';
 import { showModal, clearModals } from './modal';
 import { testApp } from '../testing/testApp';
@@ -158,6 +164,54 @@ describe('pushNamed', () => {
       app.settings.theme.value = 'wooden';
     });
     expect(screen.getByText('Level 1')).toBe(before);
+  });
+});
+
+describe('extras kept in memory', () => {
+  const scoreExtra = (context: ScreenContext, level: number): ScoreRouteExtra => ({
+    context,
+    score: new ScoreRecord(0.8, 1, 0, 30, 0, level),
+    retryLevel: () => {},
+    reviewGame: () => {},
+    canReviewGame: false,
+    game: builtInGame('simple'),
+  });
+
+  async function openScore(router: AppRouter, level: number): Promise<ScreenContext> {
+    await act(() => nav.pushNamed('play', { game: builtInGame('simple'), level }));
+    const context = nav.screenContext('play', screenState(router.state.location.state).depth);
+    await act(() => nav.pushNamed('score', scoreExtra(context, level)));
+    expect(await screen.findByText('You won!')).toBeTruthy();
+    return context;
+  }
+
+  it('go with their screens: levels in a row keep only the shown ones', async () => {
+    const { router } = appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    const kept: number[] = [];
+    for (let level = 1; level <= 4; level++) {
+      const context = await openScore(router, level);
+      // The level screen's game, the level and the score.
+      kept.push(nav.rememberedExtras);
+      await act(() => context.close());
+      await waitFor(() => expect(router.state.location.pathname).toBe('/level'));
+    }
+    expect(kept).toEqual([3, 3, 3, 3]);
+    expect(nav.rememberedExtras).toBe(1);
+    expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
+  });
+
+  it('a step back lets the closed score go; a step forward finds it as after a reload', async () => {
+    const { router } = appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    await openScore(router, 6);
+    await act(() => router.navigate(-1));
+    expect(await screen.findByText('Level 6')).toBeTruthy();
+    expect(nav.rememberedExtras).toBe(2);
+    await act(() => router.navigate(1));
+    // Without its actions the score screen cannot show: the play screen stays.
+    await waitFor(() => expect(router.state.location.pathname).toBe('/level/play'));
+    expect(await screen.findByText('Level 6')).toBeTruthy();
   });
 });
 

@@ -90,6 +90,9 @@ export interface ScreenState {
 
 const log = Logger.get('Navigation');
 
+const keysOf = (extras: ScreenState['extras']): string[] =>
+  Object.values(extras).map((stored) => stored.key);
+
 const saveCodecs: {
   [N in RouteName]?: { save(v: RouteExtras[N]): unknown; load(s: unknown): RouteExtras[N] };
 } = {
@@ -150,8 +153,16 @@ const POP_SETTLE_MS = 1000;
  */
 export class Navigator {
   private router: AppRouter | undefined;
-  /** Values as they were pushed; lost on a reload, when the saved forms take over. */
+  /**
+   * Values as they were pushed; lost on a reload, when the saved forms take over. Only the
+   * entries from the first of this visit to the shown one keep theirs: a closed screen's extra
+   * (a finished level's score and actions) goes with it, and a step forward finds the screen as
+   * a reload would.
+   */
   private readonly memory = new Map<string, unknown>();
+  /** Keys of the extras of the entries that keep them, by depth. */
+  private readonly held: Set<string>[] = [];
+  private stopFollowing: (() => void) | undefined;
   private nextKey = 1;
   /** A pop of this navigator whose history event has not reached the back guard yet; it passes. */
   private ownPopInFlight = false;
@@ -163,9 +174,18 @@ export class Navigator {
 
   /** Hands the router over; the root calls it once it has made the router. */
   readonly attachRouter = (r: AppRouter | undefined): void => {
+    this.stopFollowing?.();
     this.router = r;
     this.ownPopInFlight = false;
     this.queue = Promise.resolve();
+    if (!r) return;
+    this.shown(r.state.location.state);
+    let location = r.state.location;
+    this.stopFollowing = r.subscribe((s) => {
+      if (s.location === location) return;
+      location = s.location;
+      this.shown(location.state);
+    });
   };
 
   /** The extra of a route in a history entry's state, or undefined when it has none. */
@@ -191,7 +211,13 @@ export class Navigator {
   /** Forgets the values kept in memory, as a reload does (tests). */
   readonly forgetRememberedExtras = (): void => {
     this.memory.clear();
+    this.held.length = 0;
   };
+
+  /** How many values are kept in memory (tests). */
+  get rememberedExtras(): number {
+    return this.memory.size;
+  }
 
   /**
    * Opens the screen of a route above the current one, with its extra. The extras of the route's
@@ -305,6 +331,15 @@ export class Navigator {
       },
     };
   };
+
+  /** The entry of `state` is shown: the entries above it let their values go. */
+  private shown(state: unknown): void {
+    const { depth, extras } = screenState(state);
+    this.held.length = depth + 1;
+    this.held[depth] = new Set(keysOf(extras));
+    const kept = new Set(this.held.flatMap((keys) => [...keys]));
+    for (const key of this.memory.keys()) if (!kept.has(key)) this.memory.delete(key);
+  }
 
   private storeExtra<N extends RouteName>(name: N, extra: RouteExtras[N]): StoredExtra {
     const key = `${Date.now().toString(36)}-${this.nextKey++}`;
