@@ -358,21 +358,21 @@ describe('zoom and pan', () => {
     const v = await smallView();
     expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
     // The first finger travels far enough to start a swipe before the second comes down.
-    v.finger('pointerdown', 1, 25, 60);
-    v.finger('pointermove', 1, 15, 60);
-    v.finger('pointerdown', 2, 35, 60);
-    v.finger('pointermove', 1, 10, 60);
-    v.finger('pointermove', 2, 50, 60);
+    v.finger('pointerdown', 1, 35, 60);
+    v.finger('pointermove', 1, 45, 60);
+    v.finger('pointerdown', 2, 25, 60);
+    v.finger('pointermove', 1, 50, 60);
+    v.finger('pointermove', 2, 10, 60);
     await v.wait(32);
     const zoom = v.view.snapshot().zoom;
     expect(zoom.scale).toBeCloseTo(2, 6);
-    // The maze point that was between the fingers (25, 60) is where they parted, (30, 60).
-    expect(25 * zoom.scale + zoom.x).toBeCloseTo(30, 0);
+    // The maze point that was between the fingers (35, 60) is where they parted, (30, 60).
+    expect(35 * zoom.scale + zoom.x).toBeCloseTo(30, 0);
     expect(60 * zoom.scale + zoom.y).toBeCloseTo(60, 0);
     // Lifting one finger leaves the other one no swipe.
-    v.finger('pointerup', 1, 10, 60);
-    v.finger('pointermove', 2, 58, 80);
-    v.finger('pointerup', 2, 58, 80);
+    v.finger('pointerup', 1, 50, 60);
+    v.finger('pointermove', 2, 2, 80);
+    v.finger('pointerup', 2, 2, 80);
     await v.wait(1000);
     expect(v.play.player.pathPnts).toEqual([pt(0, 0)]);
     // The pinch left the pointer's corner out of sight; once it ends the view brings it back.
