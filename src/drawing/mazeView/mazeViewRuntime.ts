@@ -98,7 +98,7 @@ interface LayerWindow {
 }
 
 /** Room, as a share of the visible part, painted on each side of it while zoomed in. */
-const PAN_ROOM = 0.25;
+const PAN_ROOM = 0.35;
 /** A scale change this long ago is over: the layers are painted again at the new scale. */
 const ZOOM_SETTLE_MS = 150;
 /** Two taps this close in time and place are a double tap. */
@@ -546,7 +546,7 @@ export class MazeViewRuntime {
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
       this.clear(walls);
-      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs);
+      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs, this.layerWindow);
       this.staticVersion++;
     }
 

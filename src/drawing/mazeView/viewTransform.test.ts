@@ -122,15 +122,15 @@ describe('the view transform', () => {
     const t = { scale: 2, x: -150, y: -300 };
     it.each([
       ['well inside: no pan', { x: 150, y: 300 }, -150, -300],
-      ['near the right edge: just enough pan to keep the margin', { x: 210, y: 300 }, -170, -300],
-      ['near the top edge', { x: 150, y: 160 }, -150, -270],
-      ['past a corner', { x: 80, y: 460 }, -110, -370],
+      ['near the right edge: back to the middle across', { x: 210, y: 300 }, -270, -300],
+      ['near the top edge: back to the middle up and down', { x: 150, y: 160 }, -150, -20],
+      ['past a corner: both ways, as far as the maze goes', { x: 80, y: 460 }, -10, -600],
       ['at the maze edge the box cannot leave the maze', { x: 299, y: 599 }, -300, -600],
     ])('%s', (_, point, x, y) => {
       expectView(follow(t, point, 50, B), 2, x, y);
     });
 
-    it('never pans the fitted view, and a margin too big for the box halves it', () => {
+    it('never pans the fitted view, and a margin too big for the box is half of it', () => {
       expect(follow(FIT, { x: 1, y: 1 }, 50, B)).toBe(FIT);
       const narrow = { width: 60, height: 600, maxScale: 4 };
       // The margin shrinks to half the width: the pointer ends in the middle.

@@ -92,8 +92,10 @@ export function pinch(
 }
 
 /**
- * The least pan that brings `point` (maze coordinates) at least `margin` CSS pixels inside the
- * box; the margin shrinks on a box too small for it.
+ * Keeps `point` (maze coordinates) at least `margin` CSS pixels inside the box: along an axis
+ * where it came closer to the edge, the view pans to bring it back to the middle. Panning in
+ * such jumps, not a little on every frame, keeps the layers below still between jumps; the
+ * margin shrinks on a box too small for it.
  */
 export function follow(
   t: ViewTransform,
@@ -105,9 +107,7 @@ export function follow(
   const p = toScreen(t, point);
   const shift = (v: number, size: number) => {
     const m = Math.min(margin, size / 2);
-    if (v < m) return m - v;
-    if (v > size - m) return size - m - v;
-    return 0;
+    return v < m || v > size - m ? size / 2 - v : 0;
   };
   const dx = shift(p.x, b.width);
   const dy = shift(p.y, b.height);
