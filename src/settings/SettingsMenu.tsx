@@ -23,7 +23,7 @@ import { InstructionsDialog } from './InstructionsDialog';
 import { MenuFrame } from './MenuFrame';
 import { exitGame, platformExit } from './exitGame';
 import { resetProgress } from './resetProgress';
-import { chooseTheme, commitVolume, toggleAutoMove } from './settingsActions';
+import { chooseTheme, commitVolume, toggleAutoMove, toggleVibration } from './settingsActions';
 
 /** An entry a screen adds to its menu, shown like "Instructions". */
 export interface SettingsEntry {
@@ -118,21 +118,50 @@ function VolumeRow() {
   );
 }
 
+function SwitchRow({
+  id,
+  label,
+  on,
+  toggle,
+}: {
+  id: string;
+  label: string;
+  on: boolean;
+  toggle: () => void;
+}) {
+  return (
+    <Row>
+      <Typography variant="mediumText" id={id} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Switch checked={on} onChange={toggle} slotProps={{ input: { 'aria-labelledby': id } }} />
+    </Row>
+  );
+}
+
+function VibrationRow() {
+  const { settings } = useAppServices();
+  const vibration = useObservable(settings.vibration);
+  return (
+    <SwitchRow
+      id="vibration-label"
+      label="Vibration"
+      on={vibration}
+      toggle={() => void toggleVibration(settings)}
+    />
+  );
+}
+
 function AutoMoveRow() {
   const { settings } = useAppServices();
   const autoMove = useObservable(settings.autoMove);
-  const toggle = () => void toggleAutoMove(settings);
   return (
-    <Row>
-      <Typography variant="mediumText" id="auto-move-label" sx={{ flex: 1 }}>
-        Auto Move
-      </Typography>
-      <Switch
-        checked={autoMove}
-        onChange={toggle}
-        slotProps={{ input: { 'aria-labelledby': 'auto-move-label' } }}
-      />
-    </Row>
+    <SwitchRow
+      id="auto-move-label"
+      label="Auto Move"
+      on={autoMove}
+      toggle={() => void toggleAutoMove(settings)}
+    />
   );
 }
 
@@ -148,14 +177,14 @@ export interface SettingsMenuProps extends SettingsMenuOptions {
   handle: ModalHandle<void>;
 }
 
-/** The settings: theme, volume, automatic moves, and the ways to the other dialogs and out. */
+/** The settings: theme, volume, vibration, automatic moves, and the ways to the other dialogs and out. */
 export function SettingsMenu({
   handle,
   showReset,
   showConfiguration,
   extraEntries = [],
 }: SettingsMenuProps) {
-  const { progress, navigator } = useAppServices();
+  const { progress, navigator, haptics } = useAppServices();
 
   const openConfiguration = () => {
     handle.close();
@@ -190,6 +219,8 @@ export function SettingsMenu({
   const entries: { key: string; node: ReactNode }[] = [
     { key: 'theme', node: <ThemeRow /> },
     { key: 'volume', node: <VolumeRow /> },
+    // A switch that could change nothing (a computer, Safari) is left out rather than greyed.
+    ...(haptics.supported ? [{ key: 'vibration', node: <VibrationRow /> }] : []),
     { key: 'autoMove', node: <AutoMoveRow /> },
   ];
   const text = (label: string, onSelect: () => void) =>

@@ -24,6 +24,7 @@ describe('PreferencesStore', () => {
     expect(prefs.readTheme()).toBe('dark');
     expect(prefs.readVolume()).toBe(5);
     expect(prefs.readAutoMove()).toBe(true);
+    expect(prefs.readVibration()).toBe(true);
     expect(prefs.readConfig()).toEqual(DEFAULT_CONFIG);
     expect(prefs.readTotalPoints()).toBe(0);
     expect(prefs.readDailyChallengeDate()).toBeUndefined();
@@ -91,6 +92,7 @@ describe('PreferencesStore', () => {
   it.each([
     ['volumeKey', 'loud', 'readVolume'],
     ['autoMoveKey', 1, 'readAutoMove'],
+    ['vibrationKey', 'on', 'readVibration'],
     ['configKey', '{"enableLives":true}', 'readConfig'],
     ['configKey', 42, 'readConfig'],
     ['TotalPoints', 1.5, 'readTotalPoints'],

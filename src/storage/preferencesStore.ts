@@ -9,6 +9,7 @@ export const PrefKey = {
   theme: 'themeKey',
   volume: 'volumeKey',
   autoMove: 'autoMoveKey',
+  vibration: 'vibrationKey',
   config: 'configKey',
   totalPoints: 'TotalPoints',
   dailyChallengeDate: 'DailyChallengeDate',
@@ -98,6 +99,9 @@ export class PreferencesStore {
   readAutoMove(): boolean {
     return this.bool(PrefKey.autoMove, true);
   }
+  readVibration(): boolean {
+    return this.bool(PrefKey.vibration, true);
+  }
   readConfig(): GameConfig {
     const text = this.string(PrefKey.config);
     return text === undefined ? DEFAULT_CONFIG : configFromJson(text);
@@ -140,6 +144,9 @@ export class PreferencesStore {
   }
   writeAutoMove(autoMove: boolean): Promise<boolean> {
     return this.write(PrefKey.autoMove, autoMove);
+  }
+  writeVibration(vibration: boolean): Promise<boolean> {
+    return this.write(PrefKey.vibration, vibration);
   }
   writeConfig(config: GameConfig): Promise<boolean> {
     return this.write(PrefKey.config, configToJson(config));
