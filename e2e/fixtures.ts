@@ -1,7 +1,32 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 
-/** A page whose console errors are collected, so a test can assert there were none. */
-export const test = base.extend<{ consoleErrors: string[]; consoleWarnings: string[] }>({
+/**
+ * A page whose console errors are collected, so a test can assert there were none. Every test
+ * also fails on any Content-Security-Policy violation in any page of its context.
+ */
+export const test = base.extend<{
+  consoleErrors: string[];
+  consoleWarnings: string[];
+  cspViolations: string[];
+}>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (msg) => {
+        if (/Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(
+            `Content Security Policy violation: ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        );
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg: ConsoleMessage) => {

@@ -59,6 +59,8 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
     'Instructions',
     'Reset progress',
     'Exit Game',
+    'Export progress',
+    'Import progress',
   ]);
   await closeMenu(page);
 

@@ -14,9 +14,16 @@ import { initRecordStoreWith, storageTestApi } from './storage/storeStartup';
 import { OpfsFileAccess } from './platform/fileAccess/opfsFileAccess';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
+import { reportFailedPreferenceWrites } from './app/saveFailures';
+import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
+import type { FileAccess } from './platform/fileAccess/fileAccess';
+import { realScheduler } from './platform/scheduler';
+import { claimStore } from './storage/storeClaim';
+import { unsavedWork } from './storage/unsavedWork';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
+reportFailedPreferenceWrites();
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -44,8 +51,18 @@ void main({
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }
-    await initRecordStoreWith({ files: new OpfsFileAccess() });
+    let files: FileAccess = new OpfsFileAccess();
+    if (buildSettings.testHooks) {
+      // Tests fill the storage through it.
+      const fillable = new FillableFileAccess(files);
+      exposeForTests('storageSpace', fillable);
+      files = fillable;
+    }
+    const store = await initRecordStoreWith({ files });
     exposeForTests('storage', storageTestApi);
+    // Claimed without waiting: a store held by another tab is told at once, and taken over
+    // (with the saves that failed meanwhile) once that tab has gone.
+    claimStore(store, realScheduler, () => void unsavedWork.retryAll());
   },
   initAdvertising: async () => {
     await initAdvertising();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { argbToHexRgb } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
@@ -15,6 +15,7 @@ import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
 import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
+import { SaveFailureHost } from './SaveFailureHost';
 import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
@@ -153,11 +154,16 @@ export function Root({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {services && (
-        <AppServicesContext value={services}>
-          <RouterProvider router={router} />
-        </AppServicesContext>
-      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <SaveFailureHost />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {services && (
+            <AppServicesContext value={services}>
+              <RouterProvider router={router} />
+            </AppServicesContext>
+          )}
+        </Box>
+      </Box>
       <MessageHost />
     </ThemeProvider>
   );

@@ -10,7 +10,9 @@ export {
   type StepsGridData,
 } from './roundState';
 export {
+  CONFIG_BOUNDS,
   DEFAULT_CONFIG,
+  configBoundsProblem,
   configFromJson,
   configToJson,
   sameConfig,
@@ -27,3 +29,4 @@ export {
   field,
   parseJson,
 } from './jsonRead';
+export { MAX_TOTAL_POINTS, clampTotalPoints } from './totalPoints';

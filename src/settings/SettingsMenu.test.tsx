@@ -37,7 +37,14 @@ describe('SettingsMenu entries', () => {
     [
       'home',
       { showReset: true, showConfiguration: true },
-      ['Configuration', 'Instructions', 'Reset progress', 'Exit Game'],
+      [
+        'Configuration',
+        'Instructions',
+        'Reset progress',
+        'Exit Game',
+        'Export progress',
+        'Import progress',
+      ],
     ],
     [
       'level and report',
@@ -58,15 +65,10 @@ describe('SettingsMenu entries', () => {
   ])('offers "Vibration" beside the other switches on %s', (_, touchScreen, switches) => {
     const app = testApp();
     app.services = { ...app.services, haptics: webHaptics({ vibrate: () => true, touchScreen }) };
-    const { menu } = openMenu({ showReset: true, showConfiguration: true }, app);
+    const { menu } = openMenu({ showReset: false, showConfiguration: false }, app);
     const texts = entryTexts(menu);
     expect(texts.slice(2, 2 + switches.length)).toEqual(switches);
-    expect(texts.slice(2 + switches.length)).toEqual([
-      'Configuration',
-      'Instructions',
-      'Reset progress',
-      'Exit Game',
-    ]);
+    expect(texts.slice(2 + switches.length)).toEqual(['Instructions', 'Exit Game']);
   });
 
   it('adds a screen\'s own entries before "Exit Game"', () => {
