@@ -85,4 +85,6 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
   },
   worker: { format: 'es' },
+  // What `npm start` serves on; PORT picks another port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
 }));

@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 /**
  * A page whose console errors are collected, so a test can assert there were none. Every test
@@ -52,4 +52,13 @@ export function preferenceEntries(values: Record<string, unknown>): [string, str
     `CapacitorStorage.${key}`,
     JSON.stringify(value),
   ]);
+}
+
+/**
+ * Stops the page's clock, which `page.clock.install` set going before the page loaded: from then on
+ * the page's time moves only by `page.clock.runFor`. The stop lies a second ahead, so that it
+ * cannot fall behind the page's time while the call travels.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }

@@ -1,5 +1,5 @@
 import { test, expect, preferenceEntries } from './fixtures';
-import { finishAndScore, pickLevel } from './levelDriving';
+import { finishAndScore, pickLevel, visibleBanners } from './levelDriving';
 
 test('shows the home screen on a phone with no console errors or warnings', async ({
   page,
@@ -8,8 +8,11 @@ test('shows the home screen on a phone with no console errors or warnings', asyn
 }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
-  // Give deferred work (sound preloading, advertisements) time to complain.
-  await page.waitForTimeout(500);
+  // Deferred start-up work has had its say once the advertisement shows and the worker is ready.
+  await expect(visibleBanners(page)).toHaveCount(1);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   expect(consoleErrors).toEqual([]);
   expect(consoleWarnings).toEqual([]);
 });

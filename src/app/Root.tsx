@@ -20,6 +20,7 @@ import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
+import { listenToHouseAds } from './houseAdActions';
 
 /** The sound service as the root drives it. */
 export interface RootSound extends SoundPlayer {
@@ -129,6 +130,8 @@ export function Root({
     () => shell.onBackButton(() => navigator.hardwareBack(() => void shell.exit())),
     [shell, navigator],
   );
+
+  useEffect(() => listenToHouseAds(navigator), [navigator]);
 
   const themeType = useObservable(settings.theme);
   const theme = useAnimatedTheme(themeType, scheduler);

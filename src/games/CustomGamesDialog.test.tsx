@@ -93,6 +93,15 @@ describe('custom games list', () => {
     }
   });
 
+  it('renames from the visible rename button of each game', async () => {
+    const { calls } = renderList();
+    await userEvent.click(screen.getByRole('button', { name: 'Rename Beta' }));
+    expect(calls.renames.map(([g]) => g)).toEqual([b]);
+    expect(calls.opened).toEqual([]);
+    expect(row('Beta renamed')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Rename Beta renamed' })).toBeDefined();
+  });
+
   it('takes a short press as a tap and a moved press as neither', () => {
     vi.useFakeTimers();
     try {

@@ -12,6 +12,7 @@ import {
 import { ProgressTracker } from './progressTracker';
 import { StoreUnavailableError } from '../storage/records/activeStore';
 import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
+import { CORRIDOR } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 onLogRecord((r) => logs.push(r));
@@ -20,14 +21,6 @@ afterEach(() => {
 });
 const logged = (message: string) => logs.filter((r) => r.message.startsWith(message));
 
-/** S opens right into a dead-end corridor and down onto the end. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
 // Every maze of a level has the same size, as the generator makes them.
 const ROW = drawnMaze(`
 +--+--+--+--+--+
