@@ -200,6 +200,8 @@ export class MazeViewRuntime {
           this.geometrySize = { width: width + 2 * inset, height: height + 2 * inset };
           this.move.geometryReady(geometry.centres);
           this.view = clampView(this.view, this.bounds());
+          // A new size: the layers hold a new part of the maze, at a new size.
+          this.layerWindow = undefined;
           this.requestPaint();
         },
       },
