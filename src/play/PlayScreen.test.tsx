@@ -11,6 +11,7 @@ import { ManualScheduler } from '../platform/scheduler';
 import type { PlayController } from './playController';
 import { noAdvertising, noPointsPreferences } from './playSeams';
 import { PlayScreen, playLayout } from './PlayScreen';
+import { adGate } from '../ads/ads';
 import { FixtureMazes, MemoryRecords, drawnMaze, flush } from '../testing/playTestSupport';
 
 vi.mock('../drawing/mazeView/MazeView', () => ({
@@ -217,5 +218,30 @@ describe('play screen', () => {
     expect(records.cleared).toBe(1);
     await pass(3000);
     expect(play.elapsed.value).toBe(1);
+  });
+});
+
+describe('closing', () => {
+  it("lets go of the application's observables, as many levels in a row as are played", () => {
+    const { settings, services } = app;
+    const observables = {
+      volume: settings.volume,
+      theme: settings.theme,
+      autoMove: settings.autoMove,
+      vibration: settings.vibration,
+      config: settings.config,
+      lifecycle: services.lifecycle,
+      fullScreenAd: adGate.fullScreenShowing,
+      adsAllowed: adGate.allowed,
+    };
+    const counts = () =>
+      Object.fromEntries(Object.entries(observables).map(([name, o]) => [name, o.listenerCount]));
+    const before = counts();
+    for (let level = 1; level <= 3; level++) {
+      const { unmount } = renderScreen(builtInGame('simple'), level);
+      expect(counts()).not.toEqual(before);
+      unmount();
+      expect(counts()).toEqual(before);
+    }
   });
 });

@@ -323,6 +323,36 @@ describe('MazeViewRuntime', () => {
   });
 });
 
+describe('disposal', () => {
+  it('leaves no listener on the observables of the level and its move logic', async () => {
+    const v = openView(gameOf('trap'));
+    await v.wait(600);
+    const { play, move } = { play: v.play, move: v.view.move };
+    const observables = {
+      round: play.round,
+      levelMistakes: play.levelMistakes,
+      elapsed: play.elapsed,
+      hintsLeft: play.hintsLeft,
+      roundOver: play.roundOver,
+      playing: play.playing,
+      solutionShown: play.solutionShown,
+      torches: play.torches,
+      reviewing: play.reviewing,
+      trapsArmed: play.trapsArmed,
+      endsChanged: play.endsChanged,
+      revision: move.revision,
+      moveProgress: move.moveProgress,
+      botProgress: move.botProgress,
+    };
+    const counts = () =>
+      Object.fromEntries(Object.entries(observables).map(([name, o]) => [name, o.listenerCount]));
+    expect(Object.values(counts()).filter((n) => n > 0).length).toBeGreaterThan(5);
+    v.view.dispose();
+    play.dispose();
+    expect(counts()).toEqual(Object.fromEntries(Object.keys(observables).map((n) => [n, 0])));
+  });
+});
+
 describe('zoom and pan', () => {
   /** The fixture in a 60 × 120 box: 20 px cells, which may grow to 44 px. */
   async function smallView() {
