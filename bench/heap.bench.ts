@@ -1,9 +1,10 @@
 /**
  * What twenty levels in a row leave behind in Chromium: the production build on a phone-sized
- * screen, each level opened by "Next Level", ended at once by "Finish" and its score screen shown.
- * The heap is read after forced garbage collections before and after the twenty levels; two heap
- * snapshots count the closures, Sets and Maps still alive, so that growth that is not retained
- * objects (code, compiled caches) is told apart from objects a level leaves behind.
+ * screen, the first level opened from the level screen, each next one by "Next Level", each
+ * ended at once by "Finish" with its score screen shown, then back to the level screen. The heap
+ * is read there, with no level open, after forced garbage collections before and after the
+ * twenty levels; two heap snapshots tell compiled code (the JIT warming up) from objects, and
+ * count the closures, Sets, Maps and observables still alive.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,11 +17,14 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Levels played before the first reading, so that lazy screens, caches and code are in place. */
 const WARMUP_LEVELS = 4;
 const LEVELS = 20;
-/** Heap growth per level still taken for noise (allocation-site feedback, code, string tables). */
-const GROWTH_TARGET_KIB = 2;
+/**
+ * Object bytes a level may add: its result stays in the record store's cache, and the interned
+ * points and point tables grow with the mazes (a column more every four levels).
+ */
+const GROWTH_TARGET_KIB = 4;
 
 /** What a heap snapshot holds: nodes by kind, closures by name, and bytes by what they are. */
-export interface HeapCounts {
+interface HeapCounts {
   /** "closure", "object", and the objects of a few constructors ("Set", "Map", "Observable"). */
   readonly byKind: Map<string, number>;
   readonly closuresByName: Map<string, number>;
@@ -38,7 +42,7 @@ interface Snapshot {
 
 const COUNTED = new Set(['Set', 'Map', 'Observable']);
 
-export function countHeap(snapshot: Snapshot): HeapCounts {
+function countHeap(snapshot: Snapshot): HeapCounts {
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const width = fields.length;
@@ -212,7 +216,14 @@ export async function run(): Promise<void> {
             `(target ≤ ${GROWTH_TARGET_KIB} KiB: ${objects <= GROWTH_TARGET_KIB * 1024 ? 'ok' : 'MISSED'}); ` +
             `compiled code as the JIT warms up: ${kib(code)} per level`,
         );
-        console.log(`retained per level: ${growthLines(countsBefore, countsAfter).join(', ')}`);
+        const grown = ['closure', 'Set', 'Map', 'Observable'].some(
+          (kind) =>
+            (countsAfter.byKind.get(kind) ?? 0) - (countsBefore.byKind.get(kind) ?? 0) >= LEVELS,
+        );
+        console.log(
+          `retained per level: ${growthLines(countsBefore, countsAfter).join(', ')} ` +
+            `(target: no closure, Set, Map or Observable: ${grown ? 'MISSED' : 'ok'})`,
+        );
         const closures = grownClosures(countsBefore, countsAfter);
         console.log(
           `closures retained once or more per level: ${
