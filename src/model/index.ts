@@ -16,14 +16,18 @@ export {
   sameConfig,
   type GameConfig,
 } from './gameConfig';
+export { readWeights, weightsJson } from './modeWeights';
 export { Observable, type Listener, type ReadonlyObservable } from './observable';
 export {
   JsonFormatError,
   asBool,
+  asEnum,
+  asList,
   asInt,
   asNumber,
   asObject,
   asString,
   field,
   parseJson,
+  type JsonObject,
 } from './jsonRead';
