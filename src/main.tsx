@@ -14,6 +14,9 @@ import { initRecordStoreWith, storageTestApi } from './storage/storeStartup';
 import { OpfsFileAccess } from './platform/fileAccess/opfsFileAccess';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
+import { levelResume } from './app/levelResume';
+import { storedRecords } from './play/defaultEnvironment';
+import { loadKeptLevel } from './play/levelKeeper';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
@@ -46,6 +49,8 @@ void main({
     }
     await initRecordStoreWith({ files: new OpfsFileAccess() });
     exposeForTests('storage', storageTestApi);
+    // Read before the first screen, which is then the play screen of the level kept.
+    levelResume.offer(await loadKeptLevel(storedRecords));
   },
   initAdvertising: async () => {
     await initAdvertising();

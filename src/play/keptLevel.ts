@@ -214,9 +214,7 @@ function parseLevel(text: string): ParsedLevel {
   // A later layout may differ in anything below.
   if (format !== KEPT_LEVEL_FORMAT) return fail(`format ${format}, not ${KEPT_LEVEL_FORMAT}`);
   const levelPart = {
-    scores: asList(get('scores'), 'scores').map((s, i) =>
-      ScoreRecord.fromJSON(s, `scores[${i}]`),
-    ),
+    scores: asList(get('scores'), 'scores').map((s, i) => ScoreRecord.fromJSON(s, `scores[${i}]`)),
     postponed: ints(get('postponed'), 'postponed'),
     nextRoundIndex: asInt(get('nextRoundIndex'), 'nextRoundIndex'),
     levelMistakes: asInt(get('levelMistakes'), 'levelMistakes'),
