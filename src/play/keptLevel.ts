@@ -34,7 +34,6 @@ import { LEVELS_PER_GAME } from '../storage/records/boxes';
 import { RoundRecord } from '../storage/records/roundRecord';
 import {
   KeptLevelError,
-  MAX_COUNT,
   MAX_TORCHES,
   checkActors,
   checkCount,
@@ -284,7 +283,7 @@ function checkLevel(parsed: ParsedLevel): KeptLevel {
     checkActors(record.maze, [...record.states.values()], duel, what);
     checkPoints(record.maze, record.torches, `${what} torches`, MAX_TORCHES);
     for (const count of ['time', 'lives', 'hints'] as const) {
-      checkCount(record[count], `${what} ${count}`, MAX_COUNT);
+      checkCount(record[count], `${what} ${count}`);
     }
     kept.set(index, record);
   }

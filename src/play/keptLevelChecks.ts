@@ -128,7 +128,9 @@ export function checkActors(
   const ids = actors.map((a) => a.id);
   const expected = duel ? [[0], [0, 1]] : [[0]];
   if (!expected.some((e) => e.length === ids.length && e.every((id, i) => ids[i] === id))) {
-    fail(`${what}: actors ${JSON.stringify(ids)}${duel ? '' : ' without a duel'}`);
+    fail(
+      `${what}: actors ${JSON.stringify(ids)}, not ${duel ? 'the player, then perhaps the bot' : 'the player alone'}`,
+    );
   }
   actors.forEach((a) => checkActor(maze, a, `${what} actor ${a.id}`));
 }
