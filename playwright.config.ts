@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
+// e2e/run.mjs sets E2E_PORT to the port its server listens on.
 const port = Number(process.env.E2E_PORT) || 4174;
 const isRoot = process.getuid?.() === 0;
 
@@ -32,10 +33,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // e2e/run.mjs serves the test build itself, on a port it has bound; a bare `playwright test`
+  // starts a server here.
+  webServer: process.env.E2E_SERVED
+    ? undefined
+    : {
+        command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+        url: `http://127.0.0.1:${port}`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+      },
 });

@@ -1,9 +1,49 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * What the built app may load: scripts, workers and fonts from its own origin only, and no
+ * inline script. Styles may be inline, as MUI's styling engine inserts style elements and React
+ * sets style attributes. Sounds may come from data: and blob: URLs, which the audio library and
+ * the sound generator use; connect-src covers the audio library fetching them.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "font-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' data: blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * The policy as a meta element right after the character set, before anything it governs. Built
+ * apps only: the dev server injects inline scripts of its own.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'meander-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error('index.html needs its charset element first');
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+      return html.replace(charset, `${charset}\n    ${policy}`);
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    contentSecurityPolicy(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -45,4 +85,6 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
   },
   worker: { format: 'es' },
+  // What `npm start` serves on; PORT picks another port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
 }));

@@ -87,6 +87,9 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
   const path = join(dir, `${name}.keep`);
   const floor: number[] = [];
   const store: number[] = [];
+  // The same records built from numbers at hand: what any store answering them must allocate.
+  const numbers = Array.from({ length: count }, (_, i) => entry(i)[1].fields());
+  const build: number[] = [];
   // Alternated, so that both see the same state of the machine.
   for (let i = 0; i < 25; i++) {
     let t0 = performance.now();
@@ -101,14 +104,24 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
       throw new Error('wrong values');
     }
     await box.close();
+    t0 = performance.now();
+    const built = numbers.map(
+      (n) => new ScoreRecord(n.score, n.completed, n.hints, n.time, n.lives, n.level),
+    );
+    build.push(performance.now() - t0);
+    if (built.length !== count) throw new Error('wrong records');
   }
   // The first runs warm up the code of both.
   const f = median(floor.slice(5));
   const s = median(store.slice(5));
+  const b = median(build.slice(5));
   console.log(
     `open a box of ${count} entries (${(size / 1e6).toFixed(2)} MB) and read every value: ${ms(s)}; ` +
       `reading the file, walking its frames and checking CRCs: ${ms(f)}; ` +
       `ratio ${(s / f).toFixed(2)}× (target at most 3×)`,
+  );
+  console.log(
+    `  of which no store can spare building the ${count} records: ${ms(b)}, ${(b / f).toFixed(2)}× that floor`,
   );
   await rm(path);
 }

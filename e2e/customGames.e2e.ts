@@ -55,18 +55,28 @@ function viewState(page: Page): Promise<ViewState | undefined> {
   });
 }
 
+/** Resolves once the pointer stands still, or the round or the play screen is over. */
+function pointerArrived(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const play = (
+      window.__meander as unknown as {
+        play?: { playing: { value: boolean }; view?: { isMoving: boolean } };
+      }
+    ).play;
+    return !location.pathname.endsWith('/play') || !play?.playing.value || !play.view?.isMoving;
+  });
+}
+
 /**
  * Walks a square maze to its end with the arrow keys, depth first: a maze is a tree, so every
  * step that is not the way back leads somewhere new. A blocked step leaves the pointer where it
- * was at once; a step taken lasts 2100 ms divided by the larger side.
+ * was at once; after a step taken, the next press waits for the pointer to arrive.
  */
 async function solveMaze(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const view = window.__meander?.mazeView as { snapshot(): { ready: boolean } } | undefined;
     return view?.snapshot().ready === true;
   });
-  const first = (await viewState(page))!;
-  const stepMs = Math.floor(2100 / Math.max(first.rows, first.columns)) + 60;
   const over = (s: ViewState | undefined) => !s || !s.playing;
   const step = async (move: Move): Promise<ViewState | undefined> => {
     const before = await viewState(page);
@@ -74,7 +84,7 @@ async function solveMaze(page: Page): Promise<void> {
     await page.keyboard.press(move);
     const after = await viewState(page);
     if (over(after) || after!.cell.x !== before!.cell.x || after!.cell.y !== before!.cell.y) {
-      await page.waitForTimeout(stepMs);
+      await pointerArrived(page);
       return after;
     }
     return undefined;
@@ -264,9 +274,9 @@ test('creates a custom game, plays it, reports it, renames it and deletes it wit
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
   const rename = page.getByRole('dialog', { name: 'Rename Game' });
+  await expect(rename).toBeVisible();
+  await page.mouse.up();
   await expect(rename.getByPlaceholder('Unique name')).toHaveValue('Night Walk');
   await expect(rename.getByRole('slider', { name: 'Simple' })).toBeDisabled();
   await expect(rename.getByRole('slider', { name: 'Simple' })).toHaveAttribute(

@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { argb, colourDistance } from '../src/drawing/colour';
 import { colourVariant } from '../src/drawing/painters/colourVariant';
 import { themeFor } from '../src/drawing/themes';
 import { THEME_TYPES, themeIndex, type ThemeType } from '../src/drawing/themeType';
@@ -13,6 +14,7 @@ import {
   pointerAtRest,
   readFacts,
   sameRgb,
+  strokeWidths,
   strongestPixels,
   swipe,
   type MazeFacts,
@@ -81,8 +83,7 @@ async function expectMazeDrawn(page: Page, facts: MazeFacts, theme: ThemeType): 
 
   const wrongWalls = (list: Rgba[], minAlpha: number) =>
     list.filter((p) => p[3] < minAlpha || p[3] > wallAlpha + 2 || !sameRgb(p, wall, 8)).map(hex);
-  // The border's stroke is centred on the view's edge, so only its inner half shows there.
-  expect(wrongWalls(borderPixels, wallAlpha * 0.3), 'border walls').toEqual([]);
+  expect(wrongWalls(borderPixels, wallAlpha * 0.6), 'border walls').toEqual([]);
   expect(wrongWalls(closedPixels, wallAlpha * 0.6), 'inner walls').toEqual([]);
   expect(openPixels.filter((p) => p[3] > 8).map(hex), 'open passages draw no wall').toEqual([]);
 
@@ -260,3 +261,85 @@ for (const theme of THEME_TYPES) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+test('the outer border is as thick as the inner walls, and both thicken when more contrast is asked for', async ({
+  page,
+}) => {
+  const wall = themeFor('dark').colours.wallColour;
+  const thickness = async () => {
+    const facts = await readFacts(page);
+    const reach = 0.2 * facts.innerRadius + 2;
+    const border = await strokeWidths(page, borderWalls(facts), wall, reach);
+    const inner = await strokeWidths(page, innerWalls(facts).closed, wall, reach);
+    return { border: median(border), inner: median(inner) };
+  };
+  await page.goto('/');
+  await storePreferences(page, { themeKey: themeIndex('dark'), configKey: config('square') });
+  await openLevelOne(page);
+  const plain = await thickness();
+  expect(plain.inner).toBeGreaterThan(0);
+  // Cut by the view's edge, the border would be half as thick.
+  expect(plain.border).toBeGreaterThanOrEqual(plain.inner * 0.8);
+
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(async () => (await thickness()).inner).toBeGreaterThan(plain.inner * 1.5);
+  const strong = await thickness();
+  expect(strong.border).toBeGreaterThanOrEqual(strong.inner * 0.8);
+});
+
+test('two portal pairs of one maze are drawn in different colours, each pair numbered', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await storePreferences(page, { themeKey: themeIndex('dark'), configKey: config('square') });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Portal', exact: true }).click();
+  await page
+    .getByRole('list', { name: 'Levels' })
+    .getByRole('button', { name: /^Level 16(,|$)/ })
+    .click();
+  await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
+  const portals = await page.evaluate(() => {
+    const play = (
+      window.__meander as unknown as {
+        play: { maze: { grid: { content: string; id?: number; pnt: Point }[][] } };
+      }
+    ).play;
+    return play.maze.grid
+      .flat()
+      .filter((c) => c.content === 'portal')
+      .map((c) => ({ id: c.id!, x: c.pnt.x, y: c.pnt.y }));
+  });
+  const ids = [...new Set(portals.map((p) => p.id))];
+  expect(ids.length).toBeGreaterThanOrEqual(2);
+  const facts = await readFacts(page);
+  const m = 1.7 * facts.innerRadius;
+  // Below the letters, inside the disc.
+  const discPixel = (p: Point) => {
+    const c = centreOf(facts, p);
+    return pixelAt(page, { x: c.x, y: c.y + 0.38 * m });
+  };
+  const colourOf = new Map<number, Rgba[]>();
+  for (const p of portals) {
+    colourOf.set(p.id, [...(colourOf.get(p.id) ?? []), await discPixel(p)]);
+  }
+  const distance = (a: Rgba, b: Rgba) =>
+    colourDistance(argb(255, a[0], a[1], a[2]), argb(255, b[0], b[1], b[2]));
+  for (const id of ids) {
+    const [a, b] = colourOf.get(id)!;
+    expect(distance(a, b), `the two portals of pair ${id}`).toBeLessThan(3);
+  }
+  for (let i = 0; i < ids.length; i++) {
+    for (let j = 0; j < i; j++) {
+      const a = colourOf.get(ids[i])![0];
+      const b = colourOf.get(ids[j])![0];
+      // Colours the eye tells apart at a glance, not merely different numbers.
+      expect(distance(a, b), `pairs ${ids[j]} and ${ids[i]}: ${hex(a)} ${hex(b)}`).toBeGreaterThan(
+        20,
+      );
+    }
+  }
+  await saveScreenshot(page, testInfo, 'portal-pairs');
+});

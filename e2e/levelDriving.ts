@@ -164,7 +164,7 @@ export async function finishAndScore(page: Page): Promise<void> {
 
 export async function expectScoreScreen(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/level\/play\/score$/);
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
 }
 
 /** The house banners a player can see now (covered screens keep theirs hidden). */

@@ -298,3 +298,42 @@ export function pointerAtRest(page: Page): Promise<boolean> {
     );
   });
 }
+
+/**
+ * How thick the stroke crossing each probe's line is, in CSS pixels: the canvas pixels on the
+ * line within `reach` that are at least half covered in `argb`, its colour. A stroke cut by the
+ * view's edge shows as thinner than the same stroke inside the view.
+ */
+export function strokeWidths(
+  page: Page,
+  probes: Probe[],
+  argb: number,
+  reach: number,
+): Promise<number[]> {
+  return page.evaluate(
+    ({ list, colour, reach }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
+      const hooks = window.__meander as unknown as ViewHooks;
+      const { width } = hooks.mazeView.snapshot();
+      const k = canvas.width / width;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const rgb = [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
+      const minAlpha = ((colour >>> 24) & 0xff) * 0.5;
+      return list.map(({ at, along }) => {
+        // Whole canvas pixels along the line, so each one counts once.
+        const steps = Math.ceil(reach * k);
+        let covered = 0;
+        for (let i = -steps; i <= steps; i++) {
+          const px = Math.floor((at.x + (along.x * i) / k) * k);
+          const py = Math.floor((at.y + (along.y * i) / k) * k);
+          if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
+          const o = (py * canvas.width + px) * 4;
+          const same = rgb.every((v, c) => Math.abs(data[o + c] - v) <= 40);
+          if (same && data[o + 3] >= minAlpha) covered++;
+        }
+        return covered / k;
+      });
+    },
+    { list: probes, colour: argb, reach },
+  );
+}

@@ -5,7 +5,13 @@ import type { Page } from '@playwright/test';
 import { INSTRUCTIONS_ASSET } from '../src/settings/instructions';
 import { SFX_FILES, SFX_TYPES } from '../src/sound/sfxType';
 import { expect, preferenceEntries, test } from './fixtures';
-import { finishAndScore, pickLevel, seedStorage, swipeOneStep } from './levelDriving';
+import {
+  finishAndScore,
+  pickLevel,
+  seedStorage,
+  swipeOneStep,
+  waitUntilPlaying,
+} from './levelDriving';
 
 const BUILD = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
@@ -58,6 +64,15 @@ function precachedFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Fetches an address no cache holds: "failed" when the request never reached a server. */
+const fetchUncached = (page: Page) =>
+  page.evaluate(() =>
+    fetch(`/favicon.svg?uncached=${Date.now()}`).then(
+      (r) => `HTTP ${r.status}`,
+      () => 'failed',
+    ),
+  );
+
 test('the service worker precaches every file of the build the game may need', async ({
   page,
   consoleErrors,
@@ -82,15 +97,14 @@ test('after one visit the game starts and plays with the network cut', async ({
   await installServiceWorker(page);
   await context.setOffline(true);
   // The page itself is cut off: what the worker does not hold cannot be fetched.
-  const uncached = await page.evaluate(() =>
-    fetch(`/favicon.svg?uncached=${Date.now()}`).then(
-      (r) => `HTTP ${r.status}`,
-      () => 'failed',
-    ),
-  );
-  expect(uncached).toBe('failed');
+  expect(await fetchUncached(page)).toBe('failed');
+  // From here on, everything the page receives comes from the worker.
+  const fromNetwork: string[] = [];
+  page.on('response', (response) => {
+    if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+  });
 
-  await page.reload();
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('heading', { name: 'Meander', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
 
@@ -122,8 +136,10 @@ test('after one visit the game starts and plays with the network cut', async ({
   await expect(page.getByRole('term').first()).toHaveText('Score');
   await expect(page.getByRole('definition').first()).not.toHaveText('');
 
-  // A reload deep inside the game is served by the worker as well.
-  await page.reload();
-  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // A reload deep inside the game is served by the worker as well, and the network stays cut.
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Farthest', level: 1 })).toBeVisible();
+  await waitUntilPlaying(page);
+  expect(await fetchUncached(page)).toBe('failed');
+  expect(fromNetwork).toEqual([]);
 });

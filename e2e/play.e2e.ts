@@ -102,7 +102,17 @@ async function playToTheEnd(page: Page): Promise<number> {
     const next = await nextSwipe(page);
     if (next.kind === 'over') return swipes;
     if (next.kind === 'wait') {
-      await page.waitForTimeout(30);
+      // Until the pointer stands still on a drawn maze in a running round, or the round is over.
+      await page.waitForFunction(() => {
+        const hooks = window.__meander as unknown as {
+          play: PlayLike;
+          mazeView: { centreOf(x: number, y: number): Point | null };
+        };
+        const { play } = hooks;
+        const p = play.player.lastPnt;
+        if (play.roundOver.value !== 'none') return true;
+        return play.playing.value && !play.view?.isMoving && !!hooks.mazeView.centreOf(p.x, p.y);
+      });
       continue;
     }
     await touchSwipe(cdp, next.from, next.to);
@@ -119,6 +129,8 @@ async function playToTheEnd(page: Page): Promise<number> {
 
 interface PlayLike {
   roundOver: { value: string };
+  playing: { value: boolean };
+  view?: { isMoving: boolean };
   player: { lastPnt: { x: number; y: number } };
 }
 
@@ -217,15 +229,18 @@ test('"Next" is offered while a round after this one remains', async ({ page }) 
 
 test('pause covers the maze and stops the clock; the menu follows it', async ({ page }) => {
   await usePreferences(page, storedConfig({ enableTimer: true, timer: 90 }));
+  await page.clock.install();
   await openLevel(page);
   await choose(page, 'Pause');
   await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'false');
   const shown = await page.getByRole('timer').textContent();
-  await page.waitForTimeout(1300);
+  await page.clock.runFor(3000);
   await expect(page.getByRole('timer')).toHaveText(shown!);
   expect(await menuEntries(page)).toEqual(['Play', 'Finish', 'Solution']);
   await choose(page, 'Play');
   await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('timer')).not.toHaveText(shown!);
 });
 
 test('the title switches between the game and the level; settings offer five entries', async ({

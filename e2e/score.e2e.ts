@@ -67,15 +67,18 @@ test('the score screen of a level given up at once', async ({ page, consoleError
 });
 
 test('"Retry" plays the level again on the same play screen', async ({ page }) => {
+  await page.clock.install();
   await openLevel(page);
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(10_000);
+  expect((await level(page)).elapsed).toBeGreaterThanOrEqual(10);
   await finishAtOnce(page);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/level\/play$/);
   await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
   const retried = await level(page);
   expect(retried).toMatchObject({ level: 1, scores: [], reviewing: false, playing: true });
-  expect(retried.elapsed).toBeLessThan(2);
+  // Started afresh: the few seconds a loaded machine may take since are far from ten.
+  expect(retried.elapsed).toBeLessThan(5);
   // The level screen is still below it.
   await page.goBack();
   await page.getByRole('dialog', { name: 'Exit' }).getByRole('button', { name: 'Yes' }).click();

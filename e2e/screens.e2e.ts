@@ -1,5 +1,5 @@
 import type { storageTestApi } from '../src/storage/storeStartup';
-import { expect, preferenceEntries, test } from './fixtures';
+import { expect, preferenceEntries, stopClock, test } from './fixtures';
 
 type StorageApi = typeof storageTestApi;
 
@@ -106,13 +106,16 @@ test('the player-level badge tells the progress within the level', async ({ page
     (e) => e.forEach(([k, v]) => localStorage.setItem(k, v)),
     preferenceEntries({ TotalPoints: 299 }),
   );
+  await page.clock.install();
   await page.goto('/');
   const badge = page.getByRole('button', { name: 'Player level 1' });
   await expect(badge).toBeVisible();
+  await stopClock(page);
   await badge.click();
   await expect(page.getByRole('status')).toHaveText('99.50% completed');
-  // Fifteen characters or more: two seconds.
-  await page.waitForTimeout(1700);
+  // Fifteen characters or more: two seconds, then the bar slides out.
+  await page.clock.runFor(1900);
   await expect(page.getByRole('status')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden({ timeout: 1500 });
+  await page.clock.runFor(600);
+  await expect(page.getByRole('status')).toBeHidden();
 });

@@ -57,6 +57,8 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
     'Instructions',
     'Reset progress',
     'Exit Game',
+    'Export progress',
+    'Import progress',
   ]);
   await closeMenu(page);
 
@@ -224,4 +226,37 @@ test('the instructions open above the menu, and "Close" closes both', async ({ p
   );
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a tap on the settings button leaves no tooltip behind; a mouse hover shows one', async ({
+  page,
+  browser,
+}) => {
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Settings' });
+  const tooltip = page.getByRole('tooltip', { name: 'Settings' });
+  await button.tap();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+  // The menu closes with a tap beside it, and with the keyboard, as a back key would.
+  await page.touchscreen.tap(8, 830);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(tooltip).toHaveCount(0);
+  await button.tap();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Even a tooltip shown for the keyboard lets a tap through to what lies under it.
+  await page.getByRole('tab', { name: 'More' }).tap({ timeout: 5000 });
+  await expect(page.getByRole('tab', { name: 'More' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(300);
+  await expect(tooltip).toHaveCount(0);
+
+  const computer = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const desk = await computer.newPage();
+  await desk.goto('/');
+  await desk.getByRole('button', { name: 'Settings' }).hover();
+  await expect(desk.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+  await desk.getByRole('button', { name: 'Settings' }).click();
+  await expect(desk.getByRole('tooltip', { name: 'Settings' })).toHaveCount(0);
+  await computer.close();
 });

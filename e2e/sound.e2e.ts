@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SFX_FILES, SFX_TYPES } from '../src/sound/sfxType';
-import { expect, preferenceEntries, test } from './fixtures';
+import { expect, preferenceEntries, stopClock, test } from './fixtures';
 
 /** The parts of howler's global that show what is loaded and playing. */
 interface HowlerView {
@@ -83,10 +83,13 @@ test('a hidden page stops the sound, and sound comes back with the page', async 
     },
     preferenceEntries({ volumeKey: 10 }),
   );
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
   const exposed = await page.evaluate(() => Boolean(window.__meander?.soundBoard));
-  test.skip(!exposed, 'the application root does not expose its SoundBoard to tests yet');
+  expect(exposed, 'the test build exposes the SoundBoard as window.__meander.soundBoard').toBe(
+    true,
+  );
 
   // Browsers start audio only after a gesture, so the sounds load after the first tap.
   await page.getByRole('heading', { name: 'Meander' }).click();
@@ -103,14 +106,14 @@ test('a hidden page stops the sound, and sound comes back with the page', async 
   const play = (type: string) =>
     page.evaluate((t) => (window.__meander!.soundBoard as SoundBoardView).play(t), type);
 
-  await play('passed'); // the longest sound, about 1.2 s
-  const startedAt = Date.now();
+  // With the page's clock stopped a sound cannot end by itself: only hiding the page stops it.
+  await stopClock(page);
+  await play('passed');
   await expect
     .poll(() => playingSources(page))
     .toEqual([expect.stringMatching(/\/assets\/sfx\/passed\/(40|60)\.mp3$/)]);
   await setHidden(page, true);
   expect(await playingSources(page)).toEqual([]);
-  expect(Date.now() - startedAt, 'stopped before the sound could end by itself').toBeLessThan(1000);
 
   // Nothing plays while hidden; once back, sounds play again.
   await play('start');

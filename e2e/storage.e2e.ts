@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { storageTestApi } from '../src/storage/storeStartup';
+import { finishAndScore, pickLevel, swipeOneStep, waitUntilPlaying } from './levelDriving';
 
 type StorageApi = typeof storageTestApi;
 
@@ -59,4 +60,87 @@ test('a second tab cannot open a box that the first holds open', async ({ page, 
     (window.__meander?.storage as StorageApi).levelScores(1),
   );
   expect(scores).toHaveLength(100);
+});
+
+test('a full storage: the score screen says the result was not saved, play goes on, and "Retry" stores it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await storeReady(page);
+  await pickLevel(page);
+  await page.evaluate(() => {
+    (window.__meander!.storageSpace as { full: boolean }).full = true;
+  });
+  await finishAndScore(page);
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/The result could not be saved\./);
+
+  // The level is played again while the message stays.
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await waitUntilPlaying(page);
+  await expect(alert).toHaveText(/The result could not be saved\./);
+  await swipeOneStep(page);
+
+  await page.evaluate(() => {
+    (window.__meander!.storageSpace as { full: boolean }).full = false;
+  });
+  await alert.getByRole('button', { name: 'Retry saving' }).click();
+  await expect(alert).toBeHidden();
+  const played = await page.evaluate(async () => {
+    const reports = await (window.__meander?.storage as StorageApi).reportsByShape([{ id: 7 }]);
+    return [...(reports.get('square')?.values() ?? [])][0]?.played;
+  });
+  expect(played).toBe(1);
+});
+
+test('a second tab says the game is open elsewhere, and takes over once the first closes', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await storeReady(page);
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const notice = second.getByRole('alert');
+  await expect(notice).toHaveText('The game is open in another tab.');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.close();
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+  const scores = await second.evaluate(() =>
+    (window.__meander?.storage as StorageApi).levelScores(1),
+  );
+  expect(scores).toHaveLength(100);
+});
+
+test('the first finished level asks for persistent storage, and a refusal says nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    (window as unknown as { persistAsked: typeof asked }).persistAsked = asked;
+    navigator.storage.persisted = () => Promise.resolve(false);
+    navigator.storage.persist = () => {
+      asked.count++;
+      return Promise.resolve(false);
+    };
+  });
+  await page.goto('/');
+  await pickLevel(page);
+  const asked = () =>
+    page.evaluate(
+      () => (window as unknown as { persistAsked: { count: number } }).persistAsked.count,
+    );
+  expect(await asked()).toBe(0);
+  await finishAndScore(page);
+  await expect.poll(asked).toBe(1);
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await waitUntilPlaying(page);
+  await finishAndScore(page);
+  await page.waitForTimeout(300);
+  expect(await asked()).toBe(1);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -17,9 +17,16 @@ import { adGate, initAdvertising } from './ads/ads';
 import { levelResume } from './app/levelResume';
 import { storedRecords } from './play/defaultEnvironment';
 import { loadKeptLevel } from './play/levelKeeper';
+import { reportFailedPreferenceWrites } from './app/saveFailures';
+import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
+import type { FileAccess } from './platform/fileAccess/fileAccess';
+import { realScheduler } from './platform/scheduler';
+import { claimStore } from './storage/storeClaim';
+import { unsavedWork } from './storage/unsavedWork';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
 if (buildSettings.testHooks) installTestHooks();
+reportFailedPreferenceWrites();
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -47,8 +54,18 @@ void main({
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }
-    await initRecordStoreWith({ files: new OpfsFileAccess() });
+    let files: FileAccess = new OpfsFileAccess();
+    if (buildSettings.testHooks) {
+      // Tests fill the storage through it.
+      const fillable = new FillableFileAccess(files);
+      exposeForTests('storageSpace', fillable);
+      files = fillable;
+    }
+    const store = await initRecordStoreWith({ files });
     exposeForTests('storage', storageTestApi);
+    // Claimed without waiting: a store held by another tab is told at once, and taken over
+    // (with the saves that failed meanwhile) once that tab has gone.
+    claimStore(store, realScheduler, () => void unsavedWork.retryAll());
     // Read before the first screen, which is then the play screen of the level kept.
     levelResume.offer(await loadKeptLevel(storedRecords));
   },

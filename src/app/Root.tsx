@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { argbToHexRgb } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
@@ -16,10 +16,12 @@ import { buildSettings } from './buildSettings';
 import { levelResume, useResumeKeptLevel, type LevelResume } from './levelResume';
 import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
+import { SaveFailureHost } from './SaveFailureHost';
 import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
+import { listenToHouseAds } from './houseAdActions';
 
 /** The sound service as the root drives it. */
 export interface RootSound extends SoundPlayer {
@@ -134,6 +136,8 @@ export function Root({
     [shell, navigator],
   );
 
+  useEffect(() => listenToHouseAds(navigator), [navigator]);
+
   const themeType = useObservable(settings.theme);
   const theme = useAnimatedTheme(themeType, scheduler);
   const background = argbToHexRgb(theme.meander.ui.background);
@@ -168,11 +172,16 @@ export function Root({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {services && (
-        <AppServicesContext value={services}>
-          <RouterProvider router={router} />
-        </AppServicesContext>
-      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <SaveFailureHost />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {services && (
+            <AppServicesContext value={services}>
+              <RouterProvider router={router} />
+            </AppServicesContext>
+          )}
+        </Box>
+      </Box>
       <MessageHost />
     </ThemeProvider>
   );

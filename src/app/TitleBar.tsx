@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { HintTooltip } from './HintTooltip';
 import { useAppServices } from './services';
 
 export interface TitleBarProps {
@@ -36,11 +37,11 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
       >
         <Box sx={{ display: 'flex', justifySelf: 'start' }}>
           {back !== false && (
-            <Tooltip title="Back">
+            <HintTooltip title="Back">
               <IconButton aria-label="Back" onClick={onBack}>
                 <ArrowBackIcon />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           )}
         </Box>
         {typeof title === 'string' ? (

@@ -9,9 +9,9 @@ import { useAnimatedTheme } from './animatedTheme';
 
 afterEach(cleanup);
 
-function animate(from: ThemeType) {
+function animate(from: ThemeType, still = () => false) {
   const scheduler = new ManualScheduler();
-  const hook = renderHook(({ type }) => useAnimatedTheme(type, scheduler), {
+  const hook = renderHook(({ type }) => useAnimatedTheme(type, scheduler, still), {
     initialProps: { type: from },
   });
   const background = () => redOf(hook.result.current.meander.ui.background);
@@ -44,5 +44,15 @@ describe('useAnimatedTheme', () => {
     expect(background()).toBeGreaterThan(0);
     act(() => scheduler.advance(200));
     expect(hook.result.current.meander).toBe(themeFor('dark'));
+  });
+
+  it('shows the new theme at once, with no blend, when the system asks for reduced motion', () => {
+    const { scheduler, hook } = animate('dark', () => true);
+    hook.rerender({ type: 'light' });
+    act(() => scheduler.advance(16));
+    expect(hook.result.current.meander).toBe(themeFor('light'));
+    const settled = hook.result.current;
+    act(() => scheduler.advance(300));
+    expect(hook.result.current).toBe(settled);
   });
 });

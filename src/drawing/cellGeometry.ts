@@ -40,6 +40,11 @@ export interface CellGeometry {
   readonly innerRadius: number;
   /** `centres[x][y]`: centre of cell (x, y), already in the view's orientation. */
   readonly centres: Offset[][];
+  /**
+   * The margin left free on every side of the grid, so the outer walls' strokes lie wholly
+   * inside the view; the cells fill the view less this margin. 0 when absent.
+   */
+  readonly inset?: number;
 }
 
 export function orientationOf(w: number, h: number): Orientation {
@@ -213,6 +218,17 @@ function centresFor(
   return centres;
 }
 
+/** Widest wall stroke over r (the thicker walls asked for by a high-contrast setting). */
+export const MAX_WALL_WIDTH = 0.1;
+
+/**
+ * The margin that holds half the widest wall stroke and a pixel of anti-aliasing, for cells of
+ * inner radius `r`: without it the view's edge cuts the outer walls to half their width.
+ */
+export function borderInset(r: number): number {
+  return (MAX_WALL_WIDTH / 2) * r + 1;
+}
+
 /** The inscribed radius and every centre: what the maze view caches per size. */
 export function computeCellGeometry(
   columns: number,
@@ -225,6 +241,34 @@ export function computeCellGeometry(
   return {
     innerRadius: dims.innerRadius,
     centres: centresFor(columns, rows, dims, Math.max(w, h)),
+  };
+}
+
+/**
+ * The margin a view of size w × h leaves around its grid (see `borderInset`); the grid is laid
+ * out in the view less this margin on every side.
+ */
+export function viewInset(
+  columns: number,
+  rows: number,
+  shape: Shape,
+  w: number,
+  h: number,
+): number {
+  if (!(w > 0 && h > 0)) return 0;
+  const r = cellInnerRadius(columns, rows, shape, w, h);
+  return Math.min(borderInset(r), w / 4, h / 4);
+}
+
+/** A geometry computed for the view less `inset` on every side, moved into the view. */
+export function insetGeometry(geometry: CellGeometry, inset: number): CellGeometry {
+  if (inset === 0) return geometry;
+  return {
+    innerRadius: geometry.innerRadius,
+    centres: geometry.centres.map((column) =>
+      column.map((c) => ({ x: c.x + inset, y: c.y + inset })),
+    ),
+    inset,
   };
 }
 

@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, scaleAlpha, withOpacity } from './colour';
 import { FONT_STACK } from './fonts';
+import { readableColours, textOnColour } from './readableColours';
 import { THEME_SHAPES, type AppTheme, type TextStyle } from './themes';
 
 declare module '@mui/material/styles' {
@@ -57,22 +58,30 @@ export function textStyleCss(style: TextStyle): CSSProperties {
 }
 
 /** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */
+/** The CSS media query of a system asking for more contrast. */
+const MORE_CONTRAST_MEDIA = '@media (prefers-contrast: more)';
+
 export function createMuiTheme(app: AppTheme): Theme {
   const ui = app.ui;
   const css = argbToCss;
-  const text = css(ui.text);
+  const readable = readableColours(app);
+  const text = css(readable.text);
+  const styled = (style: TextStyle): TextStyle => ({ ...style, colour: readable.text });
   const button = css(ui.button);
+  // Toward black or white, whichever this colour allows: a light text cannot always be lightened
+  // enough on a mid-tone button.
+  const onButton = css(textOnColour(app, ui.button));
   const pressed = css(scaleAlpha(ui.button, THEME_SHAPES.buttonPressedOpacity));
   const base = createTheme({
     palette: {
       mode: ui.brightness,
-      primary: { main: css(ui.background), contrastText: css(ui.onBackground) },
-      secondary: { main: css(ui.secondary), contrastText: css(ui.onBackground) },
+      primary: { main: css(ui.background), contrastText: css(readable.onBackground) },
+      secondary: { main: css(ui.secondary), contrastText: css(readable.onBackground) },
       error: { main: css(ui.error) },
       background: { default: css(ui.background), paper: css(ui.surface) },
       text: {
         primary: text,
-        secondary: css(scaleAlpha(ui.text, 0.7)),
+        secondary: css(readable.secondaryText),
         disabled: css(scaleAlpha(ui.text, 0.45)),
       },
       divider: css(scaleAlpha(ui.text, 0.2)),
@@ -86,14 +95,14 @@ export function createMuiTheme(app: AppTheme): Theme {
 
   const theme = createTheme(base, {
     typography: {
-      largeText: textStyleCss(app.largeText),
-      mediumText: textStyleCss(app.mediumText),
-      smallText: textStyleCss(app.smallText),
+      largeText: textStyleCss(styled(app.largeText)),
+      mediumText: textStyleCss(styled(app.mediumText)),
+      smallText: textStyleCss(styled(app.smallText)),
       titleBar: {
-        ...textStyleCss(app.mediumText),
+        ...textStyleCss(styled(app.mediumText)),
         fontSize: THEME_SHAPES.titleSize,
         fontWeight: THEME_SHAPES.titleWeight,
-        color: css(ui.titleBarTitle),
+        color: css(readable.title),
         textAlign: 'center',
       },
     },
@@ -127,6 +136,7 @@ export function createMuiTheme(app: AppTheme): Theme {
             borderRadius: THEME_SHAPES.dialogRadius,
             border: `${THEME_SHAPES.dialogOutlineWidth}px solid ${css(ui.dialogOutline)}`,
             boxShadow: shadows[THEME_SHAPES.dialogElevation],
+            [MORE_CONTRAST_MEDIA]: { borderWidth: 2 },
           },
         },
       },
@@ -139,6 +149,17 @@ export function createMuiTheme(app: AppTheme): Theme {
       MuiIconButton: {
         styleOverrides: { root: { color: 'inherit' } },
       },
+      MuiTab: {
+        // Unselected tabs keep full strength; the indicator and the weight tell the chosen one.
+        styleOverrides: {
+          root: {
+            color: text,
+            opacity: 1,
+            '&.Mui-selected': { color: text, fontWeight: 700 },
+            '&.MuiTab-textColorInherit': { opacity: 1 },
+          },
+        },
+      },
       MuiButtonBase: {
         // The pressed state is an overlay of the button colour, not a ripple.
         defaultProps: { disableRipple: true },
@@ -148,14 +169,17 @@ export function createMuiTheme(app: AppTheme): Theme {
         styleOverrides: {
           root: {
             backgroundColor: button,
-            color: text,
+            // Twice the class, so a text style given to one button cannot take its colour.
+            '&&': { color: onButton },
+            // Buttons outlined in their text colour when the system asks for more contrast.
+            [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${onButton}`, outlineOffset: -2 },
             borderRadius: THEME_SHAPES.buttonRadius,
             border: 'none',
             textTransform: 'none',
             boxShadow: shadows[THEME_SHAPES.textButtonElevation],
             '&:hover': { backgroundColor: button },
             '&:active': { backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
-            '&.Mui-disabled': { backgroundColor: button, color: css(scaleAlpha(ui.text, 0.45)) },
+            '&&.Mui-disabled': { backgroundColor: button, color: css(scaleAlpha(ui.text, 0.45)) },
           },
           contained: {
             boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
@@ -179,6 +203,11 @@ export function createMuiTheme(app: AppTheme): Theme {
             },
           },
           track: { backgroundColor: trackOff, opacity: 1 },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: { [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${text}`, outlineOffset: -2 } },
         },
       },
       MuiSnackbarContent: {

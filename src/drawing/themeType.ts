@@ -4,7 +4,9 @@ export type ThemeType = (typeof THEME_TYPES)[number];
 
 /** The theme stored under an index: an index outside 0 to 5 gives `light`. */
 export function themeFromIndex(index: number): ThemeType {
-  return index >= 0 && index < THEME_TYPES.length && Number.isInteger(index) ? THEME_TYPES[index] : 'light';
+  return index >= 0 && index < THEME_TYPES.length && Number.isInteger(index)
+    ? THEME_TYPES[index]
+    : 'light';
 }
 
 export const themeIndex = (theme: ThemeType): number => THEME_TYPES.indexOf(theme);

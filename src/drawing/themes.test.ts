@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf, argbToCss, blendOver, lerpArgb } from './colour';
-import { lerpColourList, lerpTheme, themeFor, THEME_NAMES } from './themes';
+import {
+  alphaOf,
+  argbToCss,
+  blendOver,
+  colourDistance,
+  contrastRatio,
+  lerpArgb,
+  readableOn,
+} from './colour';
+import { readableColours, textOnColour } from './readableColours';
+import { lerpColourList, lerpTheme, screenBackground, themeFor, THEME_NAMES } from './themes';
 import { THEME_TYPES } from './themeType';
 
 describe('themes', () => {
@@ -99,5 +108,77 @@ describe('colour interpolation', () => {
   it('paints the back of a piece as grey over its colour', () => {
     expect(blendOver(0x70eeeeee, 0xffff0000)).toBe(0xfff86969);
     expect(blendOver(0x00000000, 0xff123456)).toBe(0xff123456);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    { a: 0xffffffff, b: 0xff000000, ratio: 21 },
+    { a: 0xff000000, b: 0xff000000, ratio: 1 },
+    // Neon's white on its cyan button, and Calm's title on its background.
+    { a: 0xfffbf2ff, b: 0xff18ffff, ratio: 1.14 },
+    { a: 0xff04a066, b: 0xff8cf0be, ratio: 2.46 },
+    // Half-transparent black over white is a mid grey.
+    { a: 0x80000000, b: 0xffffffff, ratio: 4.0 },
+  ])('measures $a over $b as $ratio:1', ({ a, b, ratio }) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(b | 0xff000000, a | 0xff000000)).toBeCloseTo(
+      contrastRatio(a | 0xff000000, b | 0xff000000),
+    );
+  });
+
+  it('darkens or lightens a text colour only as far as it must', () => {
+    const calmTitle = 0xff04a066;
+    const calmBackground = 0xff8cf0be;
+    const fixed = readableOn(calmTitle, calmBackground);
+    expect(contrastRatio(fixed, calmBackground)).toBeGreaterThanOrEqual(4.5);
+    // Still a green, darker than before, not black.
+    expect(fixed).not.toBe(0xff000000);
+    expect((fixed >>> 8) & 0xff).toBeGreaterThan(fixed & 0xff);
+    expect(contrastRatio(readableOn(0xfffbf2ff, 0xff18ffff), 0xff18ffff)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    // Large text asks for 3:1 only; a readable colour stays as it is.
+    expect(readableOn(0xff000000, 0xffffffff)).toBe(0xff000000);
+    expect(contrastRatio(readableOn(calmTitle, calmBackground, 3), calmBackground)).toBeLessThan(
+      contrastRatio(fixed, calmBackground),
+    );
+  });
+
+  it('tells colours the eye takes for one from colours clearly apart', () => {
+    expect(colourDistance(0xff279639, 0xff279637)).toBeLessThan(2);
+    expect(colourDistance(0xff279639, 0xff2796f0)).toBeGreaterThan(40);
+    expect(colourDistance(0xffffffff, 0xff000000)).toBeCloseTo(100, 0);
+  });
+});
+
+describe('readable interface colours', () => {
+  it.each(THEME_TYPES)('reach 4.5:1 on every surface of the %s theme', (type) => {
+    const app = themeFor(type);
+    const ui = app.ui;
+    const readable = readableColours(app);
+    const bg = screenBackground(ui);
+    const over = (c: number) => blendOver(c, bg);
+    for (const surface of [bg, over(ui.surface), over(ui.dialogBackground)]) {
+      expect(contrastRatio(readable.text, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(readable.secondaryText, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrastRatio(readable.title, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(readable.onBackground, over(ui.secondary))).toBeGreaterThanOrEqual(4.5);
+    for (const button of [ui.button, ...app.colours.buttonColours]) {
+      const ratio = contrastRatio(textOnColour(app, button), over(button));
+      expect(ratio, `text on ${button.toString(16)}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("keeps the theme's own colours where they read already", () => {
+    for (const type of ['dark', 'light', 'wooden'] as const) {
+      const app = themeFor(type);
+      expect(readableColours(app).text).toBe(app.ui.text);
+    }
+    // Calm's title (2.46:1 on its background) turns a darker green, not black.
+    const calm = readableColours(themeFor('calm')).title;
+    expect(calm).not.toBe(themeFor('calm').ui.titleBarTitle);
+    expect(calm).not.toBe(0xff000000);
   });
 });

@@ -3,7 +3,7 @@
  * styles. Constant data, built on first use; `lerpTheme` blends two of them while a theme change
  * animates.
  */
-import { lerpArgb, type Argb } from './colour';
+import { WHITE, blendOver, lerpArgb, type Argb } from './colour';
 import { THEME_TYPES, type ThemeType } from './themeType';
 
 export const THEME_NAMES: Readonly<Record<ThemeType, string>> = {
@@ -347,6 +347,14 @@ export function themeFor(type: ThemeType): AppTheme {
   const theme = themes.get(type);
   if (!theme) throw new RangeError(`Unknown theme ${String(type)}`);
   return theme;
+}
+
+/**
+ * The screen's background as the eye sees it: a translucent theme background lies over the
+ * browser's white page.
+ */
+export function screenBackground(ui: InterfaceColours): Argb {
+  return blendOver(ui.background, WHITE);
 }
 
 const lerpNumber = (a: number, b: number, t: number) => a + (b - a) * t;

@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import type { ModalHandle } from '../app/modal';
 import { onLogRecord, type LogRecord } from '../platform/logging';
+import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
+import { StoreUnavailableError } from '../storage';
 import { BUILT_IN_GAMES } from './builtInGames';
 import { CustomGame } from './customGame';
 import { deleteCustomGame, type DeletionDeps } from './customGameDeletion';
@@ -89,6 +91,15 @@ describe('custom games list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('renames from the visible rename button of each game', async () => {
+    const { calls } = renderList();
+    await userEvent.click(screen.getByRole('button', { name: 'Rename Beta' }));
+    expect(calls.renames.map(([g]) => g)).toEqual([b]);
+    expect(calls.opened).toEqual([]);
+    expect(row('Beta renamed')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Rename Beta renamed' })).toBeDefined();
   });
 
   it('takes a short press as a tap and a moved press as neither', () => {
@@ -206,6 +217,7 @@ describe('deleteCustomGame', () => {
         calls.push(`results ${id}`);
         return answer(results);
       },
+      unsaved: new UnsavedWork(),
     };
     return { d, calls };
   }
@@ -250,5 +262,34 @@ describe('deleteCustomGame', () => {
     expect(await deleteCustomGame(101, withResults, d)).toBe(gone);
     expect(made).toEqual(calls);
     expect(partial()).toEqual(logged);
+  });
+
+  it('tells of results left behind, and deletes them and the entry on a retry', async () => {
+    let resultsFail = true;
+    const calls: string[] = [];
+    const unsaved = new UnsavedWork();
+    const d: DeletionDeps = {
+      deleteGame: (id, withResults) => {
+        calls.push(`game ${id} ${withResults}`);
+        return Promise.resolve(true);
+      },
+      deleteGameResults: () =>
+        resultsFail ? Promise.reject(new Error('storage full')) : Promise.resolve(true),
+      unsaved,
+    };
+    expect(await deleteCustomGame(101, true, d)).toBe(true);
+    expect(unsaved.items.value.map((i) => i.text)).toEqual([NOT_SAVED.gameResults]);
+    expect(await unsaved.retryAll()).toBe(false);
+    resultsFail = false;
+    expect(await unsaved.retryAll()).toBe(true);
+    expect(unsaved.items.value).toEqual([]);
+    expect(calls).toEqual(['game 101 false', 'game 101 true']);
+  });
+
+  it('offers no retry when there is no record store in this run', async () => {
+    const { d } = deps(true, new StoreUnavailableError());
+    await deleteCustomGame(101, true, d);
+    expect(d.unsaved.items.value).toHaveLength(1);
+    expect(d.unsaved.items.value[0].retry).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import {
+  Box,
   DialogContent,
   DialogTitle,
   IconButton,
@@ -9,6 +10,7 @@ import {
   ListItemText,
 } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
 import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import { BUILT_IN_GAMES } from './builtInGames';
@@ -86,14 +88,25 @@ export function CustomGamesDialog({
             <ListItem
               key={game.id}
               disablePadding
+              // Room for both actions beside the name.
+              sx={{ '& > .MuiListItemButton-root': { pr: 13 } }}
               secondaryAction={
-                <IconButton
-                  edge="end"
-                  aria-label={`Delete ${game.name}`}
-                  onClick={() => void onDelete(game)}
-                >
-                  <DeleteIcon />
-                </IconButton>
+                <Box sx={{ display: 'flex', gap: 0.5 }}>
+                  {/* The long press renames too; this is the way one sees. */}
+                  <IconButton
+                    aria-label={`Rename ${game.name}`}
+                    onClick={() => void onRename(game)}
+                  >
+                    <EditIcon />
+                  </IconButton>
+                  <IconButton
+                    edge="end"
+                    aria-label={`Delete ${game.name}`}
+                    onClick={() => void onDelete(game)}
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </Box>
               }
             >
               <LongPressButton

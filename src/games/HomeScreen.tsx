@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { BannerSlot } from '../ads/BannerSlot';
 import { buildSettings } from '../app/buildSettings';
-import { useAppServices } from '../app/services';
+import { useAppServices, useObservable } from '../app/services';
+import { Observable } from '../model';
 import { TitleBar } from '../app/TitleBar';
 import { BUILT_IN_GAMES } from './builtInGames';
 import { displayName } from './gameTexts';
@@ -11,10 +12,10 @@ import { BigMenuButton } from './HomeScreenButton';
 import { MoreTab } from './MoreTab';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
-type HomeTab = 'home' | 'more';
+export type HomeTab = 'home' | 'more';
 
-/** The tab shown when the player comes back to the home screen during this visit. */
-let lastTab: HomeTab = 'home';
+/** The tab shown, and shown again when the player comes back to the home screen this visit. */
+export const homeTab = new Observable<HomeTab>('home');
 
 export interface HomeScreenProps {
   /** The "More" tab's content: the daily challenge and the custom games. */
@@ -26,11 +27,8 @@ export interface HomeScreenProps {
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
 export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
   const { navigator } = useAppServices();
-  const [tab, setTab] = useState<HomeTab>(lastTab);
-  const choose = (next: HomeTab) => {
-    lastTab = next;
-    setTab(next);
-  };
+  const tab = useObservable(homeTab);
+  const choose = (next: HomeTab) => (homeTab.value = next);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />

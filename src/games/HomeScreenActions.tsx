@@ -1,15 +1,16 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { useAppServices } from '../app/services';
 import { SettingsButton } from '../settings/SettingsButton';
 import { PlayerLevelBadge } from './PlayerLevelBadge';
+import { HintTooltip } from '../app/HintTooltip';
 
 /** The three title bar actions of the home and level screens: report, settings, player level. */
 export function HomeScreenActions({ showReset }: { showReset: boolean }) {
   const { sound, navigator } = useAppServices();
   return (
     <>
-      <Tooltip title="Report">
+      <HintTooltip title="Report">
         <IconButton
           aria-label="Report"
           onClick={() => {
@@ -19,7 +20,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
         >
           <AssessmentIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       <SettingsButton showReset={showReset} showConfiguration />
       <PlayerLevelBadge />
     </>

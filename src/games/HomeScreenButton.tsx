@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../drawing/colour';
+import { textOnColour } from '../drawing/readableColours';
 import { useAppServices, useObservable } from '../app/services';
 import { defaultRandom } from '../platform/random';
 
@@ -17,11 +18,14 @@ export interface BigMenuButtonProps {
 export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
   const { settings, sound } = useAppServices();
   const themeType = useObservable(settings.theme);
-  const colours = useTheme().meander.colours.buttonColours;
+  const app = useTheme().meander;
+  const colours = app.colours.buttonColours;
   const [pick, setPick] = useState(() => ({ themeType, draw: defaultRandom.nextDouble() }));
   if (pick.themeType !== themeType) setPick({ themeType, draw: defaultRandom.nextDouble() });
   const colour = colours[Math.floor(pick.draw * colours.length) % colours.length];
   const background = argbToCss(colour);
+  // The theme's text, darkened or lightened until it reads on this button's colour.
+  const text = argbToCss(textOnColour(app, colour));
   return (
     <Button
       variant="contained"
@@ -34,6 +38,7 @@ export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
         minHeight: 56,
         typography: 'largeText',
         backgroundColor: background,
+        color: text,
         '&:hover': { backgroundColor: background },
       }}
     >

@@ -26,23 +26,29 @@ describe('level grid', () => {
     [127, 1],
     [128, 2],
     [390, 6],
-    [640, 10],
-    [820, 12],
+    [640, 6],
+    // A tablet and a computer: tiles grow instead of shrinking to 32 across.
+    [820, 7],
+    [1440, 13],
     [0, 1],
   ])('a width of %i gives %i columns', (width, columns) => {
     expect(levelColumns(width)).toBe(columns);
   });
 
   it('sizes each tile to its column less 32 units of margin', () => {
-    expect(tileSize(640)).toBe(32);
     expect(tileSize(390)).toBe(33);
     expect(tileSize(100)).toBe(68);
+    expect(tileSize(660)).toBe(78);
+    // Never a tile under 70 across on a tablet or a computer.
+    for (const width of [700, 820, 1024, 1180, 1440, 1920]) {
+      expect(tileSize(width)).toBeGreaterThanOrEqual(70);
+    }
   });
 
   it('lays out 100 tiles, level 1 first, in the columns the width allows', () => {
-    renderWithApp(<LevelGrid scores={scoresWith({})} width={640} onOpen={() => {}} />);
+    renderWithApp(<LevelGrid scores={scoresWith({})} width={820} onOpen={() => {}} />);
     const grid = screen.getByRole('list', { name: 'Levels' });
-    expect(grid.getAttribute('data-columns')).toBe('10');
+    expect(grid.getAttribute('data-columns')).toBe('7');
     const tiles = within(grid).getAllByRole('button');
     expect(tiles).toHaveLength(100);
     expect(tiles[0].textContent).toBe('1');

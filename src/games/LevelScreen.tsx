@@ -6,6 +6,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
+import { textOnColour } from '../drawing/readableColours';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage';
 import { type CustomGame } from './customGame';
@@ -50,7 +51,11 @@ export function LevelTile({ level, score, size, onOpen }: LevelTileProps) {
       >
         <Typography
           variant="mediumText"
-          sx={{ fontSize: Math.max(12, size * 0.42), fontWeight: 700 }}
+          sx={{
+            fontSize: Math.max(12, size * 0.42),
+            fontWeight: 700,
+            color: argbToCss(textOnColour(theme.meander, theme.meander.ui.button)),
+          }}
         >
           {level}
         </Typography>

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAppServices, useObservable } from '../app/services';
 import { showMessage } from '../app/messages';
 import { argbToCss } from '../drawing/colour';
+import { textOnColour } from '../drawing/readableColours';
 import { Logger, errorText } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { type CustomGame } from './customGame';
@@ -100,7 +101,8 @@ function MenuButton({
 }) {
   const { settings } = useAppServices();
   const themeType = useObservable(settings.theme);
-  const colours = useTheme().meander?.colours.buttonColours ?? [];
+  const app = useTheme().meander;
+  const colours = app?.colours.buttonColours ?? [];
   const [pick, setPick] = useState(() => ({ themeType, draw: random.nextDouble() }));
   if (pick.themeType !== themeType) setPick({ themeType, draw: random.nextDouble() });
   const colour = colours.length > 0 ? colours[Math.floor(pick.draw * colours.length)] : undefined;
@@ -115,6 +117,8 @@ function MenuButton({
         typography: 'largeText',
         ...(background && {
           backgroundColor: background,
+          // The theme's text, darkened or lightened until it reads on this button's colour.
+          color: argbToCss(textOnColour(app, colour!)),
           '&:hover': { backgroundColor: background },
         }),
       }}

@@ -1,9 +1,10 @@
-import { Box, ButtonBase, CircularProgress, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { showMessage } from '../app/messages';
 import { useProgress } from '../app/services';
 import { levelProgress, playerLevel, progressText } from './playerLevel';
+import { HintTooltip } from '../app/HintTooltip';
 
 export interface PlayerLevelRingProps {
   /** Total points; the score screen animates this value. */
@@ -57,7 +58,7 @@ export function PlayerLevelRing({ points, size = 36, onClick }: PlayerLevelRingP
   );
   if (!onClick) return ring;
   return (
-    <Tooltip title="Player level">
+    <HintTooltip title="Player level">
       <ButtonBase
         aria-label={`Player level ${level}`}
         onClick={onClick}
@@ -65,7 +66,7 @@ export function PlayerLevelRing({ points, size = 36, onClick }: PlayerLevelRingP
       >
         {ring}
       </ButtonBase>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

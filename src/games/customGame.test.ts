@@ -129,7 +129,7 @@ describe('getGames', () => {
     backend = new MemoryPreferencesBackend({ [PrefKey.games]: 42 });
     setPreferencesBackend(() => backend);
     expect(await getGames(true)).toHaveLength(8);
-    expect(messages().some((m) => m.startsWith('SP: Stored games cannot be read'))).toBe(true);
+    expect(messages().filter((m) => m.startsWith('SP: Stored Games 42'))).toHaveLength(1);
   });
 });
 

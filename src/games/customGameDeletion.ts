@@ -1,6 +1,7 @@
 /** Deleting a custom game from the list dialog: the entry, and with it its results when asked. */
 import { Logger, errorText } from '../platform/logging';
-import { deleteGameResults } from '../storage';
+import { StoreUnavailableError, deleteGameResults } from '../storage';
+import { NOT_SAVED, unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
 import { deleteGame } from './gameStore';
 
 const log = Logger.get('DropDialogs');
@@ -10,15 +11,23 @@ export const DELETE_FAILED = 'Failed to delete';
 export interface DeletionDeps {
   readonly deleteGame: (id: number, withResults: boolean) => Promise<boolean>;
   readonly deleteGameResults: (id: number) => Promise<boolean>;
+  /** Where results that could not be deleted go, to be shown and deleted again. */
+  readonly unsaved: UnsavedWork;
 }
 
-const storedDeletion: DeletionDeps = { deleteGame, deleteGameResults };
+const storedDeletion: DeletionDeps = { deleteGame, deleteGameResults, unsaved: unsavedWork };
 
-async function settled(run: () => Promise<boolean>, what: string): Promise<boolean> {
+/** The call's answer, false when it threw; `noStore` hears of a run without a record store. */
+async function settled(
+  run: () => Promise<boolean>,
+  what: string,
+  noStore: () => void = () => {},
+): Promise<boolean> {
   try {
     return await run();
   } catch (e) {
     log.warning(`${what} failed: ${errorText(e)}`, e);
+    if (e instanceof StoreUnavailableError) noStore();
     return false;
   }
 }
@@ -35,10 +44,22 @@ export async function deleteCustomGame(
   deps: DeletionDeps = storedDeletion,
 ): Promise<boolean> {
   if (!withResults) return settled(() => deps.deleteGame(id, false), 'Deleting the game');
-  const resultsDeleted = await settled(() => deps.deleteGameResults(id), 'Deleting the results');
+  let canRetry = true;
+  const resultsDeleted = await settled(
+    () => deps.deleteGameResults(id),
+    'Deleting the results',
+    () => (canRetry = false),
+  );
   const gameDeleted = await settled(() => deps.deleteGame(id, resultsDeleted), 'Deleting the game');
   if (gameDeleted !== resultsDeleted) {
     log.warning(`Partial custom game delete occured [${gameDeleted}, ${resultsDeleted}]`);
+  }
+  if (gameDeleted && !resultsDeleted) {
+    // The entry stays, marked deleted, until its results are gone; then it goes too.
+    const retry = async () =>
+      (await settled(() => deps.deleteGameResults(id), 'Deleting the results')) &&
+      (await settled(() => deps.deleteGame(id, true), 'Deleting the game'));
+    deps.unsaved.add(`game results ${id}`, NOT_SAVED.gameResults, canRetry ? retry : undefined);
   }
   return gameDeleted;
 }

@@ -2,9 +2,21 @@
 
 export const LEVEL_COUNT = 100;
 
-/** One column per 64 logical pixels of width, at least one. */
+/** Narrow screens: one column per this many logical pixels. */
+const NARROW_COLUMN = 64;
+/** Columns a phone shows; wider screens do not go below it. */
+const PHONE_COLUMNS = 6;
+/** Wider screens: one column per this many, so tiles stay a comfortable 70 to 80 across. */
+const WIDE_COLUMN = 110;
+
+/**
+ * One column per 64 logical pixels up to six columns (a phone); beyond that one per 110, so a
+ * tablet or a computer shows larger tiles rather than more of them. At least one.
+ */
 export function levelColumns(width: number): number {
-  return Math.max(1, Math.floor(width / 64));
+  const narrow = Math.floor(width / NARROW_COLUMN);
+  const wide = Math.max(PHONE_COLUMNS, Math.floor(width / WIDE_COLUMN));
+  return Math.max(1, Math.min(narrow, wide));
 }
 
 /** The margin taken from each column for the tile. */

@@ -27,6 +27,36 @@ describe('player level', () => {
     }
   });
 
+  // Beyond the safe integers `level + 1 === level` once held, and the level was looked for forever.
+  it.each([
+    ['the largest safe total', Number.MAX_SAFE_INTEGER],
+    ['1e34', 1e34],
+    ['1e308', 1e308],
+    ['Infinity', Infinity],
+  ])('counts %s as the largest safe total, at once', (_, points) => {
+    const level = playerLevel(points);
+    expect(level).toBe(13_421_772);
+    expect(pointsForLevel(level)).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+    expect(pointsForLevel(level + 1)).toBeGreaterThan(Number.MAX_SAFE_INTEGER);
+    const progress = levelProgress(points);
+    expect(progress).toBeGreaterThanOrEqual(0);
+    expect(progress).toBeLessThan(1);
+    expect(progressText(points)).toMatch(/^\d+\.\d\d% completed$/);
+  });
+
+  it('lands on the thresholds of the highest levels', () => {
+    for (let level = 13_421_000; level <= 13_421_772; level++) {
+      const points = pointsForLevel(level);
+      expect(playerLevel(points)).toBe(level);
+      expect(playerLevel(points - 1)).toBe(level - 1);
+    }
+  });
+
+  it('gives NaN level 0', () => {
+    expect(playerLevel(NaN)).toBe(0);
+    expect(levelProgress(NaN)).toBe(0);
+  });
+
   it.each([
     [0, '0.00% completed'],
     [299, '99.50% completed'],

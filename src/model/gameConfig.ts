@@ -47,6 +47,25 @@ export function configFromJson(text: string): GameConfig {
   };
 }
 
+/** What play can run with: the configuration dialog's ranges, and a timer of at least a second when on. */
+export const CONFIG_BOUNDS = {
+  numOfGames: { min: 1, max: 50 },
+  lives: { min: 1, max: 999 },
+  /** Seconds; the limit stays under 100 000. */
+  timer: { min: 0, max: 99_999 },
+} as const;
+
+/** Why the configuration cannot be played, or undefined when it can. */
+export function configBoundsProblem(config: GameConfig): string | undefined {
+  for (const name of ['numOfGames', 'lives', 'timer'] as const) {
+    const { min, max } = CONFIG_BOUNDS[name];
+    if (config[name] < min || config[name] > max)
+      return `${name} ${config[name]} is outside ${min} to ${max}`;
+  }
+  if (config.enableTimer && config.timer === 0) return 'the timer is on with no time';
+  return undefined;
+}
+
 export function sameConfig(a: GameConfig, b: GameConfig): boolean {
   return (
     a.shape === b.shape &&

@@ -10,7 +10,9 @@ export {
   type StepsGridData,
 } from './roundState';
 export {
+  CONFIG_BOUNDS,
   DEFAULT_CONFIG,
+  configBoundsProblem,
   configFromJson,
   configToJson,
   sameConfig,
@@ -31,3 +33,4 @@ export {
   parseJson,
   type JsonObject,
 } from './jsonRead';
+export { MAX_TOTAL_POINTS, clampTotalPoints } from './totalPoints';

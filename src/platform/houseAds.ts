@@ -13,12 +13,21 @@ import {
   type RewardItem,
 } from './adService';
 
-const HOUSE_MESSAGES = [
-  ['Daily Challenge', 'A new random maze every day. Open the More tab.'],
-  ['Custom games', 'Mix portals, traps and fog into a game of your own.'],
-  ['Six themes', 'Try Neon or Wooden in the settings, each with its own sounds.'],
-  ['Reports', 'See how your times and hints improve, shape by shape.'],
-] as const;
+/** What a house banner leads to when tapped. */
+export type HouseAdTopic = 'daily' | 'custom' | 'themes' | 'reports';
+
+/**
+ * The event a tapped house banner sends on `window`, its detail the topic: the app takes the
+ * player there, wherever the banner is shown.
+ */
+export const HOUSE_AD_OPEN = 'meander-house-ad-open';
+
+const HOUSE_MESSAGES: readonly (readonly [string, string, HouseAdTopic])[] = [
+  ['Daily Challenge', 'A new random maze every day. Tap to find it.', 'daily'],
+  ['Custom games', 'Mix portals, traps and fog into a game of your own.', 'custom'],
+  ['Six themes', 'Try Neon or Wooden, each with its own sounds.', 'themes'],
+  ['Reports', 'See how your times and hints improve, shape by shape.', 'reports'],
+];
 
 export interface HouseAdOptions {
   /** When set, every load fails with this error code. */
@@ -49,7 +58,7 @@ export class HouseAdService implements AdService {
   }
 
   loadBanner(_unitId: string, listeners: BannerListeners): BannerAd {
-    const [title, text] = nextMessage();
+    const [title, text, topic] = nextMessage();
     let disposed = false;
     this.loaded().then(
       () => !disposed && listeners.onLoaded(),
@@ -80,12 +89,15 @@ export class HouseAdService implements AdService {
           cursor: 'pointer',
         });
         banner.innerHTML =
-          '<span style="font-size:10px;font-weight:700;padding:1px 4px;border:1px solid currentColor;border-radius:3px;opacity:.8">AD</span>' +
+          '<span style="font-size:10px;font-weight:700;padding:1px 4px;border:1px solid currentColor;border-radius:3px">AD</span>' +
           '<span style="display:flex;flex-direction:column;overflow:hidden"><b></b><span></span></span>';
         const [bold, plain] = banner.querySelectorAll('b, span > span');
         bold.textContent = title;
         plain.textContent = text;
-        const onClick = () => listeners.onClicked();
+        const onClick = () => {
+          listeners.onClicked();
+          window.dispatchEvent(new CustomEvent<HouseAdTopic>(HOUSE_AD_OPEN, { detail: topic }));
+        };
         banner.addEventListener('click', onClick);
         element.appendChild(banner);
         return () => {

@@ -1,9 +1,10 @@
 import { useState, type MouseEvent } from 'react';
-import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, Menu, MenuItem } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useObservable } from '../app/services';
 import { useBackHandler } from '../app/useBackHandler';
 import type { PlayController } from './playController';
+import { HintTooltip } from '../app/HintTooltip';
 
 /** The controls of a level, in the order the menu lists them. */
 export type ControlEntry = 'pause' | 'hints' | 'next' | 'finish' | 'torch' | 'solution';
@@ -96,7 +97,7 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
 
   return (
     <>
-      <Tooltip title="Controls">
+      <HintTooltip title="Controls">
         <IconButton
           aria-label="Controls"
           aria-haspopup="menu"
@@ -106,7 +107,7 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
         >
           <MenuIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}

@@ -13,7 +13,9 @@ import {
   type HarnessOptions,
 } from '../testing/playTestSupport';
 import { roundCounterText } from './RoundCounter';
+import { SolutionNote } from './SolutionNote';
 import { clockText, TimeDisplay } from './TimeDisplay';
+import { CORRIDOR } from '../testing/playMazes';
 
 afterEach(cleanup);
 
@@ -114,16 +116,61 @@ describe('the bar', () => {
     expect(within(bar).getByRole('status').textContent).toBe('0/3');
   });
 
+  it('shows the lives left while lives are on, one fewer per mistake, never below none', async () => {
+    const harness = await openLevel({
+      mazes: [CORRIDOR],
+      config: { enableLives: true, lives: 2, numOfGames: 3 },
+    });
+    renderWithApp(<PlayBar play={harness.play} row />);
+    const bar = screen.getByRole('toolbar');
+    const items = [...bar.children].map((el) => el.getAttribute('aria-label') ?? el.tagName);
+    expect(items).toEqual(['Rounds scored 0 of 3', 'Lives left 2', 'Controls']);
+    const lives = within(bar).getByRole('status', { name: /^Lives left/ });
+    expect(lives.textContent).toBe('2');
+    await act(() => harness.walk('right'));
+    expect(lives).toHaveProperty('ariaLabel', 'Lives left 1');
+    await act(() => harness.walk('right'));
+    expect(lives.textContent).toBe('0');
+    // A mistake with no life left ends the level; the bar still says none.
+    await act(() => harness.walk('right'));
+    expect(harness.play.roundOver.value).toBe('finish');
+    expect(lives.textContent).toBe('0');
+  });
+
   it('counts the rounds scored as they end', async () => {
     const harness = await openLevel({ config: { numOfGames: 3 } });
     renderWithApp(<PlayBar play={harness.play} row />);
     await act(() => harness.walk('right', 'right'));
     await pass(harness, 300);
-    expect(screen.getByRole('status').textContent).toBe('1/3');
+    expect(screen.getByRole('status', { name: /^Rounds scored/ }).textContent).toBe('1/3');
     // A shown solution is scored at once, before "Next".
     act(() => harness.play.showSolution());
-    expect(screen.getByRole('status').textContent).toBe('2/3');
+    expect(screen.getByRole('status', { name: /^Rounds scored/ }).textContent).toBe('2/3');
   });
+});
+
+describe('solution note', () => {
+  it.each([
+    { rounds: 3, next: 'Choose Next in Controls to go on.' },
+    { rounds: 1, next: 'Choose Finish in Controls to end.' },
+  ])(
+    'says the round is scored and how to go on, with $rounds round(s)',
+    async ({ rounds, next }) => {
+      const harness = await openLevel({ config: { numOfGames: rounds } });
+      renderWithApp(<SolutionNote play={harness.play} />);
+      expect(screen.queryByRole('note')).toBeNull();
+      act(() => harness.play.showSolution());
+      expect(screen.getByRole('note').textContent).toBe(
+        `Solution shown: round scored as given up. ${next}`,
+      );
+      if (rounds > 1) {
+        // The next round plays without it.
+        act(() => harness.play.skip());
+        await pass(harness, 300);
+        expect(screen.queryByRole('note')).toBeNull();
+      }
+    },
+  );
 });
 
 describe('time display', () => {

@@ -2,8 +2,10 @@ import { Box } from '@mui/material';
 import { useObservable } from '../app/services';
 import type { GameConfig } from '../model';
 import { ControlsMenu } from './ControlsMenu';
+import { LivesLeft } from './LivesLeft';
 import type { PlayController } from './playController';
 import { RoundCounter } from './RoundCounter';
+import { SolutionNote } from './SolutionNote';
 import { TimeDisplay } from './TimeDisplay';
 
 /**
@@ -20,7 +22,10 @@ export interface PlayBarProps {
   row: boolean;
 }
 
-/** The time, the round counter and the controls, evenly spread along the bar. */
+/**
+ * The time, the round counter, the lives left, the note of a shown solution and the controls,
+ * evenly spread along the bar.
+ */
 export function PlayBar({ play, row }: PlayBarProps) {
   // A retried level takes the configuration afresh; its round start says so.
   useObservable(play.roundOver);
@@ -37,10 +42,14 @@ export function PlayBar({ play, row }: PlayBarProps) {
         flexDirection: row ? 'row' : 'column',
         justifyContent: 'space-evenly',
         alignItems: 'center',
+        gap: 1.5,
+        '& > :not([data-note])': { flexShrink: 0 },
       }}
     >
       {config.enableTimer && <TimeDisplay play={play} timer={config.timer} />}
       {config.numOfGames > 1 && <RoundCounter play={play} rounds={config.numOfGames} />}
+      {config.enableLives && <LivesLeft play={play} lives={config.lives} />}
+      <SolutionNote play={play} />
       <ControlsMenu play={play} below={row} />
     </Box>
   );

@@ -95,7 +95,8 @@ function PlayTitle({ game, level }: { game: CustomGame; level: number }) {
         onClick={() => setShowName((shown) => !shown)}
         sx={{
           font: 'inherit',
-          color: 'inherit',
+          // The title's colour, not a button's.
+          '&&': { color: 'inherit' },
           textTransform: 'none',
           minWidth: 0,
           maxWidth: '100%',

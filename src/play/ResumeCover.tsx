@@ -1,9 +1,8 @@
 /**
- * Over the maze of a level brought back from the record store: the level waits, paused, and the
- * player's first touch on the maze lets it go on.
+ * Over the maze of a level brought back from the record store: the level waits, paused (the maze
+ * covered, as in any pause), and the player's first touch on the maze lets it go on.
  */
 import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useObservable } from '../app/services';
 import type { MoveController } from './moveController';
 
@@ -35,7 +34,6 @@ export function ResumeCover({ move }: { move: MoveController }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: (t) => alpha(t.palette.background.default, 0.55),
         cursor: 'pointer',
         touchAction: 'none',
         userSelect: 'none',

@@ -22,6 +22,7 @@ import {
   type PointsPreferences,
 } from './playSeams';
 import { ProgressTracker } from './progressTracker';
+import { unsavedWork } from '../storage/unsavedWork';
 
 /** "TotalPoints" through the shared preferences store. */
 export const storedPoints: PointsPreferences = {
@@ -59,5 +60,6 @@ export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnv
     settings: given.settings ?? fixedSettings(),
     mazes: given.mazes ?? ((weights, level, random) => new MazeGenerator(weights, level, random)),
     storageTimeoutMs: given.storageTimeoutMs ?? 10_000,
+    unsaved: given.unsaved ?? unsavedWork,
   };
 }

@@ -120,7 +120,10 @@ const SPOILED: [string, (o: Json) => unknown][] = [
   ['level 101', (o) => (o['level'] = 101)],
   ['51 rounds', (o) => (o['config'] = configToJson({ ...DEFAULT_CONFIG, numOfGames: 51 }))],
   ['a configuration that is not JSON', (o) => (o['config'] = '{')],
-  ['more scores than rounds', (o) => (o['scores'] = Array(4).fill((o['scores'] as Json[])[0]))],
+  [
+    'more scores than rounds',
+    (o) => (o['scores'] = Array.from({ length: 4 }, () => (o['scores'] as Json[])[0])),
+  ],
   ['a share above 1', (o) => ((o['scores'] as Json[])[0]['score'] = 1.5)],
   ['negative elapsed time', (o) => (o['elapsed'] = -1)],
   ['a fractional hint', (o) => (o['hintsLeft'] = 1.5)],

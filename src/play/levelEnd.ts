@@ -10,8 +10,13 @@ import { keepCurrentRound, readKeptRound, showNextKeptRound } from './keptRounds
 import { levelPoints } from './levelPoints';
 import { ProgressTracker } from './progressTracker';
 import { withTimeout } from './storageCalls';
+import { StoreUnavailableError } from '../storage/records/activeStore';
+import { NOT_SAVED } from '../storage/unsavedWork';
 
 const log = Logger.get('PlayScreen');
+
+/** Level ends of this run: each failed one is kept apart, as each holds its own report. */
+let levelEnds = 0;
 
 /** Rounds played between two interstitial advertisements. */
 export const ROUNDS_PER_INTERSTITIAL = 5;
@@ -86,37 +91,58 @@ function showInterstitialOrScore(session: LevelSession): void {
   else session.openScoreScreen();
 }
 
-/** The best round's points, the stored best score and report, and "TotalPoints", written together. */
+/**
+ * The best round's points, the stored best score and report, and "TotalPoints", written together.
+ * What could not be written goes to the failed saves, with a retry of just that part, unless no
+ * record store exists in this run.
+ */
 export async function storeLevelResult(session: LevelSession): Promise<void> {
   const progressLog = ProgressTracker.log;
   const { env, game } = session;
   const report = summarizeLevel([...session.model.scores]);
   const progress = env.progress;
   progress.addLevelPoints(levelPoints(report.best.score, game.weights));
-  const attempt = async (what: string, call: () => Promise<boolean>): Promise<boolean> => {
+  let retryable = true;
+  const attempt = async (
+    what: string,
+    call: () => Promise<boolean>,
+    timed: boolean,
+  ): Promise<boolean> => {
     try {
-      const ok = await withTimeout(call(), env);
+      const ok = await (timed ? withTimeout(call(), env) : call());
       if (!ok) progressLog.severe(`${what} failed`);
       return ok;
     } catch (e) {
       progressLog.severe(`${what} failed: ${String(e)}`, e);
+      if (e instanceof StoreUnavailableError) retryable = false;
       return false;
     }
   };
-  const results = await Promise.all([
-    attempt('Storing the level result', () =>
-      env.records.storeLevelResult(
-        game.id,
-        session.level.level,
-        report,
-        session.level.config.shape,
-      ),
-    ),
-    attempt('Storing the total points', () => env.preferences.writeTotalPoints(progress.points)),
-  ]);
+  const { level, config } = session.level;
+  const parts: [string, () => Promise<boolean>][] = [
+    [
+      'Storing the level result',
+      () => env.records.storeLevelResult(game.id, level, report, config.shape),
+    ],
+    ['Storing the total points', () => env.preferences.writeTotalPoints(progress.points)],
+  ];
+  const results = await Promise.all(parts.map(([what, call]) => attempt(what, call, true)));
   if (results.every((ok) => !ok)) progressLog.warning('Setting level scores Failed');
   else if (results.some((ok) => !ok)) {
     progressLog.severe('Partial changes were made when setting level scores');
+  }
+  if (results.some((ok) => !ok)) {
+    const left = parts.filter((_, i) => !results[i]);
+    const retry = async () => {
+      const again = await Promise.all(left.map(([what, call]) => attempt(what, call, false)));
+      left.splice(0, left.length, ...left.filter((_, i) => !again[i]));
+      return left.length === 0;
+    };
+    env.unsaved.add(
+      `level result ${++levelEnds}`,
+      NOT_SAVED.levelResult,
+      retryable ? retry : undefined,
+    );
   }
   progress.notifyListeners();
 }

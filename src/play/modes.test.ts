@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { drawnMaze, gameOf, mixedGame, PlayHarness } from '../testing/playTestSupport';
+import { AWAY, JUMP } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 const stopLogging = onLogRecord((r) => logs.push(r));
@@ -132,19 +133,6 @@ describe('farthest', () => {
 });
 
 describe('portals', () => {
-  // The only way on is the portal pair (1,0) – (3,0).
-  const JUMP = drawnMaze(`
-+--+--+--+--+--+
-|S  P    |P  E |
-+--+--+--+--+--+
-`);
-  // From the portal at (1,0) the end is one step left; the jump leads away.
-  const AWAY = drawnMaze(`
-+--+--+--+--+--+
-|E  P  S  P    |
-+--+--+--+--+--+
-`);
-
   it('a tap on a portal reached by walking jumps to its partner; a second tap is refused', async () => {
     const h = await new PlayHarness({ game: gameOf('portal', 6), mazes: [JUMP] }).open();
     await h.walk('right');

@@ -5,15 +5,7 @@ import { pt, SHAPES } from '../model';
 import { seededRandom } from '../platform/random';
 import { drawnMaze, PlayHarness } from '../testing/playTestSupport';
 import { swipeAngle, swipeDirection } from './swipe';
-
-/** S opens right into a dead-end corridor and down onto the end; the end's row runs right. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
+import { CORRIDOR } from '../testing/playMazes';
 
 describe('swipeAngle', () => {
   it.each([

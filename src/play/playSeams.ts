@@ -10,6 +10,7 @@ import type { SfxType } from '../sound/sfxType';
 import type { ReportRecord } from '../stats/reportRecord';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import type { RoundRecord } from '../storage/records/roundRecord';
+import type { UnsavedWork } from '../storage/unsavedWork';
 import type { PlayGame } from './playGame';
 import type { ProgressTracker } from './progressTracker';
 
@@ -121,6 +122,8 @@ export interface PlayEnvironment {
   readonly mazes: MazeSourceFactory;
   /** How long a level end waits for storage before it opens the score screen anyway. */
   readonly storageTimeoutMs: number;
+  /** Where a level result that could not be stored goes, to be shown and retried. */
+  readonly unsaved: UnsavedWork;
 }
 
 /** Keeps nothing: every write succeeds and every read finds nothing. */

@@ -72,6 +72,21 @@ describe('ProgressTracker', () => {
     expect(progress.getSnapshot()).toEqual(before);
   });
 
+  it('keeps the total a safe integer, from the store and across level ends', async () => {
+    setPreferencesBackend(() => new MemoryPreferencesBackend({ TotalPoints: 1e308 }));
+    const progress = await ProgressTracker.load();
+    expect(progress.points).toBe(Number.MAX_SAFE_INTEGER);
+    progress.addLevelPoints(800);
+    expect(progress.points).toBe(Number.MAX_SAFE_INTEGER);
+    expect(progress.previousPoints).toBe(Number.MAX_SAFE_INTEGER);
+    expect(new ProgressTracker(Number.MAX_SAFE_INTEGER - 10).points).toBe(
+      Number.MAX_SAFE_INTEGER - 10,
+    );
+    const nearTop = new ProgressTracker(Number.MAX_SAFE_INTEGER - 10);
+    nearTop.addLevelPoints(800);
+    expect(nearTop.points).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('notifies when a daily challenge starts, and clears everything on a reset', () => {
     const progress = new ProgressTracker(300, new Date(2026, 1, 1));
     let notified = 0;

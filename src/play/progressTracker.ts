@@ -2,6 +2,7 @@
  * The player's progress for the whole run: total points, the total before the last level end,
  * the rounds counted toward the next interstitial advertisement and the last daily challenge.
  */
+import { clampTotalPoints } from '../model';
 import { Logger } from '../platform/logging';
 import { PreferencesStore } from '../storage/preferencesStore';
 
@@ -31,6 +32,7 @@ export class ProgressTracker {
   private readonly listeners = new Set<Listener>();
 
   constructor(points = 0, dailyChallengeDate?: Date) {
+    points = clampTotalPoints(points);
     this.state = Object.freeze({
       points,
       previousPoints: points,
@@ -81,9 +83,13 @@ export class ProgressTracker {
     return this.state.dailyChallengeDate;
   }
 
-  /** The level end: the old total becomes `previousPoints`. Listeners hear of it with `notifyListeners`. */
+  /**
+   * The level end: the old total becomes `previousPoints`; the total stops at the largest safe
+   * integer. Listeners hear of it with `notifyListeners`.
+   */
   addLevelPoints(added: number): void {
-    this.update({ previousPoints: this.state.points, points: this.state.points + added }, false);
+    const points = clampTotalPoints(this.state.points + added);
+    this.update({ previousPoints: this.state.points, points }, false);
   }
 
   /** Sets the interstitial round counter, silently: no screen shows it. */
@@ -102,6 +108,12 @@ export class ProgressTracker {
       { points: 0, previousPoints: 0, gamesSinceAd: 0, dailyChallengeDate: undefined },
       false,
     );
+  }
+
+  /** Progress brought in from a file: the points and the daily challenge it holds. Notifies. */
+  restore(points: number, dailyChallengeDate: Date | undefined): void {
+    points = clampTotalPoints(points);
+    this.update({ points, previousPoints: points, gamesSinceAd: 0, dailyChallengeDate }, true);
   }
 
   notifyListeners(): void {

@@ -10,6 +10,9 @@ import {
   RecordingAds,
 } from '../testing/playTestSupport';
 import { ProgressTracker } from './progressTracker';
+import { StoreUnavailableError } from '../storage/records/activeStore';
+import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
+import { CORRIDOR } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 onLogRecord((r) => logs.push(r));
@@ -18,14 +21,6 @@ afterEach(() => {
 });
 const logged = (message: string) => logs.filter((r) => r.message.startsWith(message));
 
-/** S opens right into a dead-end corridor and down onto the end. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
 // Every maze of a level has the same size, as the generator makes them.
 const ROW = drawnMaze(`
 +--+--+--+--+--+
@@ -345,6 +340,39 @@ describe('the level result', () => {
       expect(h.progress.points).toBe(100);
     },
   );
+
+  it('keeps a result that could not be stored, and stores each failed part once on a retry', async () => {
+    const unsaved = new UnsavedWork();
+    const h = await new PlayHarness({ mazes: [ROW], env: { unsaved } }).open();
+    records(h).failStore = true;
+    h.failPoints = true;
+    await h.walk('right', 'right', 'right', 'right');
+    await h.wait(500);
+    expect(h.scoreScreens).toHaveLength(1);
+    expect(unsaved.items.value.map((i) => i.text)).toEqual([NOT_SAVED.levelResult]);
+
+    await expect(unsaved.retryAll()).resolves.toBe(false);
+    records(h).failStore = false;
+    await expect(unsaved.retryAll()).resolves.toBe(false);
+    const stored = records(h).scores.get('7 1');
+    expect(stored?.played).toBe(1);
+    h.failPoints = false;
+    await expect(unsaved.retryAll()).resolves.toBe(true);
+    expect(records(h).scores.get('7 1')).toBe(stored);
+    expect(h.pointsWritten).toEqual([100]);
+    expect(unsaved.items.value).toEqual([]);
+  });
+
+  it('offers no retry of a result when the run has no record store', async () => {
+    const unsaved = new UnsavedWork();
+    const h = await new PlayHarness({ mazes: [ROW], env: { unsaved } }).open();
+    records(h).storeLevelResult = () => Promise.reject(new StoreUnavailableError());
+    await h.walk('right', 'right', 'right', 'right');
+    await h.wait(500);
+    expect(unsaved.items.value.map((i) => [i.text, i.retry])).toEqual([
+      [NOT_SAVED.levelResult, undefined],
+    ]);
+  });
 
   it('storage that never answers does not block the score screen', async () => {
     const h = await new PlayHarness({ mazes: [ROW], env: { storageTimeoutMs: 3000 } }).open();

@@ -21,6 +21,7 @@ import {
 } from './roundModel';
 import { toggleTorch, torchLabel } from './torchRule';
 import { trapTick } from './trapRule';
+import { AWAY, CORRIDOR, JUMP } from '../testing/playMazes';
 
 const RIGHT = pt(1, 0);
 const LEFT = pt(-1, 0);
@@ -40,30 +41,10 @@ const TWO_ENDS = drawnMaze(`
 |E             |
 +--+--+--+--+--+
 `);
-/** S opens right into a dead-end corridor and down onto the end. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
 const TRAP = drawnMaze(`
 +--+--+--+--+
 |S  T     E |
 +--+--+--+--+
-`);
-/** The only way on is the portal pair (1,0) – (3,0). */
-const JUMP = drawnMaze(`
-+--+--+--+--+--+
-|S  P    |P  E |
-+--+--+--+--+--+
-`);
-/** From the portal at (1,0) the end is one step left; the jump leads away. */
-const AWAY = drawnMaze(`
-+--+--+--+--+--+
-|E  P  S  P    |
-+--+--+--+--+--+
 `);
 
 /** A model of a game of `modes` on `maze`, with the player along `path` and `changes` on top. */

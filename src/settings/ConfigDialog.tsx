@@ -1,19 +1,11 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import {
-  Box,
-  Chip,
-  IconButton,
-  Stack,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, IconButton, Stack, Switch, TextField, Typography } from '@mui/material';
 import DoneIcon from '@mui/icons-material/Done';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useTheme } from '@mui/material/styles';
 import { SHAPES } from '../model';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
+import { readableColours } from '../drawing/readableColours';
 import { saveConfig } from '../app/loadSettings';
 import { showMessage } from '../app/messages';
 import { showModal, type ModalHandle } from '../app/modal';
@@ -33,6 +25,7 @@ import {
   type CountKey,
   type PendingConfig,
 } from './configForm';
+import { HintTooltip } from '../app/HintTooltip';
 
 interface CountFieldProps {
   field: CountField;
@@ -113,7 +106,7 @@ export interface ConfigDialogProps {
  */
 export function ConfigDialog({ handle }: ConfigDialogProps) {
   const { settings, sound } = useAppServices();
-  const ui = useTheme().meander.ui;
+  const text = readableColours(useTheme().meander).text;
   const [pending, setPending] = useState<PendingConfig>(() => pendingFrom(settings.config.value));
   const [texts, setTexts] = useState<Record<CountKey, string>>(() => ({
     rounds: String(pending.rounds),
@@ -212,12 +205,16 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
             onClick={() => !selected && update({ shape })}
             sx={{
               typography: 'mediumText',
-              border: 'none',
+              // Outlined, not tinted: a tint would take the labels below 4.5:1 on some dialog
+              // colours. The chosen shape has the full outline and bold.
+              border: '2px solid',
+              borderColor: argbToCss(scaleAlpha(text, selected ? 1 : 0.35)),
               color: 'text.primary',
               fontWeight: selected ? 700 : 500,
-              bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.3 : 0.08)),
+              bgcolor: 'transparent',
               '&&:hover, &&.Mui-focusVisible': {
-                bgcolor: argbToCss(scaleAlpha(ui.text, selected ? 0.36 : 0.14)),
+                bgcolor: 'transparent',
+                borderColor: argbToCss(scaleAlpha(text, selected ? 1 : 0.7)),
               },
               '& .MuiChip-label': { px: 1.25 },
             }}
@@ -231,11 +228,11 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
       <Typography variant="mediumText" aria-label="Time limit">
         {formatTimer(pending.timeLimit)}
       </Typography>
-      <Tooltip title="Set time">
+      <HintTooltip title="Set time">
         <IconButton aria-label="Set time" onClick={pickTime}>
           <TimerOutlinedIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </Box>
   );
 
@@ -255,7 +252,7 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
       handle={handle}
       title="Configure"
       footer={
-        <Tooltip title="Save">
+        <HintTooltip title="Save">
           <span>
             <IconButton
               ref={saveButton}
@@ -267,7 +264,7 @@ export function ConfigDialog({ handle }: ConfigDialogProps) {
               <DoneIcon />
             </IconButton>
           </span>
-        </Tooltip>
+        </HintTooltip>
       }
     >
       <Stack spacing={2} sx={{ pt: 1 }}>

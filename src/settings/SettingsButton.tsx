@@ -1,8 +1,9 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { showModal } from '../app/modal';
 import { useAppServices } from '../app/services';
 import { SettingsMenu, type SettingsMenuOptions } from './SettingsMenu';
+import { HintTooltip } from '../app/HintTooltip';
 
 export type SettingsButtonProps = SettingsMenuOptions;
 
@@ -14,10 +15,10 @@ export function SettingsButton(props: SettingsButtonProps) {
     void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />);
   };
   return (
-    <Tooltip title="Settings">
+    <HintTooltip title="Settings">
       <IconButton aria-label="Settings" onClick={open}>
         <SettingsIcon sx={{ fontSize: 21 }} />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }

@@ -36,7 +36,14 @@ describe('SettingsMenu entries', () => {
     [
       'home',
       { showReset: true, showConfiguration: true },
-      ['Configuration', 'Instructions', 'Reset progress', 'Exit Game'],
+      [
+        'Configuration',
+        'Instructions',
+        'Reset progress',
+        'Exit Game',
+        'Export progress',
+        'Import progress',
+      ],
     ],
     [
       'level and report',

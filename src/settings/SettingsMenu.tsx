@@ -23,6 +23,10 @@ import { InstructionsDialog } from './InstructionsDialog';
 import { MenuFrame } from './MenuFrame';
 import { exitGame, platformExit } from './exitGame';
 import { resetProgress } from './resetProgress';
+import { exportProgress, IMPORTED, importProgress, pickProgress } from './progressActions';
+
+export const IMPORT_QUESTION =
+  'Your stars, points, reports, custom games and settings will be replaced by those in the file. Replace them?';
 import { chooseTheme, commitVolume, toggleAutoMove } from './settingsActions';
 
 /** An entry a screen adds to its menu, shown like "Instructions". */
@@ -32,7 +36,7 @@ export interface SettingsEntry {
 }
 
 export interface SettingsMenuOptions {
-  /** Offers "Reset progress" (the home screen). */
+  /** Offers "Reset progress", "Export progress" and "Import progress" (the home screen). */
   showReset: boolean;
   /** Offers "Configuration" (not during play). */
   showConfiguration: boolean;
@@ -155,7 +159,7 @@ export function SettingsMenu({
   showConfiguration,
   extraEntries = [],
 }: SettingsMenuProps) {
-  const { progress, navigator } = useAppServices();
+  const { progress, navigator, settings } = useAppServices();
 
   const openConfiguration = () => {
     handle.close();
@@ -187,6 +191,32 @@ export function SettingsMenu({
       />
     ));
 
+  const openExport = () => void exportProgress().then(showMessage);
+  const openImport = () =>
+    void pickProgress().then((picked) => {
+      if (picked.kind === 'refused') showMessage(picked.message);
+      if (picked.kind !== 'progress') return;
+      void showModal<void>((h) => (
+        <ConfirmDialog
+          handle={h}
+          title="Import progress"
+          text={IMPORT_QUESTION}
+          choices={[
+            { label: 'Cancel', onChoose: () => h.close() },
+            {
+              label: 'Replace',
+              onChoose: () => {
+                h.close();
+                void importProgress(picked.progress, settings, progress).then((ok) => {
+                  if (ok) showMessage(IMPORTED);
+                });
+              },
+            },
+          ]}
+        />
+      ));
+    });
+
   const entries: { key: string; node: ReactNode }[] = [
     { key: 'theme', node: <ThemeRow /> },
     { key: 'volume', node: <VolumeRow /> },
@@ -202,6 +232,10 @@ export function SettingsMenu({
     'Exit Game',
     () => void exitGame({ ...platformExit, closeAllScreens: navigator.closeAllScreens }),
   );
+  if (showReset) {
+    text('Export progress', openExport);
+    text('Import progress', openImport);
+  }
 
   return (
     <MenuFrame handle={handle} title="Settings">

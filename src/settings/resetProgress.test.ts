@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProgressTracker } from '../play/progressTracker';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { resetProgress, type ResetStorage } from './resetProgress';
+import { StoreUnavailableError } from '../storage';
+import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
 
 const logged: LogRecord[] = [];
 let stop: (() => void) | undefined;
@@ -60,7 +62,9 @@ describe('resetProgress', () => {
     stop = onLogRecord((r) => r.loggerName === 'Progress' && logged.push(r));
     const { progress, notified } = tracker();
     const { s, calls } = storage(outcomes);
-    await expect(resetProgress(progress, s)).resolves.toBe(ok);
+    const unsaved = new UnsavedWork();
+    await expect(resetProgress(progress, s, unsaved)).resolves.toBe(ok);
+    expect(unsaved.items.value.map((i) => i.text)).toEqual(ok ? [] : [NOT_SAVED.reset]);
     expect(calls).toEqual([
       'resetResults',
       'writeTotalPoints(0)',
@@ -74,5 +78,29 @@ describe('resetProgress', () => {
     });
     expect(notified()).toBe(1);
     expect(logged.map((r) => `${r.level.name} ${r.message}`)).toEqual(records);
+  });
+
+  it('runs only the failed steps again on a retry, until they succeed', async () => {
+    const outcomes: [Outcome, Outcome, Outcome] = ['throws', true, false];
+    const { s, calls } = storage(outcomes);
+    const unsaved = new UnsavedWork();
+    await resetProgress(tracker().progress, s, unsaved);
+    calls.length = 0;
+    await expect(unsaved.retryAll()).resolves.toBe(false);
+    expect(calls).toEqual(['resetResults', 'writeDailyChallengeDate(undefined)']);
+    outcomes[0] = true;
+    outcomes[2] = true;
+    calls.length = 0;
+    await expect(unsaved.retryAll()).resolves.toBe(true);
+    expect(calls).toEqual(['resetResults', 'writeDailyChallengeDate(undefined)']);
+    expect(unsaved.items.value).toEqual([]);
+  });
+
+  it('offers no retry without a record store', async () => {
+    const { s } = storage([true, true, true]);
+    s.resetResults = () => Promise.reject(new StoreUnavailableError());
+    const unsaved = new UnsavedWork();
+    await resetProgress(tracker().progress, s, unsaved);
+    expect(unsaved.items.value.map((i) => i.retry)).toEqual([undefined]);
   });
 });

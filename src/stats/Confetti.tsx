@@ -2,14 +2,24 @@ import { useEffect, useRef } from 'react';
 import { ConfettiPainter } from '../drawing/painters/confettiPainter';
 import type { Argb } from '../drawing/colour';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
+import { REDUCED_MOTION, mediaMatches } from '../platform/systemPreferences';
 
 export interface ConfettiProps {
   colours: readonly Argb[];
   scheduler?: Scheduler;
+  /** A still picture instead of falling pieces; by default as the system's motion setting says. */
+  still?: boolean;
 }
 
-/** Confetti falling over the box it fills, repainted every frame; it takes no touches. */
-export function Confetti({ colours, scheduler = realScheduler }: ConfettiProps) {
+/**
+ * Confetti falling over the box it fills, repainted every frame; it takes no touches. When the
+ * system asks for reduced motion it is painted once and stays still.
+ */
+export function Confetti({
+  colours,
+  scheduler = realScheduler,
+  still = mediaMatches(REDUCED_MOTION),
+}: ConfettiProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
@@ -30,16 +40,17 @@ export function Confetti({ colours, scheduler = realScheduler }: ConfettiProps) 
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.clearRect(0, 0, width, height);
       painter.paint(ctx, { width, height });
-      frame = scheduler.requestFrame(paint);
+      if (!still) frame = scheduler.requestFrame(paint);
     });
     return () => scheduler.cancelFrame(frame);
-  }, [colours, scheduler]);
+  }, [colours, scheduler, still]);
 
   return (
     <canvas
       ref={canvas}
       aria-hidden
       data-testid="confetti"
+      data-still={still}
       style={{
         position: 'absolute',
         inset: 0,

@@ -15,7 +15,27 @@ import { OVERALL } from './statistics';
 
 export const SELECT_ONE = 'Select at least one game';
 
-type Game = { readonly id: number; readonly name: string };
+type Game = { readonly id: number; readonly name: string; readonly deleteFlag?: boolean };
+
+/**
+ * The filter's label for each game: its display name, and where a deleted game's name was given
+ * to another game since, " (deleted)" after it; a name still shared then gets its place among
+ * the games of that name, " (2)" on.
+ */
+export function filterLabels(games: readonly Game[]): string[] {
+  const names = games.map((g) => displayName(g.name));
+  const count = (list: string[], name: string) => list.filter((n) => n === name).length;
+  const marked = games.map((g, i) =>
+    g.deleteFlag && count(names, names[i]) > 1 ? `${names[i]} (deleted)` : names[i],
+  );
+  const seen = new Map<string, number>();
+  return marked.map((label) => {
+    if (count(marked, label) < 2) return label;
+    const n = (seen.get(label) ?? 0) + 1;
+    seen.set(label, n);
+    return n === 1 ? label : `${label} (${n})`;
+  });
+}
 
 export interface ReportFilterDialogProps<G extends Game> {
   readonly handle: ModalHandle<Map<G, boolean>>;
@@ -34,6 +54,7 @@ export function ReportFilterDialog<G extends Game>({
 }: ReportFilterDialogProps<G>) {
   const [flags, setFlags] = useState(() => new Map(selection));
   const [overall, setOverall] = useState(() => [...selection.values()].every(Boolean));
+  const labels = filterLabels([...selection.keys()]);
 
   const setAll = (value: boolean) => {
     setOverall(value);
@@ -71,10 +92,10 @@ export function ReportFilterDialog<G extends Game>({
               <Checkbox color="secondary" checked={overall} onChange={(_e, v) => setAll(v)} />
             }
           />
-          {[...flags].map(([game, flag]) => (
+          {[...flags].map(([game, flag], i) => (
             <FormControlLabel
               key={game.id}
-              label={displayName(game.name)}
+              label={labels[i]}
               control={
                 <Checkbox color="secondary" checked={flag} onChange={(_e, v) => setOne(game, v)} />
               }

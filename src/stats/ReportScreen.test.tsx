@@ -9,7 +9,7 @@ import { BUILT_IN_GAMES } from '../games/builtInGames';
 import { CustomGame } from '../games/customGame';
 import { ReportRecord } from './reportRecord';
 import { ScoreRecord } from './scoreRecord';
-import { ReportFilterDialog, SELECT_ONE } from './ReportFilterDialog';
+import { ReportFilterDialog, SELECT_ONE, filterLabels } from './ReportFilterDialog';
 import { ReportScreen } from './ReportScreen';
 import type { ReportGame, StatisticsSources } from './statistics';
 import { fakeStatisticsSources } from '../testing/statisticsSources';
@@ -172,6 +172,46 @@ describe('filter dialog', () => {
       'Simple',
     ]);
     expect(screen.getByRole<HTMLInputElement>('checkbox', { name: 'Overall' }).checked).toBe(false);
+  });
+
+  it('tells a deleted game from a new one given its name', () => {
+    const reused = new CustomGame(102, 'oldMaze', new Map([['trap', 1]]), false);
+    renderFilter([
+      [deleted, true],
+      [reused, true],
+      [simple, true],
+    ]);
+    expect(screen.getAllByRole('checkbox').map((c) => c.closest('label')?.textContent)).toEqual([
+      'Overall',
+      'Old Maze (deleted)',
+      'Old Maze',
+      'Simple',
+    ]);
+  });
+
+  it.each<[string, [number, string, boolean][], string[]]>([
+    [
+      'names all different',
+      [
+        [1, 'a', true],
+        [2, 'b', false],
+      ],
+      ['A', 'B'],
+    ],
+    ['a deleted name alone', [[1, 'a', true]], ['A']],
+    [
+      'a name deleted twice and reused',
+      [
+        [1, 'a', true],
+        [2, 'a', true],
+        [3, 'a', false],
+      ],
+      ['A (deleted)', 'A (deleted) (2)', 'A'],
+    ],
+  ])('labels the games apart: %s', (_name, games, labels) => {
+    expect(filterLabels(games.map(([id, name, deleteFlag]) => ({ id, name, deleteFlag })))).toEqual(
+      labels,
+    );
   });
 
   it('unchecks everything with "Overall" and refuses to confirm nothing', async () => {

@@ -16,6 +16,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { themeFor } from '../drawing/themes';
 import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
+import { askForPersistentStorage } from '../platform/persistentStorage';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
 import { Confetti } from './Confetti';
 import { ScorePanel } from './ScorePanel';
@@ -54,6 +55,9 @@ export function ScoreScreen({
     heard.current = true;
     sound.play(passed ? 'passed' : 'failed');
   }, [sound, passed]);
+
+  // A finished level is progress worth keeping: the browser is asked not to evict it.
+  useEffect(() => void askForPersistentStorage(), []);
 
   // One way out: a second press while the screens close does nothing.
   const leaving = useRef(false);

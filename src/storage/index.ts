@@ -43,7 +43,11 @@ export {
   scoreKey,
   storeLevelResult,
 } from './records/boxes';
-export { activeRecordStore, hasActiveRecordStore } from './records/activeStore';
+export {
+  StoreUnavailableError,
+  activeRecordStore,
+  hasActiveRecordStore,
+} from './records/activeStore';
 export {
   DOCUMENTS_DIRECTORY,
   closeRecordStore,

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onLogRecord, type LogRecord } from '../platform/logging';
 import { MemoryPreferencesBackend } from './preferencesBackend';
 import { PreferencesStore, PrefKey, setPreferencesBackend } from './preferencesStore';
 import { DEFAULT_CONFIG } from '../model';
@@ -87,19 +88,121 @@ describe('PreferencesStore', () => {
     expect(games).toEqual(['{"a":1}', '7', '{"b":2}']);
     expect(prefs.readGames()).toBe(games);
   });
+});
+
+type Read = {
+  [K in keyof PreferencesStore]: PreferencesStore[K] extends () => unknown ? K : never;
+}[keyof PreferencesStore];
+
+/** Hostile values per key: each gives the value shown, and one log record on the logger shown. */
+const hostile: [key: string, read: Read, stored: unknown, expected: unknown, logger: string][] = [
+  ['themeKey', 'readTheme', 1e308, 'dark', 'Settings'],
+  ['themeKey', 'readTheme', 2.5, 'dark', 'Settings'],
+  ['themeKey', 'readTheme', '3', 'dark', 'Settings'],
+  ['themeKey', 'readTheme', -1, 'light', 'Settings'],
+  ['themeKey', 'readTheme', 6, 'light', 'Settings'],
+  ['volumeKey', 'readVolume', -1, 5, 'Settings'],
+  ['volumeKey', 'readVolume', 11, 5, 'Settings'],
+  ['volumeKey', 'readVolume', 1e308, 5, 'Settings'],
+  ['volumeKey', 'readVolume', 'loud', 5, 'Settings'],
+  ['volumeKey', 'readVolume', null, 5, 'Settings'],
+  ['autoMoveKey', 'readAutoMove', 1, true, 'Settings'],
+  ['autoMoveKey', 'readAutoMove', 'false', true, 'Settings'],
+  ['configKey', 'readConfig', '{"enableLives":true}', DEFAULT_CONFIG, 'Settings'],
+  ['configKey', 'readConfig', 42, DEFAULT_CONFIG, 'Settings'],
+  [
+    'configKey',
+    'readConfig',
+    '{"enableLives":true,"enableTimer":false,"lives":3,"timer":60,"numOfGames":1e308,"shape":[1]}',
+    DEFAULT_CONFIG,
+    'Settings',
+  ],
+  [
+    'configKey',
+    'readConfig',
+    '{"enableLives":true,"enableTimer":false,"lives":0,"timer":60,"numOfGames":1,"shape":[1]}',
+    DEFAULT_CONFIG,
+    'Settings',
+  ],
+  [
+    'configKey',
+    'readConfig',
+    '{"enableLives":false,"enableTimer":true,"lives":3,"timer":0,"numOfGames":1,"shape":[1]}',
+    DEFAULT_CONFIG,
+    'Settings',
+  ],
+  ['TotalPoints', 'readTotalPoints', 1e308, Number.MAX_SAFE_INTEGER, 'Progress'],
+  ['TotalPoints', 'readTotalPoints', 1e34, Number.MAX_SAFE_INTEGER, 'Progress'],
+  [
+    'TotalPoints',
+    'readTotalPoints',
+    Number.MAX_SAFE_INTEGER + 2,
+    Number.MAX_SAFE_INTEGER,
+    'Progress',
+  ],
+  ['TotalPoints', 'readTotalPoints', -5, 0, 'Progress'],
+  ['TotalPoints', 'readTotalPoints', 1.5, 1, 'Progress'],
+  ['TotalPoints', 'readTotalPoints', '1e308', 0, 'Progress'],
+  ['DailyChallengeDate', 'readDailyChallengeDate', '"yesterday"', undefined, 'Progress'],
+  ['DailyChallengeDate', 'readDailyChallengeDate', 1e308, undefined, 'Progress'],
+  ['Games', 'readGames', 'not a list', undefined, 'SP'],
+  ['Games', 'readGames', { a: 1 }, undefined, 'SP'],
+  ['AdDate', 'readAdDate', '"2026-13-45T99:00"', undefined, 'SP'],
+  ['adsClickedKey', 'readAdsClicked', -3, 0, 'SP'],
+  ['adsClickedKey', 'readAdsClicked', 1e308, 0, 'SP'],
+  ['adsClickedKey', 'readAdsClicked', true, 0, 'SP'],
+];
+
+describe('bounded preference reads', () => {
+  let records: LogRecord[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    records = [];
+    unsubscribe = onLogRecord((r) => records.push(r));
+  });
+  afterEach(() => unsubscribe());
+
+  it.each(hostile)('%s holding %j: %s gives %j', async (key, read, stored, expected, logger) => {
+    useBackend({ [key]: stored });
+    const prefs = await PreferencesStore.instance();
+    expect(prefs[read]()).toEqual(expected);
+    // Reading it again gives the same, without a second record.
+    expect(prefs[read]()).toEqual(expected);
+    expect(records.map((r) => r.loggerName)).toEqual([logger]);
+    expect(records[0].message).toContain(key);
+  });
 
   it.each([
-    ['volumeKey', 'loud', 'readVolume'],
-    ['autoMoveKey', 1, 'readAutoMove'],
-    ['configKey', '{"enableLives":true}', 'readConfig'],
-    ['configKey', 42, 'readConfig'],
-    ['TotalPoints', 1.5, 'readTotalPoints'],
-    ['DailyChallengeDate', '"yesterday"', 'readDailyChallengeDate'],
-    ['Games', 'not a list', 'readGames'],
-  ] as const)('fails to read %s holding %j', async (key, value, read) => {
-    useBackend({ [key]: value });
+    ['themeKey', 'readTheme', 4, 'light'],
+    ['volumeKey', 'readVolume', 10, 10],
+    ['volumeKey', 'readVolume', 0, 0],
+    ['TotalPoints', 'readTotalPoints', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['adsClickedKey', 'readAdsClicked', 29, 29],
+  ] as const)(
+    '%s holding %j, at its bound, reads %j without a record',
+    async (key, read, stored, expected) => {
+      useBackend({ [key]: stored });
+      expect((await PreferencesStore.instance())[read]()).toBe(expected);
+      expect(records).toEqual([]);
+    },
+  );
+
+  it('reports a new hostile value written over an old one', async () => {
+    useBackend({ volumeKey: 99 });
     const prefs = await PreferencesStore.instance();
-    expect(() => prefs[read]()).toThrow();
+    prefs.readVolume();
+    await prefs.writeVolume(-4);
+    expect(prefs.readVolume()).toBe(5);
+    expect(records).toHaveLength(2);
+  });
+
+  it('clamps the total points it writes to a safe integer', async () => {
+    const backend = useBackend();
+    const prefs = await PreferencesStore.instance();
+    await prefs.writeTotalPoints(1e308);
+    expect(backend.values.get(PrefKey.totalPoints)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(prefs.readTotalPoints()).toBe(Number.MAX_SAFE_INTEGER);
+    expect(records).toEqual([]);
   });
 });
 

@@ -1,21 +1,24 @@
-import { configFromJson, configToJson, DEFAULT_CONFIG, type GameConfig } from '../model';
-import { themeFromIndex, themeIndex, type ThemeType } from '../drawing/themeType';
+import { clampTotalPoints, configToJson, type GameConfig } from '../model';
+import { themeIndex, type ThemeType } from '../drawing/themeType';
 import { Logger } from '../platform/logging';
 import type { PreferencesBackend, PrefValue } from './preferencesBackend';
-import { dateTimeFromStored, dateTimeToStored } from './dateTimeText';
+import { dateTimeToStored } from './dateTimeText';
+import {
+  adDateBounds,
+  adsClickedBounds,
+  autoMoveBounds,
+  configBounds,
+  dailyChallengeDateBounds,
+  describeStored,
+  gamesBounds,
+  PrefKey,
+  themeBounds,
+  totalPointsBounds,
+  volumeBounds,
+  type PrefBounds,
+} from './preferenceBounds';
 
-/** The stored keys, exactly as stored. */
-export const PrefKey = {
-  theme: 'themeKey',
-  volume: 'volumeKey',
-  autoMove: 'autoMoveKey',
-  config: 'configKey',
-  totalPoints: 'TotalPoints',
-  dailyChallengeDate: 'DailyChallengeDate',
-  games: 'Games',
-  adDate: 'AdDate',
-  adsClicked: 'adsClickedKey',
-} as const;
+export { PrefKey } from './preferenceBounds';
 
 const log = Logger.get('SP');
 
@@ -24,14 +27,22 @@ let backendFactory: () => PreferencesBackend = () => {
 };
 let loading: Promise<PreferencesStore> | undefined;
 
+let writeFailureListener: ((key: string, retry: () => Promise<boolean>) => void) | undefined;
+
+/**
+ * Told of every write the platform refused, with a retry that stores the value then held in
+ * memory (so a retry always stores the latest value of the key).
+ */
+export function onPreferenceWriteFailed(
+  listener: ((key: string, retry: () => Promise<boolean>) => void) | undefined,
+): void {
+  writeFailureListener = listener;
+}
+
 /** Chooses where preferences live; resets the loaded store so the next `instance()` loads anew. */
 export function setPreferencesBackend(factory: () => PreferencesBackend): void {
   backendFactory = factory;
   loading = undefined;
-}
-
-function kindError(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`preference ${key} holds ${JSON.stringify(value)}, expected ${expected}`);
 }
 
 /** The single typed access point to the preferences. */
@@ -54,31 +65,40 @@ export class PreferencesStore {
     return loading;
   }
 
-  private int(key: string, fallback: number): number {
-    const value = this.values.get(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'number' || !Number.isInteger(value))
-      throw kindError(key, 'an integer', value);
-    return value;
-  }
+  /** The stored value by what was last reported about it: one log record per refused value. */
+  private readonly reported = new Map<string, unknown>();
 
-  private bool(key: string, fallback: boolean): boolean {
-    const value = this.values.get(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'boolean') throw kindError(key, 'a boolean', value);
-    return value;
-  }
-
-  private string(key: string): string | undefined {
-    const value = this.values.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value !== 'string') throw kindError(key, 'a string', value);
+  /**
+   * The one reader of every key: a missing key gives its default; a value outside its range or
+   * of another kind gives what its bounds say, with one log record for that value.
+   */
+  private read<T>(bounds: PrefBounds<T>): T {
+    const raw = this.values.get(bounds.key);
+    if (raw === undefined) return bounds.missing;
+    const { value, problem } = bounds.read(raw);
+    if (
+      problem !== undefined &&
+      !(this.reported.has(bounds.key) && this.reported.get(bounds.key) === raw)
+    ) {
+      this.reported.set(bounds.key, raw);
+      Logger.get(bounds.logger)[bounds.level](
+        `Stored ${bounds.key} ${describeStored(raw)} ${problem}; using ${describeStored(value)}`,
+      );
+    }
     return value;
   }
 
   private async write(key: string, value: PrefValue | undefined): Promise<boolean> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
+    const ok = await this.store(key);
+    if (!ok) writeFailureListener?.(key, () => this.store(key));
+    return ok;
+  }
+
+  /** Hands the value held in memory under the key to the platform (removes the key when none). */
+  private async store(key: string): Promise<boolean> {
+    const value = this.values.get(key) as PrefValue | undefined;
     try {
       return value === undefined
         ? await this.backend.remove(key)
@@ -89,39 +109,53 @@ export class PreferencesStore {
     }
   }
 
+  /** Every stored key with the value held for it, as stored (for the progress file). */
+  storedValues(): Map<string, unknown> {
+    return new Map(this.values);
+  }
+
+  /**
+   * Makes the given values the stored preferences: the keys given are set, every other key of
+   * the store is removed. Memory changes at once; true when the platform took every change.
+   */
+  async replaceAll(values: ReadonlyMap<string, PrefValue>): Promise<boolean> {
+    const keys = new Set([...this.values.keys(), ...values.keys()]);
+    this.values.clear();
+    this.reported.clear();
+    for (const [key, value] of values)
+      this.values.set(key, Array.isArray(value) ? [...value] : value);
+    const results = await Promise.all([...keys].map((key) => this.store(key)));
+    return results.every(Boolean);
+  }
+
   readTheme(): ThemeType {
-    return themeFromIndex(this.int(PrefKey.theme, 0));
+    return this.read(themeBounds);
   }
   readVolume(): number {
-    return this.int(PrefKey.volume, 5);
+    return this.read(volumeBounds);
   }
   readAutoMove(): boolean {
-    return this.bool(PrefKey.autoMove, true);
+    return this.read(autoMoveBounds);
   }
   readConfig(): GameConfig {
-    const text = this.string(PrefKey.config);
-    return text === undefined ? DEFAULT_CONFIG : configFromJson(text);
+    return this.read(configBounds);
   }
   readTotalPoints(): number {
-    return this.int(PrefKey.totalPoints, 0);
+    return this.read(totalPointsBounds);
   }
   readDailyChallengeDate(): Date | undefined {
-    const text = this.string(PrefKey.dailyChallengeDate);
-    return text === undefined ? undefined : dateTimeFromStored(text);
+    return this.read(dailyChallengeDateBounds);
   }
   /** The stored custom games, or undefined when there are none stored. */
   readGames(): string[] | undefined {
-    const value = this.values.get(PrefKey.games);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw kindError(PrefKey.games, 'a list of strings', value);
-    if (value.every((v) => typeof v === 'string')) return value;
-    const converted = value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-    this.values.set(PrefKey.games, converted);
-    return converted;
+    const raw = this.values.get(PrefKey.games);
+    const games = this.read(gamesBounds);
+    // A converted list is kept, so that every later read hands out the same list.
+    if (games !== undefined && games !== raw) this.values.set(PrefKey.games, games);
+    return games;
   }
   readAdDate(): Date | undefined {
-    const text = this.string(PrefKey.adDate);
-    return text === undefined ? undefined : dateTimeFromStored(text);
+    return this.read(adDateBounds);
   }
   /** Clicks in the current advertising window; a missing count is written back as 0. */
   readAdsClicked(): number {
@@ -129,7 +163,7 @@ export class PreferencesStore {
       void this.write(PrefKey.adsClicked, 0);
       return 0;
     }
-    return this.int(PrefKey.adsClicked, 0);
+    return this.read(adsClickedBounds);
   }
 
   writeTheme(theme: ThemeType): Promise<boolean> {
@@ -145,7 +179,7 @@ export class PreferencesStore {
     return this.write(PrefKey.config, configToJson(config));
   }
   writeTotalPoints(points: number): Promise<boolean> {
-    return this.write(PrefKey.totalPoints, points);
+    return this.write(PrefKey.totalPoints, clampTotalPoints(points));
   }
   /** Stores the date, or removes the key when given nothing. */
   writeDailyChallengeDate(date: Date | undefined): Promise<boolean> {

@@ -31,6 +31,7 @@ interface Style {
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
+  dash: number[];
 }
 
 export type DrawRecord =
@@ -40,7 +41,10 @@ export type DrawRecord =
       lineWidth: number;
       lineCap: string;
       alpha: number;
+      /** The dash pattern; empty for a solid line. */
+      dash: number[];
       segments: [Point, Point][];
+      circles: Circle[];
     }
   | {
       kind: 'fill';
@@ -83,6 +87,7 @@ const initialStyle = (): Style => ({
   font: '10px sans-serif',
   textAlign: 'start',
   textBaseline: 'alphabetic',
+  dash: [],
 });
 
 export class RecordingContext implements PaintContext {
@@ -149,7 +154,7 @@ export class RecordingContext implements PaintContext {
   }
 
   save(): void {
-    this.stack.push({ style: { ...this.style }, clips: this.clips });
+    this.stack.push({ style: { ...this.style, dash: [...this.style.dash] }, clips: this.clips });
   }
   restore(): void {
     const top = this.stack.pop();
@@ -159,6 +164,9 @@ export class RecordingContext implements PaintContext {
     }
   }
   setTransform(): void {}
+  setLineDash(segments: number[]): void {
+    this.style.dash = [...segments];
+  }
 
   beginPath(): void {
     this.path = [];
@@ -196,7 +204,9 @@ export class RecordingContext implements PaintContext {
       lineWidth: this.style.lineWidth,
       lineCap: this.style.lineCap,
       alpha: this.style.globalAlpha,
+      dash: [...this.style.dash],
       segments,
+      circles: this.path.flatMap((s) => s.circles),
     });
   }
   fill(a?: CanvasFillRule | Path2D, b?: CanvasFillRule): void {

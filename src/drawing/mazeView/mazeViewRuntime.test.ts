@@ -26,6 +26,20 @@ const MAZE = `
 +--+--+--+
 `;
 
+/**
+ * In 300 × 600 (r = 50) the grid keeps a margin of 0.05·r + 1 on every side, so the outer
+ * walls' strokes lie wholly inside the view.
+ */
+const M = 3.5;
+const centre = (x: number, y: number) => ({
+  x: M + ((300 - 2 * M) / 3) * (x + 0.5),
+  y: M + ((600 - 2 * M) / 3) * (y + 0.5),
+});
+const expectAt = (p: { x: number; y: number } | null, q: { x: number; y: number }) => {
+  expect(p!.x).toBeCloseTo(q.x, 6);
+  expect(p!.y).toBeCloseTo(q.y, 6);
+};
+
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 
 beforeEach(() => {
@@ -127,13 +141,20 @@ describe('MazeViewRuntime', () => {
     expect(images.at(-2)?.args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
     const [walls] = v.ctx(v.walls).of('stroke');
     expect(walls.style).toBe(argbToCss(themeFor('dark').colours.wallColour));
-    expect(v.view.snapshot().pointer).toEqual({ x: 50, y: 100 });
+    expectAt(v.view.snapshot().pointer, centre(0, 0));
+    // Every wall, the outer ones included, lies a half stroke or more inside the view.
+    const [drawn] = v.ctx(v.walls).of('stroke');
+    const ends = drawn.segments.flat();
+    const half = drawn.lineWidth / 2;
+    expect(Math.min(...ends.map((e) => Math.min(e.x, e.y)))).toBeGreaterThanOrEqual(half);
+    expect(Math.max(...ends.map((e) => e.x))).toBeLessThanOrEqual(300 - half);
+    expect(Math.max(...ends.map((e) => e.y))).toBeLessThanOrEqual(600 - half);
     expect(
       v
         .ctx(v.markers)
         .of('text')
         .map((t) => t.text),
-    ).toEqual(['S', 'P', 'P', 'E']);
+    ).toEqual(['S', 'P1', 'P1', 'E']);
   });
 
   it('steers by keys, ignores a held key and repaints the walls only when they change', async () => {
@@ -148,7 +169,7 @@ describe('MazeViewRuntime', () => {
     v.key('KeyS');
     await v.wait(1000);
     expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(0, 1)]);
-    expect(v.view.snapshot().pointer).toEqual({ x: 50, y: 300 });
+    expectAt(v.view.snapshot().pointer, centre(0, 1));
     // Diagonal keys steer hexagons and triangles only.
     v.key('KeyC');
     await v.wait(1000);
@@ -177,7 +198,7 @@ describe('MazeViewRuntime', () => {
     await v.wait(100);
     expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0), pt(2, 0), null, pt(0, 2)]);
     expect(v.sounds).toContain('portal');
-    expect(v.view.snapshot().pointer).toEqual({ x: 50, y: 500 });
+    expectAt(v.view.snapshot().pointer, centre(0, 2));
     // A cancelled gesture moves nothing.
     v.pointer('pointerdown', 50, 500);
     v.pointer('pointermove', 120, 500);
@@ -217,8 +238,10 @@ describe('MazeViewRuntime', () => {
     const snap = v.view.snapshot();
     expect([snap.width, snap.height]).toEqual([640, 300]);
     // Turned: rows run left to right and column 0 lies at the bottom.
-    expect(v.view.centreOf(0, 1)).toEqual({ x: 320, y: 250 });
-    expect(snap.pointer).toEqual({ x: 320, y: 250 });
+    // The same margin of 3.5 (r = 50 again) on every side of the turned grid.
+    const turned = { x: M + ((640 - 2 * M) / 3) * 1.5, y: 300 - M - (300 - 2 * M) / 6 };
+    expectAt(v.view.centreOf(0, 1), turned);
+    expectAt(snap.pointer, turned);
     expect([v.walls.width, v.walls.height]).toEqual([1280, 600]);
     expect(v.ctx(v.walls).of('stroke')).toHaveLength(2);
   });
@@ -235,6 +258,17 @@ describe('MazeViewRuntime', () => {
       h: 600,
       style: argbToCss(themeFor('dark').colours.coverColour),
     });
+  });
+
+  it('leaves the maze in sight while the end of the level is handled', async () => {
+    const v = openView();
+    await v.wait(600);
+    v.ctx(v.moving).clear();
+    v.play.finish();
+    expect(v.play.playing.value).toBe(false);
+    await v.wait(100);
+    expect(v.ctx(v.moving).of('fillRect')).toEqual([]);
+    expect(v.ctx(v.moving).of('image').length).toBeGreaterThan(0);
   });
 
   it.each<[string, Mode[], number]>([

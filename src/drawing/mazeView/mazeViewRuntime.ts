@@ -11,8 +11,9 @@ import type { MoveController } from '../../play/moveController';
 import { hasMode } from '../../play/playGame';
 import type { PlayController } from '../../play/playController';
 import { realScheduler, type Scheduler } from '../../platform/scheduler';
+import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPreferences';
 import type { CellGeometry, Offset } from '../cellGeometry';
-import { pathCentres } from '../cellGeometry';
+import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
 import type { GeometryComputer } from '../geometry/geometryComputer';
 import { WorkerGeometryComputer } from '../geometry/geometryService';
@@ -22,7 +23,7 @@ import { MovingLayer, type Rect } from '../painters/movingLayer';
 import type { PaintContext } from '../painters/paintContext';
 import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
-import type { AppTheme } from '../themes';
+import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
 import { SwipeTracker } from './swipeTracker';
 
@@ -92,6 +93,8 @@ export class MazeViewRuntime {
   private geometry: CellGeometry | undefined;
   private geometrySize = { width: 0, height: 0 };
   private hostSize = { width: 0, height: 0 };
+  /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
+  private inset = 0;
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
@@ -107,6 +110,10 @@ export class MazeViewRuntime {
   /** Replaced whenever the player's path changes by more than one move. */
   private pathToken = {};
   private paintedPath: Path | undefined;
+  /** The system asks for more contrast: thicker walls and outlines. */
+  private strong = mediaMatches(MORE_CONTRAST);
+  /** Counts web fonts arriving: marker letters drawn before their font came are drawn again. */
+  private fontsLoaded = 0;
   private started = false;
   private disposed = false;
 
@@ -128,8 +135,10 @@ export class MazeViewRuntime {
           this.requestPaint();
         },
         ready: (geometry, width, height) => {
-          this.geometry = geometry;
-          this.geometrySize = { width, height };
+          // Answers for sizes asked for before the latest are dropped: this one is the latest.
+          const inset = this.inset;
+          this.geometry = insetGeometry(geometry, inset);
+          this.geometrySize = { width: width + 2 * inset, height: height + 2 * inset };
           this.move.geometryReady(geometry.centres);
           this.requestPaint();
         },
@@ -190,9 +199,17 @@ export class MazeViewRuntime {
       }),
       play.roundOver.subscribe(() => {
         if (play.roundOver.value === 'none') this.checkGeometry();
+        this.requestPaint();
       }),
     );
     this.cleanups.push(this.swipe.listen());
+    this.cleanups.push(
+      watchMedia(MORE_CONTRAST, () => {
+        this.strong = mediaMatches(MORE_CONTRAST);
+        this.requestPaint();
+      }),
+    );
+    this.listenToFonts();
     this.showGeometryState();
     this.observeSize();
     this.listenToKeys();
@@ -263,11 +280,25 @@ export class MazeViewRuntime {
 
   private checkGeometry(): void {
     const maze = this.play.maze;
-    this.keeper.update(this.hostSize.width, this.hostSize.height, {
+    const { width, height } = this.hostSize;
+    this.inset = viewInset(maze.columns, maze.rows, maze.shape, width, height);
+    this.keeper.update(width - 2 * this.inset, height - 2 * this.inset, {
       columns: maze.columns,
       rows: maze.rows,
       shape: maze.shape,
     });
+  }
+
+  /** Letters measured and drawn in a fallback font are redrawn once the real one is loaded. */
+  private listenToFonts(): void {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts?.addEventListener) return;
+    const onLoaded = () => {
+      this.fontsLoaded++;
+      this.requestPaint();
+    };
+    fonts.addEventListener('loadingdone', onLoaded);
+    this.cleanups.push(() => fonts.removeEventListener('loadingdone', onLoaded));
   }
 
   // --- Keys.
@@ -348,11 +379,13 @@ export class MazeViewRuntime {
     const maze = play.maze;
     const colours = this.theme.colours;
 
+    const background = screenBackground(this.theme.ui);
     // Walls come from the maze as carved: the marks of play never move them.
     const wallInputs: WallInputs = {
       maze: play.model.maze,
       geometry,
       wallColour: colours.wallColour,
+      strong: this.strong,
     };
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
@@ -367,6 +400,9 @@ export class MazeViewRuntime {
       geometry,
       colours,
       this.theme.mediumText,
+      background,
+      this.strong,
+      this.fontsLoaded,
       play.trapsArmed.value,
       play.endsChanged.value,
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
@@ -380,6 +416,7 @@ export class MazeViewRuntime {
           geometry,
           colours,
           letterStyle: this.theme.mediumText,
+          background,
           staticCells: this.markerCells(),
           ends,
           trapsArmed: play.trapsArmed.value,
@@ -432,7 +469,11 @@ export class MazeViewRuntime {
     const botTo = bot ? move.botTo : undefined;
     const player = play.states.get(PLAYER_ID);
     const fogOn = hasMode(play.game, 'hidden') && !play.reviewing.value;
-    const covered = !play.reviewing.value && !play.playing.value;
+    // Paused or between rounds; not while a round's end is handled, so the last move stays in
+    // sight until what follows (the next round, the score screen) takes its place.
+    const covered = !play.reviewing.value && !play.playing.value && play.roundOver.value === 'none';
+    const background = screenBackground(this.theme.ui);
+    const solution = play.solutionShown.value;
     const painted = this.movingLayer.paint(ctx, {
       size: this.geometrySize,
       pixelRatio,
@@ -443,6 +484,7 @@ export class MazeViewRuntime {
         progress: move.botProgress.value,
         innerRadius: r,
         botColour: colours.botColour,
+        background,
       },
       path: player && {
         path: pathCentres(centres, player.pathPnts),
@@ -452,6 +494,9 @@ export class MazeViewRuntime {
         innerRadius: r,
         pointerColour: this.pointerColour(colours.pointerColour),
         pathColour: colours.pathColour,
+        background,
+        solution,
+        strong: this.strong,
       },
       fog: fogOn
         ? { torches: play.torches.value.map(at), coverColour: colours.coverColour }
@@ -466,6 +511,8 @@ export class MazeViewRuntime {
         covered,
         fogOn && play.torches.value,
         botTo !== undefined,
+        solution,
+        this.strong,
       ],
     });
     this.lastLayout = painted.layout;

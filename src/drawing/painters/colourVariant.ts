@@ -1,5 +1,14 @@
 import { seededRandom } from '../../platform/random';
-import { argb, alphaOf, blueOf, greenOf, redOf, type Argb } from '../colour';
+import {
+  argb,
+  alphaOf,
+  blendOver,
+  blueOf,
+  colourDistance,
+  greenOf,
+  redOf,
+  type Argb,
+} from '../colour';
 
 /**
  * A fixed variation of `colour` for `seed`: for red, green and blue in turn a coin is drawn, and
@@ -21,4 +30,40 @@ export function colourVariant(seed: number, colour: Argb): Argb {
  */
 function mixSeed(seed: number): number {
   return (Math.imul(seed + 1, 0x9e3779b1) + 10) >>> 0;
+}
+
+/** How far apart two portal pairs' colours, and each from the background, must at least look. */
+export const PAIR_DISTANCE = 28;
+/** Further seeds tried for one pair before settling for the most distinct one seen. */
+const TRIES = 60;
+
+/**
+ * One colour per pair id, ids in ascending order: each the variant of `colour` for its id unless
+ * that looks too close to the background or to a pair coloured before it; then the variant of
+ * the next seeds in a fixed sequence, so a maze always gets the same colours.
+ */
+export function pairColours(
+  ids: Iterable<number>,
+  colour: Argb,
+  background: Argb,
+): Map<number, Argb> {
+  const colours = new Map<number, Argb>();
+  const seen: Argb[] = [background];
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    let best = colourVariant(id, colour);
+    let bestGap = -1;
+    for (let k = 0; k <= TRIES; k++) {
+      const candidate = colourVariant(id + k * 1009, colour);
+      const shown = blendOver(candidate, background);
+      const gap = Math.min(...seen.map((c) => colourDistance(shown, c)));
+      if (gap > bestGap) {
+        best = candidate;
+        bestGap = gap;
+      }
+      if (gap >= PAIR_DISTANCE) break;
+    }
+    colours.set(id, best);
+    seen.push(blendOver(best, background));
+  }
+  return colours;
 }

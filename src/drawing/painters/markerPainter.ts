@@ -4,10 +4,18 @@
  */
 import { PLAYER_ID, type GridPoint, type Maze, type MazeCell, type RoundState } from '../../model';
 import type { CellGeometry, Offset } from '../cellGeometry';
-import { argbToCss, scaleAlpha, type Argb } from '../colour';
+import {
+  argbToCss,
+  blendOver,
+  contrastRatio,
+  inkFor,
+  readableOn,
+  scaleAlpha,
+  type Argb,
+} from '../colour';
 import { canvasFont } from '../fonts';
 import type { TextStyle, ThemeColours } from '../themes';
-import { colourVariant } from './colourVariant';
+import { pairColours } from './colourVariant';
 import { circlePath, type PaintContext } from './paintContext';
 
 /** Marker box side over r. */
@@ -62,6 +70,8 @@ export interface MarkerInputs {
   readonly colours: ThemeColours;
   /** Colour and font of the letters. */
   readonly letterStyle: TextStyle;
+  /** The opaque screen colour under the maze; letters and outlines are chosen to stand out on it. */
+  readonly background: Argb;
   readonly staticCells: readonly MazeCell[];
   readonly ends: readonly EndMarker[];
   readonly trapsArmed: boolean;
@@ -84,11 +94,47 @@ const STAR: readonly (readonly [number, number])[] = [
 /** Height of a line of text over its font size, as a fitted text box measures it. */
 const LINE_HEIGHT = 1.17;
 
+/** Contrast a letter on a disc reaches at least, as for normal-sized text. */
+export const LETTER_CONTRAST = 4.5;
+/** Contrast a shape (star, trap dot) reaches against the background, or it gets an outline. */
+export const SHAPE_CONTRAST = 3;
+
 function disc(ctx: PaintContext, c: Offset, m: number, colour: Argb): void {
   ctx.fillStyle = argbToCss(colour);
   ctx.beginPath();
   circlePath(ctx, c.x, c.y, m / 2);
   ctx.fill();
+}
+
+/** The letter colour on a disc: the theme's text colour, darkened or lightened until readable. */
+export function letterColour(text: Argb, discColour: Argb, background: Argb): Argb {
+  return readableOn(text, blendOver(discColour, background), LETTER_CONTRAST);
+}
+
+/** A thin outline in black or white around the current path when its fill is faint on the background. */
+function outlineIfFaint(ctx: PaintContext, colour: Argb, background: Argb, m: number): void {
+  if (contrastRatio(colour, background) >= SHAPE_CONTRAST) return;
+  ctx.strokeStyle = argbToCss(inkFor(background));
+  ctx.lineWidth = Math.max(1, 0.04 * m);
+  ctx.lineJoin = 'round';
+  ctx.stroke();
+}
+
+/** A disc with its letter, the letter's colour chosen to read on the disc. */
+function letteredDisc(
+  ctx: PaintContext,
+  inputs: MarkerInputs,
+  text: string,
+  c: Offset,
+  m: number,
+  colour: Argb,
+): void {
+  disc(ctx, c, m, colour);
+  const style = inputs.letterStyle;
+  letter(ctx, text, c, m, {
+    ...style,
+    colour: letterColour(style.colour, colour, inputs.background),
+  });
 }
 
 function letter(ctx: PaintContext, text: string, c: Offset, m: number, style: TextStyle): void {
@@ -114,7 +160,7 @@ function letter(ctx: PaintContext, text: string, c: Offset, m: number, style: Te
   }
 }
 
-function star(ctx: PaintContext, c: Offset, m: number, colour: Argb): void {
+function star(ctx: PaintContext, c: Offset, m: number, colour: Argb, background: Argb): void {
   const inner = m * (1 - 2 * MARKER_PADDING);
   const unit = inner / 24;
   const left = c.x - inner / 2;
@@ -127,6 +173,7 @@ function star(ctx: PaintContext, c: Offset, m: number, colour: Argb): void {
   });
   ctx.closePath();
   ctx.fill();
+  outlineIfFaint(ctx, colour, background, m);
 }
 
 /** The trap marker's dot centres and diameter: large while armed, small while not. */
@@ -154,6 +201,7 @@ export function paintMarker(
   inputs: MarkerInputs,
   cell: MazeCell,
   opacity: number,
+  portals: ReadonlyMap<number, Argb> = portalColours(inputs),
 ): void {
   if (opacity <= 0) return;
   const c = inputs.geometry.centres[cell.pnt.x][cell.pnt.y];
@@ -163,28 +211,30 @@ export function paintMarker(
   ctx.globalAlpha = opacity;
   switch (cell.content) {
     case 'start':
-      disc(ctx, c, m, colours.startColour);
-      letter(ctx, 'S', c, m, inputs.letterStyle);
+      letteredDisc(ctx, inputs, 'S', c, m, colours.startColour);
       break;
     case 'end':
       if (cell.isLastEnd) {
-        disc(ctx, c, m, colours.endColour);
-        letter(ctx, 'E', c, m, inputs.letterStyle);
+        letteredDisc(ctx, inputs, 'E', c, m, colours.endColour);
       } else {
         // The star at opacity o inside a marker drawn at opacity o again.
-        star(ctx, c, m, scaleAlpha(colours.checkpointColour, opacity));
+        star(ctx, c, m, scaleAlpha(colours.checkpointColour, opacity), inputs.background);
       }
       break;
-    case 'portal':
-      disc(ctx, c, m, colourVariant(cell.id ?? 0, colours.portalColour));
-      letter(ctx, 'P', c, m, inputs.letterStyle);
+    case 'portal': {
+      // The pair's number tells which portal leads where, colour or not.
+      const id = cell.id ?? 0;
+      const colour = portals.get(id) ?? colours.portalColour;
+      letteredDisc(ctx, inputs, `P${id}`, c, m, colour);
       break;
+    }
     case 'trap': {
       const dots = trapDots(c, m, inputs.trapsArmed);
       ctx.fillStyle = argbToCss(colours.trapColour);
       ctx.beginPath();
       for (const p of dots.centres) circlePath(ctx, p.x, p.y, dots.d / 2);
       ctx.fill();
+      outlineIfFaint(ctx, colours.trapColour, inputs.background, m);
       break;
     }
     case 'empty':
@@ -193,8 +243,17 @@ export function paintMarker(
   ctx.restore();
 }
 
+/** The colour of every portal pair among the static cells, each clearly its own. */
+export function portalColours(inputs: MarkerInputs): Map<number, Argb> {
+  const ids = inputs.staticCells.filter((c) => c.content === 'portal').map((c) => c.id ?? 0);
+  return pairColours(ids, inputs.colours.portalColour, inputs.background);
+}
+
 /** The static markers, then the end markers on top. */
 export function paintMarkers(ctx: PaintContext, inputs: MarkerInputs): void {
-  for (const cell of inputs.staticCells) paintMarker(ctx, inputs, cell, 1);
-  for (const end of inputs.ends) paintMarker(ctx, inputs, inputs.maze.cell(end.pnt), end.opacity);
+  const portals = portalColours(inputs);
+  for (const cell of inputs.staticCells) paintMarker(ctx, inputs, cell, 1, portals);
+  for (const end of inputs.ends) {
+    paintMarker(ctx, inputs, inputs.maze.cell(end.pnt), end.opacity, portals);
+  }
 }

@@ -7,10 +7,17 @@
  */
 import type { Offset } from '../cellGeometry';
 import type { Argb } from '../colour';
-import { botCentre, paintBot, type BotInputs } from './botPainter';
+import { botCentre, botExtent, paintBot, type BotInputs } from './botPainter';
 import { fogHead, paintCover, paintFog, type FogInputs } from './fogPainter';
 import type { PaintContext, PaintSize } from './paintContext';
-import { paintPath, pathLayout, type PathInputs, type PathLayout } from './pathPainter';
+import {
+  paintPath,
+  pathLayout,
+  pathWidth,
+  pointerExtent,
+  type PathInputs,
+  type PathLayout,
+} from './pathPainter';
 
 /** An axis-aligned rectangle in view coordinates. */
 export interface Rect {
@@ -144,7 +151,7 @@ export class MovingLayer {
   /** The rectangle holding every part that moves from frame to frame. */
   private parts(scene: MovingScene, layout: PathLayout | undefined): Rect | undefined {
     let rect: Rect | undefined;
-    if (scene.bot) rect = around([botCentre(scene.bot)], scene.bot.innerRadius / 2 + MARGIN);
+    if (scene.bot) rect = around([botCentre(scene.bot)], botExtent(scene.bot.innerRadius) + MARGIN);
     const path = scene.path;
     if (path && layout) {
       const r = path.innerRadius;
@@ -155,7 +162,7 @@ export class MovingLayer {
         rect,
         around(
           [p[n - 3], p[n - 2], p[n - 1], path.moveOrigin, layout.pointer],
-          Math.max(0.5 * r, 0.05 * r) + MARGIN,
+          Math.max(pointerExtent(r), pathWidth(r, path.solution) / 2) + MARGIN,
         ),
       );
       if (scene.fog) {

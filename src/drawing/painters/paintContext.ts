@@ -21,6 +21,8 @@ export interface PaintContext {
   rect(x: number, y: number, width: number, height: number): void;
   fill(): void;
   stroke(): void;
+  /** Dashes for the following strokes; an empty list draws solid lines. */
+  setLineDash(segments: number[]): void;
   clip(): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;

@@ -2,21 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { closedGrid, gridWith, linkPortals } from '../../testing/mazeFixtures';
 import { Maze, MazeCell, pt, RoundState, type Shape } from '../../model';
 import { computeCellGeometry, type Offset } from '../cellGeometry';
-import { argbToCss, scaleAlpha } from '../colour';
-import { themeFor } from '../themes';
+import { argbToCss, blendOver, colourDistance, contrastRatio, inkFor, scaleAlpha } from '../colour';
+import { screenBackground, themeFor } from '../themes';
 import { THEME_TYPES } from '../themeType';
 import { RecordingContext, type Point } from '../../testing/recordingContext';
-import { paintBot } from './botPainter';
-import { colourVariant } from './colourVariant';
+import { botRing, paintBot } from './botPainter';
+import { PAIR_DISTANCE, colourVariant, pairColours } from './colourVariant';
 import { fogHead, paintCover, paintFog } from './fogPainter';
 import {
   endMarkers,
   paintMarkers,
   staticMarkerCells,
+  letterColour,
   trapDots,
   type MarkerInputs,
 } from './markerPainter';
-import { paintPath, type PathCentres } from './pathPainter';
+import {
+  MIN_POINTER_DIAMETER,
+  paintPath,
+  pointerRadius,
+  type PathCentres,
+  type PathInputs,
+} from './pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from './wallPainter';
 
 const o = (x: number, y: number): Offset => ({ x, y });
@@ -124,6 +131,7 @@ describe('path and pointer', () => {
       innerRadius: r,
       pointerColour: colourVariant(0, theme.pointerColour),
       pathColour: theme.pathColour,
+      background: screenBackground(themeFor('calm').ui),
     });
     const drawn = segs(ctx).filter(([a, b]) => a.x !== b.x || a.y !== b.y);
     expect(drawn).toEqual(lines.map(([a, b]) => [round(a), round(b)]));
@@ -135,8 +143,11 @@ describe('path and pointer', () => {
     });
     const fills = ctx.of('fill');
     expect(fills).toHaveLength(1);
-    expect(fills[0].circles).toEqual([{ ...round(pointer), radius: 5 }]);
+    // Half of r = 10 would be 10 px across: the pointer keeps its smallest size.
+    expect(fills[0].circles).toEqual([{ ...round(pointer), radius: MIN_POINTER_DIAMETER / 2 }]);
     expect(fills[0].style).toBe(argbToCss(colourVariant(0, theme.pointerColour)));
+    const ring = ctx.of('stroke')[1];
+    expect(ring.circles.map((c) => round(c))).toEqual([round(pointer)]);
   });
 
   it('never joins the two sides of a portal jump', () => {
@@ -149,12 +160,83 @@ describe('path and pointer', () => {
       innerRadius: r,
       pointerColour: 0xff000000,
       pathColour: 0xff000000,
+      background: 0xffffffff,
     });
     const drawn = segs(ctx).filter(([a, b]) => a.x !== b.x || a.y !== b.y);
     expect(drawn).toEqual([
       [A, B],
       [D, E],
     ]);
+  });
+});
+
+describe('pointer and solution', () => {
+  const at = o(50, 50);
+  const inputs = (over: Partial<PathInputs>): PathInputs => ({
+    path: [o(0, 50), at],
+    moveOrigin: at,
+    movingBack: false,
+    moveProgress: 1,
+    innerRadius: 10,
+    pointerColour: 0xff607d8b,
+    pathColour: 0xff9e9e9e,
+    background: 0xff000000,
+    ...over,
+  });
+
+  it.each([
+    { r: 4, across: 16 },
+    { r: 16, across: 16 },
+    { r: 40, across: 40 },
+  ])('draws the pointer $across px across in cells of r = $r', ({ r, across }) => {
+    const ctx = new RecordingContext();
+    paintPath(ctx, inputs({ innerRadius: r }));
+    expect(2 * ctx.of('fill')[0].circles[0].radius).toBe(across);
+    expect(pointerRadius(r)).toBe(across / 2);
+    // The ring lies just outside the disc.
+    const ring = ctx.of('stroke')[1];
+    expect(ring.circles[0].radius - ring.lineWidth / 2).toBeCloseTo(across / 2);
+    expect(ring.lineWidth).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each(THEME_TYPES)('rings the pointer so it stands out in the %s theme', (type) => {
+    const theme = themeFor(type);
+    const background = screenBackground(theme.ui);
+    const ctx = new RecordingContext();
+    paintPath(ctx, inputs({ background, pointerColour: theme.colours.pointerColour }));
+    const ring = ctx.of('stroke')[1];
+    expect(ring.style).toBe(argbToCss(inkFor(background)));
+    expect(contrastRatio(inkFor(background), background)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('draws the solution dashed and more than twice as wide as a path', () => {
+    const plain = new RecordingContext();
+    paintPath(plain, inputs({}));
+    const solution = new RecordingContext();
+    paintPath(solution, inputs({ solution: true }));
+    const [line] = plain.of('stroke');
+    const [edge, dashed, ring] = solution.of('stroke');
+    expect(line.dash).toEqual([]);
+    expect(dashed.dash.length).toBeGreaterThan(0);
+    expect(dashed.lineWidth).toBeGreaterThan(2 * line.lineWidth);
+    expect(dashed.style).toBe(line.style);
+    // Under the dashes, the same line a little wider in black or white.
+    expect(edge.style).toBe(argbToCss(inkFor(0xff000000)));
+    expect(edge.segments).toEqual(dashed.segments);
+    expect(edge.lineWidth).toBeGreaterThan(dashed.lineWidth);
+    // The pointer's ring is solid again.
+    expect(ring.dash).toEqual([]);
+  });
+
+  it('draws a dashed solution whole even when asked for a part, so its dashes stay put', () => {
+    const ctx = new RecordingContext();
+    const path = [o(0, 0), o(100, 0), o(200, 0), o(300, 0)];
+    const within = { left: 250, top: -5, right: 310, bottom: 5 };
+    paintPath(ctx, inputs({ path, moveOrigin: o(300, 0), solution: true }), within);
+    expect(ctx.of('stroke')[1].segments).toHaveLength(3);
+    const part = new RecordingContext();
+    paintPath(part, inputs({ path, moveOrigin: o(300, 0) }), within);
+    expect(segs(part)).toHaveLength(1);
   });
 });
 
@@ -281,6 +363,18 @@ describe('walls', () => {
     expect(stroke.lineWidth).toBeCloseTo(0.05 * inputsFor(maze).geometry.innerRadius);
   });
 
+  it('draws thicker walls when the system asks for more contrast', () => {
+    const maze = new Maze(closedGrid('square', 3, 3), 'square', pt(0, 0), pt(2, 2));
+    const widths = [false, true].map((strong) => {
+      const ctx = new RecordingContext();
+      paintWalls(ctx, size, { ...inputsFor(maze), strong });
+      return ctx.of('stroke')[0].lineWidth;
+    });
+    expect(widths[1]).toBeCloseTo(2 * widths[0]);
+    const a = inputsFor(maze);
+    expect(wallsChanged(a, { ...a, strong: true })).toBe(true);
+  });
+
   it('repaints only when the maze, the colour, the radius or the centres change', () => {
     const maze = new Maze(closedGrid('square', 3, 3), 'square', pt(0, 0), pt(2, 2));
     const a = inputsFor(maze);
@@ -328,6 +422,7 @@ describe('markers', () => {
       geometry: computeCellGeometry(4, 4, 'square', size.width, size.height),
       colours: theme.colours,
       letterStyle: theme.mediumText,
+      background: screenBackground(theme.ui),
       staticCells: staticMarkerCells(maze),
       ends: endMarkers(maze, new Map([[0, state(0, o(3, 3))]]), false),
       trapsArmed: false,
@@ -411,8 +506,72 @@ describe('markers', () => {
     };
     expect(colourAt(1, 1)).toBe(colourAt(2, 2));
     expect(colourAt(0, 3)).toBe(colourAt(3, 0));
-    expect(colourAt(1, 1)).toBe(argbToCss(colourVariant(1, themeFor(type).colours.portalColour)));
-    expect(ctx.of('text').map((t) => t.text)).toEqual(['S', 'P', 'P', 'P', 'P']);
+    expect(colourAt(1, 1)).not.toBe(colourAt(0, 3));
+    const pairs = pairColours([1, 2], themeFor(type).colours.portalColour, inputs(maze).background);
+    expect(colourAt(1, 1)).toBe(argbToCss(pairs.get(1)!));
+    // Each "P" carries its pair's number.
+    expect(ctx.of('text').map((t) => t.text)).toEqual(['S', 'P2', 'P1', 'P1', 'P2']);
+  });
+
+  it.each(THEME_TYPES)(
+    'gives twelve portal pairs colours clearly apart from each other and the background in the %s theme',
+    (type) => {
+      const theme = themeFor(type);
+      const background = screenBackground(theme.ui);
+      const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+      const colours = pairColours([...ids].reverse(), theme.colours.portalColour, background);
+      expect([...colours.keys()]).toEqual(ids);
+      const shown = ids.map((id) => blendOver(colours.get(id)!, background));
+      for (let i = 0; i < shown.length; i++) {
+        expect(colourDistance(shown[i], background)).toBeGreaterThanOrEqual(PAIR_DISTANCE);
+        for (let j = 0; j < i; j++) {
+          expect(
+            colourDistance(shown[i], shown[j]),
+            `pairs ${j + 1} and ${i + 1}`,
+          ).toBeGreaterThanOrEqual(PAIR_DISTANCE);
+        }
+      }
+      // The same maze always gets the same colours; the variation stays seeded.
+      expect(pairColours(ids, theme.colours.portalColour, background)).toEqual(colours);
+    },
+  );
+
+  it("keeps a pair's seeded colour when it is distinct, and skips one too close to another", () => {
+    // Dark theme, eight pairs: pairs 5 and 6 once came out #279639 and #279637.
+    const dark = themeFor('dark');
+    const base = dark.colours.portalColour;
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8];
+    const colours = pairColours(ids, base, screenBackground(dark.ui));
+    expect(colours.get(1)).toBe(colourVariant(1, base));
+    const raw = ids.map((id) => colourVariant(id, base));
+    const close = raw.some((a, i) => raw.some((b, j) => j < i && colourDistance(a, b) < 10));
+    const kept = ids.filter((id) => colours.get(id) === colourVariant(id, base));
+    expect(kept.length).toBeGreaterThan(0);
+    if (close) expect(kept.length).toBeLessThan(ids.length);
+  });
+
+  it.each(THEME_TYPES)('draws every marker letter readable on its disc in the %s theme', (type) => {
+    const theme = themeFor(type);
+    const background = screenBackground(theme.ui);
+    const c = theme.colours;
+    const pairs = pairColours([1, 2, 3, 4, 5, 6, 7, 8], c.portalColour, background);
+    for (const [name, disc] of [
+      ['S', c.startColour],
+      ['E', c.endColour],
+      ...[...pairs].map(([id, colour]) => [`P${id}`, colour] as const),
+    ] as const) {
+      const onDisc = blendOver(disc, background);
+      const ratio = contrastRatio(letterColour(theme.mediumText.colour, disc, background), onDisc);
+      expect(ratio, `"${name}" on ${disc.toString(16)}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("keeps the theme's letter colour where it is readable already", () => {
+    const dark = themeFor('dark');
+    const background = screenBackground(dark.ui);
+    // White on the Dark theme's portal blue reads well enough; on light green it does not.
+    expect(letterColour(0xffffffff, 0xff000080, background)).toBe(0xffffffff);
+    expect(letterColour(0xffffffff, 0xffafee7c, background)).not.toBe(0xffffffff);
   });
 
   it('keeps one pointer colour per theme and leaves alpha alone', () => {
@@ -456,19 +615,31 @@ describe('markers', () => {
 });
 
 describe('bot', () => {
-  it('slides its disc of diameter r in a straight line', () => {
-    const ctx = new RecordingContext();
-    const at = paintBot(ctx, {
-      from: o(0, 0),
-      to: o(30, 40),
-      progress: 0.3,
-      innerRadius: 12,
-      botColour: themeFor('light').colours.botColour,
-    });
-    expect(at).toEqual(o(9, 12));
-    expect(ctx.of('fill')[0]).toMatchObject({
-      circles: [{ x: 9, y: 12, radius: 6 }],
-      style: 'rgba(156, 39, 176, 1)',
-    });
-  });
+  it.each([
+    { r: 12, across: 14 },
+    { r: 30, across: 30 },
+  ])(
+    'slides a ring $across px across (r = $r) in a straight line, never a disc like the player',
+    ({ r, across }) => {
+      const ctx = new RecordingContext();
+      const light = themeFor('light');
+      const at = paintBot(ctx, {
+        from: o(0, 0),
+        to: o(30, 40),
+        progress: 0.3,
+        innerRadius: r,
+        botColour: light.colours.botColour,
+        background: screenBackground(light.ui),
+      });
+      expect(at).toEqual(o(9, 12));
+      expect(ctx.of('fill')).toEqual([]);
+      const [edge, ring] = ctx.of('stroke');
+      expect(ring.style).toBe('rgba(156, 39, 176, 1)');
+      expect(edge.style).toBe(argbToCss(inkFor(screenBackground(light.ui))));
+      const { radius, width } = botRing(r);
+      expect(ring.circles).toEqual([{ x: 9, y: 12, radius }]);
+      expect(2 * (radius + width / 2)).toBeCloseTo(across);
+      expect(edge.lineWidth).toBeGreaterThan(ring.lineWidth);
+    },
+  );
 });

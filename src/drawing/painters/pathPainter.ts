@@ -1,5 +1,5 @@
 import type { Offset } from '../cellGeometry';
-import { argbToCss, type Argb } from '../colour';
+import { argbToCss, inkFor, type Argb } from '../colour';
 import { circlePath, type PaintContext } from './paintContext';
 
 /** Centres of the path's points; null is the gap before a cell reached by a portal jump. */
@@ -17,6 +17,35 @@ export interface PathInputs {
   readonly innerRadius: number;
   readonly pointerColour: Argb;
   readonly pathColour: Argb;
+  /** The opaque screen colour under the maze: the pointer's ring stands out on it. */
+  readonly background: Argb;
+  /** The path is the solution: drawn dashed and thicker, so it never reads as walls. */
+  readonly solution?: boolean;
+  /** Stronger outlines (the system asks for more contrast). */
+  readonly strong?: boolean;
+}
+
+/** The smallest pointer across, in logical pixels, however small the cells. */
+export const MIN_POINTER_DIAMETER = 16;
+
+/** The pointer disc's radius: half a cell's inner radius, never below the minimum. */
+export function pointerRadius(innerRadius: number): number {
+  return Math.max(0.5 * innerRadius, MIN_POINTER_DIAMETER / 2);
+}
+
+/** The ring around the pointer, in logical pixels. */
+export function pointerRingWidth(innerRadius: number, strong = false): number {
+  return Math.max(strong ? 3 : 2, 0.12 * pointerRadius(innerRadius));
+}
+
+/** How far the pointer's drawing reaches from its centre. */
+export function pointerExtent(innerRadius: number): number {
+  return pointerRadius(innerRadius) + pointerRingWidth(innerRadius, true);
+}
+
+/** Width of the path line; the solution's is more than twice as wide. */
+export function pathWidth(innerRadius: number, solution = false): number {
+  return (solution ? 0.25 : 0.1) * innerRadius;
 }
 
 /** What the painter drew, in view coordinates; also read by the fog. */
@@ -94,15 +123,17 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
   const { path, innerRadius: r } = inputs;
   const layout = pathLayout(inputs);
   const n = path.length;
-  const pad = 0.05 * r + 1;
+  const pad = pathWidth(r, inputs.solution) / 2 + 1;
   let pen: Offset | undefined;
+  // Dashes restart on every sub-path: a dashed path is drawn whole, so its pattern never shifts.
+  const only = inputs.solution ? undefined : within;
   const segment = (from: Offset, to: Offset) => {
     if (
-      within &&
-      (Math.max(from.x, to.x) < within.left - pad ||
-        Math.min(from.x, to.x) > within.right + pad ||
-        Math.max(from.y, to.y) < within.top - pad ||
-        Math.min(from.y, to.y) > within.bottom + pad)
+      only &&
+      (Math.max(from.x, to.x) < only.left - pad ||
+        Math.min(from.x, to.x) > only.right + pad ||
+        Math.max(from.y, to.y) < only.top - pad ||
+        Math.min(from.y, to.y) > only.bottom + pad)
     ) {
       return;
     }
@@ -112,9 +143,10 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
   };
 
   ctx.strokeStyle = argbToCss(inputs.pathColour);
-  ctx.lineWidth = 0.1 * r;
+  ctx.lineWidth = pathWidth(r, inputs.solution);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+  ctx.setLineDash(inputs.solution ? [0.5 * r, 0.4 * r] : []);
   ctx.beginPath();
   let prev = path[0] as Offset;
   let i = 1;
@@ -132,11 +164,36 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
   }
   // The extra pieces join the same stroke, so translucent path colours do not double up.
   for (const [from, to] of layout.segments) segment(from, to);
+  if (inputs.solution) {
+    // Edged in black or white first, so the dashes stand out on any background.
+    ctx.strokeStyle = argbToCss(inkFor(inputs.background));
+    ctx.lineWidth = pathWidth(r, true) + 2;
+    ctx.stroke();
+    ctx.strokeStyle = argbToCss(inputs.pathColour);
+    ctx.lineWidth = pathWidth(r, true);
+  }
   ctx.stroke();
+  ctx.setLineDash([]);
 
+  paintPointer(ctx, layout.pointer, inputs);
+  return layout;
+}
+
+/**
+ * The pointer: a disc in the pointer colour inside a ring of black or white, whichever stands out
+ * on the background, so it is found on any theme and at any cell size.
+ */
+function paintPointer(ctx: PaintContext, at: Offset, inputs: PathInputs): void {
+  const r = inputs.innerRadius;
+  const radius = pointerRadius(r);
+  const ring = pointerRingWidth(r, inputs.strong);
   ctx.fillStyle = argbToCss(inputs.pointerColour);
   ctx.beginPath();
-  circlePath(ctx, layout.pointer.x, layout.pointer.y, 0.5 * r);
+  circlePath(ctx, at.x, at.y, radius);
   ctx.fill();
-  return layout;
+  ctx.strokeStyle = argbToCss(inkFor(inputs.background));
+  ctx.lineWidth = ring;
+  ctx.beginPath();
+  circlePath(ctx, at.x, at.y, radius + ring / 2);
+  ctx.stroke();
 }

@@ -1,5 +1,5 @@
 import { GridPoint, type Maze } from '../../model';
-import { cellDimensions, edgeSegment, type CellGeometry } from '../cellGeometry';
+import { MAX_WALL_WIDTH, cellDimensions, edgeSegment, type CellGeometry } from '../cellGeometry';
 import { argbToCss, type Argb } from '../colour';
 import type { PaintContext, PaintSize } from './paintContext';
 
@@ -21,6 +21,13 @@ export interface WallInputs {
   readonly maze: Maze;
   readonly geometry: CellGeometry;
   readonly wallColour: Argb;
+  /** Thicker walls (the system asks for more contrast). */
+  readonly strong?: boolean;
+}
+
+/** Wall stroke width over r; twice that for thicker walls. */
+export function wallWidth(r: number, strong = false): number {
+  return strong ? Math.max(MAX_WALL_WIDTH * r, 2) : 0.05 * r;
 }
 
 export function wallsChanged(prev: WallInputs | undefined, next: WallInputs): boolean {
@@ -28,6 +35,7 @@ export function wallsChanged(prev: WallInputs | undefined, next: WallInputs): bo
     !prev ||
     prev.maze !== next.maze ||
     prev.wallColour !== next.wallColour ||
+    prev.strong !== next.strong ||
     prev.geometry.innerRadius !== next.geometry.innerRadius ||
     prev.geometry.centres !== next.geometry.centres
   );
@@ -40,13 +48,21 @@ export function wallsChanged(prev: WallInputs | undefined, next: WallInputs): bo
 export function paintWalls(ctx: PaintContext, size: PaintSize, inputs: WallInputs): void {
   const { maze, geometry } = inputs;
   const r = geometry.innerRadius;
-  // a, t and s come from the canvas size; centres and r from the cached geometry.
+  // a, t and s come from the canvas size less the geometry's margin; centres and r from the
+  // cached geometry.
+  const inset = geometry.inset ?? 0;
   const dims = {
-    ...cellDimensions(maze.columns, maze.rows, maze.shape, size.width, size.height),
+    ...cellDimensions(
+      maze.columns,
+      maze.rows,
+      maze.shape,
+      Math.max(0, size.width - 2 * inset),
+      Math.max(0, size.height - 2 * inset),
+    ),
     innerRadius: r,
   };
   ctx.strokeStyle = argbToCss(inputs.wallColour);
-  ctx.lineWidth = 0.05 * r;
+  ctx.lineWidth = wallWidth(r, inputs.strong);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.beginPath();

@@ -25,7 +25,6 @@ export interface BoxContext<V> {
   handle: FileHandle;
   lock: FileLock;
   entries: EntryIndex<V>;
-  deletedEntries: number;
   writeOffset: number;
   /** Make every batch durable before it is acknowledged. */
   flushWrites: boolean;
@@ -88,7 +87,7 @@ export class Box<V = unknown> {
 
   /** Entries replaced or removed since the file was last compacted. */
   get deletedEntries(): number {
-    return this.ctx.deletedEntries;
+    return this.entries.deletedEntries;
   }
 
   /** Where the next batch will be written: the length of the valid part of the file. */
@@ -168,7 +167,6 @@ export class Box<V = unknown> {
       this.dirtyTail = false;
       const count = this.entries.size;
       this.entries.clear();
-      this.ctx.deletedEntries = 0;
       this.ctx.writeOffset = 0;
       if (this.ctx.flushWrites) {
         try {
@@ -280,16 +278,13 @@ export class Box<V = unknown> {
     let position = offset;
     batch.forEach(([key, value], i) => {
       const length = lengths[i];
-      const replaced =
-        value === DELETED
-          ? this.entries.delete(key)
-          : this.entries.set(key, value as V, position, length);
-      if (replaced) this.ctx.deletedEntries++;
+      if (value === DELETED) this.entries.delete(key);
+      else this.entries.set(key, value as V, position, length);
       position += length;
     });
     this.ctx.writeOffset = position;
 
-    if (shouldCompact(this.ctx.deletedEntries, this.entries.size)) {
+    if (shouldCompact(this.entries.deletedEntries, this.entries.size)) {
       try {
         await this.compactNow();
       } catch (e) {
@@ -311,7 +306,7 @@ export class Box<V = unknown> {
   }
 
   private async compactNow(): Promise<void> {
-    if (this.ctx.deletedEntries === 0) return;
+    if (this.entries.deletedEntries === 0) return;
     const handle = await this.attachedHandle();
     const { files, compactionPath, boxPath } = this.ctx;
     const entries = this.entries;
@@ -429,7 +424,7 @@ export class Box<V = unknown> {
     if (compacted) {
       const entries = this.entries;
       copy.slots.forEach((slot, i) => entries.moveFrame(slot, copy.offsets[i]));
-      this.ctx.deletedEntries = 0;
+      entries.deletedEntries = 0;
       this.ctx.writeOffset = copy.length;
       this.dirtyTail = false;
     } else if (size > this.ctx.writeOffset) {

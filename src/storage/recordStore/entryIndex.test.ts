@@ -187,6 +187,11 @@ describe('key order', () => {
     ['those and the code unit 255', [...NARROW, ...narrowToo, 'ÿ', 'üÿ']],
     ['those and a key of wider code units', [...NARROW, ...narrowToo, '日本']],
     ['those and a key longer than 64 code units', [...NARROW, ...narrowToo, 'c'.repeat(65)]],
+    // As many as a large box holds, which the sort takes in wider steps.
+    [
+      'those and thousands more',
+      [...NARROW, ...Array.from({ length: 5000 }, (_, i) => `${i % 97} ${i}`)],
+    ],
   ])('lists %s by code units, read from the file and put since', async (_name, keys) => {
     const r = seededRandom(3);
     const shuffled = [...keys].sort(() => r.nextInt(3) - 1);
@@ -206,5 +211,25 @@ describe('key order', () => {
     const changed = [...sorted.filter((k) => k !== 'a'), 'aa'].sort(compareKeys);
     expect(reopened.values()).toEqual(changed.map((k) => `v ${String(k)}`));
     expect(reopened.keys()).toEqual(changed);
+  });
+
+  it('keeps the newest frame of each of thousands of keys, and counts the ones it outdates', async () => {
+    const key = (i: number) => `${(i * 7919) % 5000} ${i % 13}`;
+    const files = new MemoryFileAccess();
+    const box = await newStore(files).openBox('many');
+    await box.putAll(Array.from({ length: 5000 }, (_, i) => [key(i), i] as const));
+    // Few enough not to compact: 600 replaced, 100 removed.
+    await box.putAll(Array.from({ length: 600 }, (_, i) => [key(i * 7), -i] as const));
+    await box.deleteAll(Array.from({ length: 100 }, (_, i) => key(i * 7 + 3)));
+    await box.close();
+    const reopened = await newStore(files).openBox('many');
+    const model = new Map<Key, number>();
+    for (let i = 0; i < 5000; i++) model.set(key(i), i);
+    for (let i = 0; i < 600; i++) model.set(key(i * 7), -i);
+    for (let i = 0; i < 100; i++) model.delete(key(i * 7 + 3));
+    const sorted = [...model.keys()].sort(compareKeys);
+    expect([reopened.length, reopened.deletedEntries]).toEqual([4900, 700]);
+    expect(reopened.values()).toEqual(sorted.map((k) => model.get(k)));
+    expect([reopened.get(key(7)), reopened.has(key(3))]).toEqual([-1, false]);
   });
 });

@@ -68,6 +68,11 @@ const u32At = (b: Uint8Array, at: number) =>
  * through their adapters, see `RecordAdapter.skip`). The key order is sorted on demand, as
  * an order of slots, and kept until a key comes or goes; listing the values in that order
  * then needs no key at all.
+ *
+ * Opening only lists the frames. The first use sorts them by key, file order kept among equal
+ * keys, so that the newest frame of each key is the last of its run: the live entries then
+ * get their slots in key order, and the frames they outdate are counted, with no table at
+ * all. The table is built when a key is first looked up.
  */
 export class EntryIndex<V> {
   private cells: Int32Array;
@@ -94,8 +99,13 @@ export class EntryIndex<V> {
   private bytes: Uint8Array = new Uint8Array(0);
   /** Slots whose key or value is still unread. */
   private needingSource = 0;
-  /** Set while opening applies frames, which all point into the source. */
+  /** Set while opening lists frames, which all point into the source. */
   private opening: boolean;
+  /** The frames opening listed, until the first use applies them. */
+  private frames: FrameList | undefined;
+  /** False while the slots have no table yet: it is built at the first lookup. */
+  private tableBuilt = true;
+  private deleted = 0;
 
   /**
    * `source` reads the bytes of the frames passed to `applyFrame`, which must not change
@@ -104,72 +114,100 @@ export class EntryIndex<V> {
   constructor(source?: ValueReader, expected = 0) {
     this.source = source;
     this.opening = source !== undefined;
-    if (source) this.bytes = source.buffer;
-    let cells = MIN_CELLS;
-    while (cells < expected * 2) cells *= 2;
-    this.cells = new Int32Array(cells);
-    const slots = Math.max(MIN_SLOTS, expected);
-    this.slotKeys = new Array<Key | undefined>(slots);
-    this.slotValues = new Array<unknown>(slots);
-    this.frameAt = new Float64Array(slots).fill(-1);
-    this.offsets = new Float64Array(slots);
-    this.lengths = new Float64Array(slots);
+    if (source) {
+      this.bytes = source.buffer;
+      this.frames = new FrameList(expected);
+    }
+    this.cells = new Int32Array(MIN_CELLS);
+    this.slotKeys = new Array<Key | undefined>(MIN_SLOTS);
+    this.slotValues = new Array<unknown>(MIN_SLOTS);
+    this.frameAt = new Float64Array(MIN_SLOTS).fill(-1);
+    this.offsets = new Float64Array(MIN_SLOTS);
+    this.lengths = new Float64Array(MIN_SLOTS);
   }
 
   get size(): number {
+    this.settle();
     return this.live;
   }
 
+  /** Frames that replaced or removed an entry since the count was last set to 0. */
+  get deletedEntries(): number {
+    this.settle();
+    return this.deleted;
+  }
+
+  set deletedEntries(count: number) {
+    this.settle();
+    this.deleted = count;
+  }
+
   has(key: Key): boolean {
+    this.settle();
     return this.find(key) >= 0;
   }
 
   /** The value under the key, decoded now if it was still unread. */
   get(key: Key): V | undefined {
+    this.settle();
     const slot = this.find(key);
     if (slot < 0) return undefined;
     const value = this.slotValues[slot];
     return (value === undefined ? this.decode(slot) : value) as V;
   }
 
-  /** Sets the entry; answers whether it replaced one. */
+  /** Sets the entry; answers whether it replaced one, which `deletedEntries` counts. */
   set(key: Key, value: V, offset: number, length: number): boolean {
-    return this.apply(key, hashKey(key), 0, 0, -1, value, false, offset, length);
+    this.settle();
+    const replaced = this.apply(key, value, false, offset, length);
+    if (replaced) this.deleted++;
+    return replaced;
   }
 
-  /** Removes the entry; answers whether there was one. */
+  /** Removes the entry; answers whether there was one, which `deletedEntries` counts. */
   delete(key: Key): boolean {
-    return this.apply(key, hashKey(key), 0, 0, -1, undefined, true, -1, 0);
+    this.settle();
+    const removed = this.apply(key, undefined, true, -1, 0);
+    if (removed) this.deleted++;
+    return removed;
   }
 
   /**
-   * Applies a frame read at opening, starting at `frameAt` in the source. `key` is undefined
-   * when the key is ASCII text of `textLength` bytes at `textAt`. A key that is text or an
-   * integer is read from the frame again when needed. `value` is the value read, or
-   * `UNREAD` to read it from the frame on first use; `deletion` marks a frame without a
-   * value. Answers whether an entry was replaced or removed.
+   * Lists a frame read at opening, `length` bytes from `frameAt` in the source. `key` is the
+   * key read, or undefined when it is an integer or ASCII text, read from the frame again when
+   * needed. `value` is the value read, or `UNREAD` to read it from the frame on first use;
+   * `deletion` marks a frame without a value. Frames are applied in the order listed.
    */
   applyFrame(
     key: Key | undefined,
-    textAt: number,
-    textLength: number,
     frameAt: number,
     length: number,
     value: unknown,
     deletion: boolean,
-  ): boolean {
-    const hash = key === undefined ? hashText(this.bytes, textAt, textLength) : hashKey(key);
-    const unread = value === UNREAD ? undefined : value;
-    return this.apply(key, hash, textAt, textLength, frameAt, unread, deletion, frameAt, length);
+  ): void {
+    const frames = this.frames as FrameList;
+    frames.add(key, frameAt, length, value, deletion);
+    const bytes = this.bytes;
+    if (key === undefined && bytes[frameAt + 4] !== KEY_KIND_INT) {
+      // The sort needs the code units in use; the frame is at hand now.
+      const used = frames.used;
+      const count = bytes[frameAt + 5];
+      for (let i = frameAt + 6; i < frameAt + 6 + count; i++) used[bytes[i]] = 1;
+      if (count > frames.longest) frames.longest = count;
+    }
   }
 
-  /** Called once opening has applied every frame: the source may go when nothing needs it. */
+  /** Called once opening has listed every frame: the source may go when nothing needs it. */
   opened(): void {
     this.opening = false;
-    if (this.needingSource === 0) this.dropSource();
+    if (this.frames?.count === 0) this.frames = undefined;
+    if (this.needingSource === 0 && this.frames === undefined) this.dropSource();
   }
 
   clear(): void {
+    this.frames = undefined;
+    this.deleted = 0;
+    this.tableBuilt = true;
     this.cells = new Int32Array(MIN_CELLS);
     this.usedCells = 0;
     this.live = 0;
@@ -187,6 +225,7 @@ export class EntryIndex<V> {
 
   /** The keys in box order. */
   keys(): readonly Key[] {
+    this.settle();
     if (this.sorted) return this.sorted;
     const order = this.slotOrder();
     const keys = new Array<Key>(order.length);
@@ -196,6 +235,7 @@ export class EntryIndex<V> {
 
   /** The values in box order, each decoded now if it was still unread. */
   values(): V[] {
+    this.settle();
     const order = this.slotOrder();
     const values = new Array<V>(order.length);
     for (let i = 0; i < order.length; i++) {
@@ -208,6 +248,7 @@ export class EntryIndex<V> {
 
   /** The slots of the entries that have a frame, ordered by the frames' file offsets. */
   slotsByOffset(): number[] {
+    this.settle();
     const slots: number[] = [];
     const offsets = this.offsets;
     for (let slot = 0; slot < this.slotCount; slot++) {
@@ -229,12 +270,116 @@ export class EntryIndex<V> {
     this.offsets[slot] = offset;
   }
 
+  /**
+   * Applies the frames opening listed: sorted by key, file order kept among equal keys, the
+   * last frame of each run is the newest, and every frame after the first one that found its
+   * key present replaced or removed an entry.
+   */
+  private settle(): void {
+    const frames = this.frames;
+    if (frames === undefined || this.opening) return;
+    this.frames = undefined;
+    const n = frames.count;
+    const bytes = this.bytes;
+    const at = frames.at;
+    const ints = new Int32Array(n);
+    const texts = new Int32Array(n);
+    let intCount = 0;
+    let textCount = 0;
+    for (let i = 0; i < n; i++) {
+      if (bytes[at[i] + 4] === KEY_KIND_INT) ints[intCount++] = i;
+      else texts[textCount++] = i;
+    }
+    const heldKeys = frames.keys ?? [];
+    const order = new Int32Array(n);
+    // Per place in that order: 1 when the key is that of the place before.
+    const same = new Uint8Array(n);
+    order.set(sortInts(ints.subarray(0, intCount), (i) => u32At(bytes, at[i] + 5)));
+    for (let i = 1; i < intCount; i++) {
+      if (u32At(bytes, at[order[i]] + 5) === u32At(bytes, at[order[i - 1]] + 5)) same[i] = 1;
+    }
+    const textItems = texts.subarray(0, textCount);
+    const textSame = same.subarray(intCount);
+    let sortedTexts = sortTexts(textItems, heldKeys, at, bytes, textSame, frames);
+    if (sortedTexts === undefined) {
+      const keys = new Map(Array.from(textItems, (i) => [i, this.frameKey(frames, i)]));
+      sortedTexts = Int32Array.from(
+        sortByComparison(Array.from(textItems), (i) => keys.get(i) as Key),
+      );
+      for (let i = 1; i < textCount; i++) {
+        if (keys.get(sortedTexts[i]) === keys.get(sortedTexts[i - 1])) textSame[i] = 1;
+      }
+    }
+    order.set(sortedTexts, intCount);
+
+    const size = Math.max(MIN_SLOTS, n);
+    const slotKeys = this.slotKeys;
+    const slotValues = this.slotValues;
+    slotKeys.length = 0;
+    slotValues.length = 0;
+    const frameAt = new Float64Array(size).fill(-1);
+    const offsets = new Float64Array(size);
+    const lengths = new Float64Array(size);
+    const readValues = frames.values;
+    const deletions = frames.deletions;
+    let live = 0;
+    let deleted = 0;
+    let needingSource = 0;
+    for (let run = 0; run < n;) {
+      let end = run + 1;
+      while (end < n && same[end] === 1) end++;
+      let present = false;
+      for (let i = run; i < end; i++) {
+        if (present) deleted++;
+        present = deletions[order[i]] === 0;
+      }
+      if (present) {
+        const newest = order[end - 1];
+        const slot = live++;
+        const held = heldKeys[newest];
+        const value = readValues?.[newest];
+        if (held !== undefined) slotKeys[slot] = held;
+        if (value !== undefined) slotValues[slot] = value;
+        if (held === undefined || value === undefined) needingSource++;
+        frameAt[slot] = at[newest];
+        offsets[slot] = at[newest];
+        lengths[slot] = frames.lengths[newest];
+      }
+      run = end;
+    }
+    this.frameAt = frameAt;
+    this.offsets = offsets;
+    this.lengths = lengths;
+    this.slotCount = live;
+    this.live = live;
+    this.deleted += deleted;
+    this.needingSource = needingSource;
+    // The slots were handed out in key order; the table waits for the first lookup.
+    const slotOrder = new Int32Array(live);
+    for (let slot = 0; slot < live; slot++) slotOrder[slot] = slot;
+    this.order = slotOrder;
+    this.sorted = undefined;
+    this.tableBuilt = false;
+    if (needingSource === 0) this.dropSource();
+  }
+
+  /** The key of a listed frame, read from the frame unless opening kept it. */
+  private frameKey(frames: FrameList, i: number): Key {
+    const held = frames.keys?.[i];
+    if (held !== undefined) return held;
+    const reader = this.source as ValueReader;
+    reader.pos = frames.at[i] + 4;
+    reader.limit = reader.buffer.length;
+    return readKey(reader);
+  }
+
   private isLive(slot: number): boolean {
     return this.slotKeys[slot] !== undefined || this.frameAt[slot] >= 0;
   }
 
   /** The slot of the key, or -1. */
   private find(key: Key): number {
+    if (!this.tableBuilt) this.rehash();
     const hash = hashKey(key);
     const cells = this.cells;
     const mask = cells.length - 1;
@@ -242,46 +387,34 @@ export class EntryIndex<V> {
       const cell = cells[at];
       if (cell === EMPTY) return -1;
       const slot = (cell & SLOT_BITS) - 1;
-      if (cell !== REMOVED && ((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, 0, 0)) {
+      if (cell !== REMOVED && ((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key)) {
         return slot;
       }
     }
   }
 
-  /** True when the slot holds the key, or (with `key` undefined) the text in the source. */
-  private matches(slot: number, key: Key | undefined, textAt: number, textLength: number) {
+  /** True when the slot holds the key. */
+  private matches(slot: number, key: Key): boolean {
     const held = this.slotKeys[slot];
-    if (key !== undefined && held !== undefined) return held === key;
+    if (held !== undefined) return held === key;
+    // The slot's key is in its frame: an integer or ASCII text.
     const bytes = this.bytes;
-    if (held === undefined) {
-      // The slot's key is in its frame: an integer or ASCII text.
-      const frameAt = this.frameAt[slot];
-      if (bytes[frameAt + 4] === KEY_KIND_INT) {
-        return typeof key === 'number' && u32At(bytes, frameAt + 5) === key;
-      }
-      const at = frameAt + 6;
-      const count = bytes[frameAt + 5];
-      if (key === undefined) {
-        if (count !== textLength) return false;
-        for (let i = 0; i < count; i++) if (bytes[at + i] !== bytes[textAt + i]) return false;
-        return true;
-      }
-      return typeof key === 'string' && textEquals(key, bytes, at, count);
+    const frameAt = this.frameAt[slot];
+    if (bytes[frameAt + 4] === KEY_KIND_INT) {
+      return typeof key === 'number' && u32At(bytes, frameAt + 5) === key;
     }
-    return typeof held === 'string' && textEquals(held, bytes, textAt, textLength);
+    return typeof key === 'string' && textEquals(key, bytes, frameAt + 6, bytes[frameAt + 5]);
   }
 
   private apply(
-    key: Key | undefined,
-    hash: number,
-    textAt: number,
-    textLength: number,
-    frameAt: number,
+    key: Key,
     value: unknown,
     deletion: boolean,
     offset: number,
     length: number,
   ): boolean {
+    if (!this.tableBuilt) this.rehash();
+    const hash = hashKey(key);
     const cells = this.cells;
     const mask = cells.length - 1;
     let reuse = -1;
@@ -292,7 +425,7 @@ export class EntryIndex<V> {
       const slot = (cell & SLOT_BITS) - 1;
       if (cell === REMOVED) {
         if (reuse < 0) reuse = at;
-      } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key, textAt, textLength)) {
+      } else if (((cell ^ hash) & TAG_BITS) === 0 && this.matches(slot, key)) {
         const before = this.needsSource(slot);
         if (deletion) {
           cells[at] = REMOVED;
@@ -304,8 +437,6 @@ export class EntryIndex<V> {
           this.order = undefined;
           this.sorted = undefined;
         } else {
-          // A key still in the source follows its newest frame, which holds the same key.
-          if (frameAt >= 0) this.frameAt[slot] = frameAt;
           this.fill(slot, value, offset, length);
         }
         this.track(slot, before);
@@ -314,9 +445,8 @@ export class EntryIndex<V> {
     }
     if (deletion) return false;
     const slot = this.newSlot();
-    // Integer and ASCII keys of frames read at opening are read from the frame when needed.
-    if (frameAt < 0 || typeof key === 'string') this.slotKeys[slot] = key;
-    this.frameAt[slot] = frameAt;
+    this.slotKeys[slot] = key;
+    this.frameAt[slot] = -1;
     this.fill(slot, value, offset, length);
     this.track(slot, false);
     if (reuse >= 0) at = reuse;
@@ -390,6 +520,7 @@ export class EntryIndex<V> {
     }
     this.cells = cells;
     this.usedCells = this.live;
+    this.tableBuilt = true;
   }
 
   /** The hash of the slot's key, which may still be in its frame. */
@@ -423,91 +554,19 @@ export class EntryIndex<V> {
   }
 
   private sortIntSlots(slots: number[]): ArrayLike<number> {
-    if (this.slotCount > PACKED_SLOTS) {
-      const keys = new Map(slots.map((slot) => [slot, this.keyOf(slot) as number]));
-      return slots.sort((a, b) => (keys.get(a) as number) - (keys.get(b) as number));
-    }
-    // Key and slot in one double, sorted as numbers without a comparison callback.
-    const packed = new Float64Array(slots.length);
-    for (let i = 0; i < slots.length; i++) {
-      packed[i] = this.intKeyOf(slots[i]) * PACKED_SLOTS + slots[i];
-    }
-    packed.sort();
-    const sorted = new Int32Array(slots.length);
-    for (let i = 0; i < slots.length; i++) sorted[i] = packed[i] % PACKED_SLOTS;
-    return sorted;
+    return sortInts(Int32Array.from(slots), (slot) => this.intKeyOf(slot));
   }
 
-  /**
-   * String keys ordered by code units. Keys whose code units all lie below 256 (the keys read
-   * from frames are ASCII) are sorted by radix, one pass per position from the last, which
-   * needs neither the keys as strings nor a comparison callback.
-   */
+  /** String keys ordered by code units, file order kept among equal keys. */
   private sortTextSlots(slots: number[]): ArrayLike<number> {
-    const n = slots.length;
-    const bytes = this.bytes;
-    let longest = 0;
-    // Keys read from frames are ASCII; a key put since may hold other code units.
-    let widest = 0x7f;
-    for (let i = 0; i < n; i++) {
-      const slot = slots[i];
-      const held = this.slotKeys[slot] as string | undefined;
-      if (held !== undefined) {
-        const unit = widestUnit(held);
-        if (unit > 0xff) return this.sortTextsByComparison(slots);
-        if (unit > widest) widest = unit;
-      }
-      const length = held === undefined ? bytes[this.frameAt[slot] + 5] : held.length;
-      if (length > longest) longest = length;
-    }
-    if (longest > RADIX_LONGEST) return this.sortTextsByComparison(slots);
-    // Per key and position its digit: the code unit plus 1, or 0 past the end of a shorter
-    // key, which sorts before any code unit. Counted for every position in one go.
-    const stride = longest;
-    const digits = widest < 0xff ? new Uint8Array(n * stride) : new Uint16Array(n * stride);
-    const counts = new Int32Array(257 * stride);
-    for (let i = 0; i < n; i++) {
-      const slot = slots[i];
-      const held = this.slotKeys[slot] as string | undefined;
-      const row = i * stride;
-      let length: number;
-      if (held === undefined) {
-        const at = this.frameAt[slot] + 6;
-        length = bytes[at - 1];
-        for (let c = 0; c < length; c++) digits[row + c] = bytes[at + c] + 1;
-      } else {
-        length = held.length;
-        for (let c = 0; c < length; c++) digits[row + c] = held.charCodeAt(c) + 1;
-      }
-      for (let c = 0; c < stride; c++) counts[c * 257 + digits[row + c]]++;
-    }
-    let from = new Int32Array(n);
-    for (let i = 0; i < n; i++) from[i] = i;
-    let to = new Int32Array(n);
-    for (let at = stride - 1; at >= 0; at--) {
-      const base = at * 257;
-      // A position where every key has the same digit changes nothing.
-      if (counts[base + digits[at]] === n) continue;
-      for (let d = 0, sum = 0; d < 257; d++) {
-        const count = counts[base + d];
-        counts[base + d] = sum;
-        sum += count;
-      }
-      for (let i = 0; i < n; i++) {
-        const k = from[i];
-        to[counts[base + digits[k * stride + at]]++] = k;
-      }
-      const done = to;
-      to = from;
-      from = done;
-    }
-    for (let i = 0; i < n; i++) to[i] = slots[from[i]];
-    return to;
+    return (
+      sortTexts(Int32Array.from(slots), this.slotKeys, this.frameAt, this.bytes) ??
+      this.sortTextsByComparison(slots)
+    );
   }
 
   private sortTextsByComparison(slots: number[]): number[] {
-    const keys = new Map(slots.map((slot) => [slot, this.keyOf(slot)]));
-    return slots.sort((a, b) => compareKeys(keys.get(a) as Key, keys.get(b) as Key));
+    return sortByComparison(slots, (slot) => this.keyOf(slot));
   }
 
   /** The integer key of the slot, from its frame when it is still there. */
@@ -542,6 +601,193 @@ export class EntryIndex<V> {
     this.track(slot, true);
     return value;
   }
+}
+
+/** Frames listed at opening, in file order. */
+class FrameList {
+  count = 0;
+  /** Where each frame starts in the source. */
+  at: Float64Array;
+  lengths: Float64Array;
+  /** 1 for a frame without a value. */
+  deletions: Uint8Array;
+  /** Keys read at opening, by frame: text that is not ASCII. */
+  keys: (Key | undefined)[] | undefined;
+  /** Values read at opening, by frame. */
+  values: unknown[] | undefined;
+  /** The code units of the ASCII keys, 1 for each in use, and the longest of those keys. */
+  readonly used = new Uint8Array(256);
+  longest = 0;
+
+  constructor(expected: number) {
+    const size = Math.max(MIN_SLOTS, expected);
+    this.at = new Float64Array(size);
+    this.lengths = new Float64Array(size);
+    this.deletions = new Uint8Array(size);
+  }
+
+  add(key: Key | undefined, frameAt: number, length: number, value: unknown, deletion: boolean) {
+    const i = this.count++;
+    if (i === this.at.length) {
+      this.at = grown(this.at, i * 2);
+      this.lengths = grown(this.lengths, i * 2);
+      const deletions = new Uint8Array(i * 2);
+      deletions.set(this.deletions);
+      this.deletions = deletions;
+    }
+    this.at[i] = frameAt;
+    this.lengths[i] = length;
+    this.deletions[i] = deletion ? 1 : 0;
+    if (typeof key === 'string') (this.keys ??= [])[i] = key;
+    if (!deletion && value !== UNREAD) (this.values ??= [])[i] = value;
+  }
+}
+
+/** Items ordered by their integer keys, stable. */
+function sortInts(items: Int32Array, keyOf: (item: number) => number): ArrayLike<number> {
+  const n = items.length;
+  if (n > PACKED_SLOTS) {
+    return sortByComparison(Array.from(items), keyOf);
+  }
+  // Key and place in one double, sorted as numbers without a comparison callback.
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = keyOf(items[i]) * PACKED_SLOTS + i;
+  packed.sort();
+  const sorted = new Int32Array(n);
+  for (let i = 0; i < n; i++) sorted[i] = items[packed[i] % PACKED_SLOTS];
+  return sorted;
+}
+
+/** Items ordered by their keys, stable, comparing the keys themselves. */
+function sortByComparison(items: number[], keyOf: (item: number) => Key): number[] {
+  const keys = new Map(items.map((item) => [item, keyOf(item)]));
+  return items.sort((a, b) => compareKeys(keys.get(a) as Key, keys.get(b) as Key));
+}
+
+/**
+ * Items ordered by their string keys' code units, stable: an item's key is `held[item]`, or
+ * else the ASCII text at `frameAt[item]` in `bytes` (a count byte after the key kind, then the
+ * text). Keys whose code units all lie below 256 are sorted by radix: each key packed into
+ * words, the rank of each code unit among those in use in as few bits as they need, and the
+ * words sorted from the last, a half or a quarter of a word per pass. That needs neither
+ * the keys as strings nor a comparison callback. Answers undefined when a key is too long or
+ * too wide for it. With `same`, marks each key equal to the one before it in the order.
+ * With `ascii`, the code units in use and the longest length of the keys not held are known.
+ */
+function sortTexts(
+  items: Int32Array,
+  held: readonly (Key | undefined)[],
+  frameAt: Float64Array,
+  bytes: Uint8Array,
+  same?: Uint8Array,
+  ascii?: { readonly used: Uint8Array; readonly longest: number },
+): Int32Array | undefined {
+  const n = items.length;
+  // The code units in use: a key is sorted by their ranks among these, in as few bits as
+  // they need, so that short keys of a small alphabet fit in one word.
+  const used = ascii ? ascii.used : new Uint8Array(256);
+  let longest = ascii ? ascii.longest : 0;
+  for (let i = 0; i < n; i++) {
+    const item = items[i];
+    const text = held[item] as string | undefined;
+    if (text === undefined) {
+      if (ascii) continue;
+      const at = frameAt[item] + 6;
+      const length = bytes[at - 1];
+      for (let c = 0; c < length; c++) used[bytes[at + c]] = 1;
+      if (length > longest) longest = length;
+    } else {
+      // Keys read from frames are ASCII; a key put since may hold other code units.
+      if (widestUnit(text) > 0xff) return undefined;
+      for (let c = 0; c < text.length; c++) used[text.charCodeAt(c)] = 1;
+      if (text.length > longest) longest = text.length;
+    }
+  }
+  if (longest > RADIX_LONGEST) return undefined;
+  // Rank 0 is past the end of a shorter key, which sorts before any code unit.
+  const rank = new Uint32Array(256);
+  let ranks = 0;
+  for (let unit = 0; unit < 256; unit++) if (used[unit]) rank[unit] = ++ranks;
+  const unitBits = 32 - Math.clz32(ranks);
+  const perWord = Math.floor(32 / unitBits);
+  const words = Math.max(1, Math.ceil(longest / perWord));
+  const packed = new Uint32Array(n * words);
+  const firstShift = 32 - unitBits;
+  for (let i = 0; i < n; i++) {
+    const item = items[i];
+    const text = held[item] as string | undefined;
+    let w = i * words;
+    let word = 0;
+    let shift = firstShift;
+    if (text === undefined) {
+      const at = frameAt[item] + 6;
+      const end = at + bytes[at - 1];
+      for (let c = at; c < end; c++) {
+        word |= rank[bytes[c]] << shift;
+        shift -= unitBits;
+        if (shift < 0) {
+          packed[w++] = word;
+          word = 0;
+          shift = firstShift;
+        }
+      }
+    } else {
+      for (let c = 0; c < text.length; c++) {
+        word |= rank[text.charCodeAt(c)] << shift;
+        shift -= unitBits;
+        if (shift < 0) {
+          packed[w++] = word;
+          word = 0;
+          shift = firstShift;
+        }
+      }
+    }
+    if (shift !== firstShift) packed[w] = word;
+  }
+  // Wide digits save passes over many keys; narrow ones save clearing counts for a few.
+  const bits = n >= 4096 ? 16 : 8;
+  const mask = (1 << bits) - 1;
+  const counts = new Int32Array(1 << bits);
+  let from = new Int32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
+  let to = new Int32Array(n);
+  // The word being sorted on, in the order of `from`, so that each pass reads it in turn.
+  let word = new Uint32Array(n);
+  let nextWord = new Uint32Array(n);
+  for (let w = words - 1; w >= 0; w--) {
+    for (let i = 0; i < n; i++) word[i] = packed[from[i] * words + w];
+    for (let shift = 0; shift < 32; shift += bits) {
+      counts.fill(0);
+      for (let i = 0; i < n; i++) counts[(word[i] >>> shift) & mask]++;
+      // A digit that every key shares changes nothing.
+      if (counts[(word[0] >>> shift) & mask] === n) continue;
+      for (let d = 0, sum = 0; d <= mask; d++) {
+        const count = counts[d];
+        counts[d] = sum;
+        sum += count;
+      }
+      for (let i = 0; i < n; i++) {
+        const value = word[i];
+        const place = counts[(value >>> shift) & mask]++;
+        to[place] = from[i];
+        nextWord[place] = value;
+      }
+      [from, to] = [to, from];
+      [word, nextWord] = [nextWord, word];
+    }
+  }
+  for (let i = 0; i < n; i++) to[i] = items[from[i]];
+  if (same) {
+    // Equal keys pack to equal words.
+    for (let i = 1; i < n; i++) {
+      const a = from[i] * words;
+      const b = from[i - 1] * words;
+      let w = 0;
+      while (w < words && packed[a + w] === packed[b + w]) w++;
+      if (w === words) same[i] = 1;
+    }
+  }
+  return to;
 }
 
 /** The largest code unit of the text, 0 for the empty text. */

@@ -25,16 +25,14 @@ export function writeFrame(writer: ValueWriter, key: Key, value: unknown): numbe
 }
 
 export interface ParseResult {
-  /** The live entries, in a new index that nothing uses yet. */
+  /** The entries, in a new index that nothing uses yet; it counts the frames they outdate. */
   entries: EntryIndex<unknown>;
-  /** Frames that replaced or removed an entry. */
-  deletedEntries: number;
   /** Where the first invalid frame starts, when there is one. */
   recoveryOffset: number | undefined;
 }
 
 /**
- * Reads the frames of a box file in order into a new index. Parsing stops at the first frame
+ * Reads the frames of a box file in order into a new index, which applies them on first use. Parsing stops at the first frame
  * that is cut short or fails its checksum; a frame with a good checksum that cannot be decoded
  * is an error, since no repair could recover it. ASCII keys, and records whose adapter can
  * vouch for their payload without building them, are left as bytes in `bytes` and decoded on
@@ -45,7 +43,6 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseRe
   const reader = new ValueReader(registry, bytes);
   const entries = new EntryIndex<unknown>(reader, countFrames(view));
   const total = bytes.length;
-  let deletedEntries = 0;
   let recoveryOffset: number | undefined;
   let pos = 0;
   while (pos < total) {
@@ -64,14 +61,14 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseRe
       recoveryOffset = pos;
       break;
     }
-    if (readFrame(entries, reader, pos, end)) deletedEntries++;
+    readFrame(entries, reader, pos, end);
     pos = end;
   }
   entries.opened();
-  return { entries, deletedEntries, recoveryOffset };
+  return { entries, recoveryOffset };
 }
 
-/** Decodes a frame whose checksum holds and applies it; answers whether it replaced an entry. */
+/** Checks a frame whose checksum holds and lists it in the index. */
 function readFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: number, end: number) {
   const bytes = reader.buffer;
   reader.limit = end - 4;
@@ -87,10 +84,11 @@ function readFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: numbe
     }
     const length = end - pos;
     if (reader.pos === reader.limit) {
-      return entries.applyFrame(key, pos + 6, textLength, pos, length, undefined, true);
+      entries.applyFrame(key, pos, length, undefined, true);
+      return;
     }
     const value = skipsRecord(reader) ? UNREAD : reader.value();
-    return entries.applyFrame(key, pos + 6, textLength, pos, length, value, false);
+    entries.applyFrame(key, pos, length, value, false);
   } catch (e) {
     if (e instanceof RecordStoreError) throw e;
     throw new RecordStoreError(`Cannot read the frame at offset ${pos}: ${String(e)}`, {

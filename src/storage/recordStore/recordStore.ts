@@ -143,7 +143,7 @@ export class RecordStore {
 
       // `read` hands over a buffer of its own: the entries keep it, to read keys and records
       // from it on first use.
-      const { entries, deletedEntries, recoveryOffset } = parseFrames(bytes, this.registry);
+      const { entries, recoveryOffset } = parseFrames(bytes, this.registry);
       let writeOffset = bytes.length;
       if (recoveryOffset !== undefined) {
         log.warning('Recovering corrupted box.');
@@ -161,7 +161,6 @@ export class RecordStore {
         handle: openedHandle,
         lock,
         entries,
-        deletedEntries,
         writeOffset,
         flushWrites: this.flushWrites,
         onClose: (done) => {

@@ -1,5 +1,13 @@
 import { RecordStoreError, type RecordStore } from '../recordStore';
 
+/** There is no record store in this run (start-up could not make one): saving again cannot work. */
+export class StoreUnavailableError extends RecordStoreError {
+  constructor() {
+    super('The record store is not initialised.');
+    this.name = 'StoreUnavailableError';
+  }
+}
+
 let active: RecordStore | undefined;
 
 /** Makes `store` the one the box operations use. */
@@ -9,7 +17,7 @@ export function installRecordStore(store: RecordStore | undefined): void {
 
 /** The store the box operations use; fails when start-up could not initialise one. */
 export function activeRecordStore(): RecordStore {
-  if (!active) throw new RecordStoreError('The record store is not initialised.');
+  if (!active) throw new StoreUnavailableError();
   return active;
 }
 

@@ -13,7 +13,7 @@ import {
 import {
   FieldReader,
   FieldWriter,
-  canonicalNumber,
+  canonicalInt,
   isCanonicalLayout,
   readFields,
   skipCanonicalNumbers,
@@ -43,12 +43,12 @@ export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
     if (isCanonicalLayout(reader, SCORE_TAGS, SCORE_TAGS.length)) {
       // Read in place: boxes of best scores are read by the thousand.
       const record = new ScoreRecord(
-        canonicalNumber(reader, start, SCORE_TAGS, 0),
-        canonicalNumber(reader, start, SCORE_TAGS, 1),
-        canonicalNumber(reader, start, SCORE_TAGS, 2),
-        canonicalNumber(reader, start, SCORE_TAGS, 3),
-        canonicalNumber(reader, start, SCORE_TAGS, 4),
-        canonicalNumber(reader, start, SCORE_TAGS, 5),
+        reader.f64At(start + 3),
+        reader.f64At(start + 13),
+        canonicalInt(reader, start + 23),
+        canonicalInt(reader, start + 33),
+        canonicalInt(reader, start + 43),
+        canonicalInt(reader, start + 53),
       );
       reader.pos = start + 1 + SCORE_TAGS.length * 10;
       return record;

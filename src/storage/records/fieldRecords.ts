@@ -26,17 +26,11 @@ export function readFields(reader: ValueReader): FieldTable {
  * common case the general reader's bookkeeping; any other layout goes to that reader.
  */
 /**
- * Number `i` of such a payload at `start`, whose layout `isCanonicalLayout` accepted: an
- * integer field is truncated toward zero, and fails unless finite.
+ * The integer field whose binary64 lies at `at`, in a payload whose layout
+ * `isCanonicalLayout` accepted: truncated toward zero, and failing unless finite.
  */
-export function canonicalNumber(
-  reader: ValueReader,
-  start: number,
-  tags: readonly number[],
-  i: number,
-): number {
-  const value = reader.f64At(start + 3 + i * 10);
-  if (tags[i] !== Tag.int) return value;
+export function canonicalInt(reader: ValueReader, at: number): number {
+  const value = reader.f64At(at);
   if (!Number.isFinite(value)) throw new RecordStoreError('Invalid integer value.');
   return Math.trunc(value);
 }
@@ -57,7 +51,7 @@ export function isCanonicalLayout(
 }
 
 /**
- * Moves past a payload whose numbers `canonicalNumber` reads without error, and answers true;
+ * Moves past a payload whose numbers `canonicalInt` and `f64At` read without error, and answers true;
  * answers false for any other payload (an integer field that is not finite, say), leaving
  * the reader where it was. With a larger `count`, the numbers are the first fields of a
  * payload that goes on with further ones; the reader stops after the numbers.

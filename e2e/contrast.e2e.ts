@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { THEME_TYPES, themeIndex } from '../src/drawing/themeType';
+import { expect, preferenceEntries, test } from './fixtures';
+import { seedStorage } from './levelDriving';
+
+/** The texts below the AA ratios on what the page shows now, as "ratio: text" lines. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  // Dialogs and menus fade in: read them once they stand still.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.waitForTimeout(350);
+  // With a dialog or a menu open, only it can be read: the page below is dimmed and inert.
+  const layers = '[role="dialog"], [role="menu"], [role="listbox"]';
+  let axe = new AxeBuilder({ page }).withRules(['color-contrast']);
+  if ((await page.locator(layers).count()) > 0) axe = axe.include(layers);
+  const result = await axe.analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = n.any[0]?.data as
+        { contrastRatio?: number; fgColor?: string; bgColor?: string } | undefined;
+      const colours = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
+      return `${data?.contrastRatio ?? '?'} (${colours}): ${n.target.join(' ')} ${n.html.slice(0, 80)}`;
+    }),
+  );
+}
+
+/** Closes every dialog on top, one Escape at a time. */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByRole('dialog');
+  for (let i = 0; i < 4 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await expect(dialogs).toHaveCount(0);
+}
+
+for (const theme of THEME_TYPES) {
+  test(`${theme}: every screen's texts reach the AA contrast ratios`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await seedStorage(page, preferenceEntries({ themeKey: themeIndex(theme) }));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      const found = await contrastFaults(page);
+      if (found.length) faults[screen] = found;
+    };
+
+    await check('home');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await check('settings menu');
+    await page.getByRole('button', { name: 'Configuration' }).click();
+    await check('configuration');
+    await closeDialogs(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Instructions' }).click();
+    await check('instructions');
+    await closeDialogs(page);
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await check('more');
+    await page.getByRole('button', { name: 'Create Game', exact: true }).click();
+    await check('create game');
+    await closeDialogs(page);
+    await page.getByRole('button', { name: 'Custom Games', exact: true }).click();
+    await check('custom games');
+    await closeDialogs(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+
+    await page.getByRole('button', { name: 'Simple', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Levels' })).toBeVisible();
+    await check('levels');
+    await page
+      .getByRole('list', { name: 'Levels' })
+      .getByRole('button', { name: /^Level 1(,|$)/ })
+      .click();
+    await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
+    await check('play');
+    await page.getByRole('button', { name: 'Controls' }).click();
+    await check('controls');
+    await page.getByRole('menuitem', { name: 'Finish', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Better luck next time' })).toBeVisible();
+    await check('score');
+
+    await page.goto('/report');
+    await expect(page.getByRole('button', { name: 'Filters' })).toBeVisible();
+    await check('report');
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await check('filter');
+
+    expect(faults).toEqual({});
+  });
+}

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Alert, Button, Collapse, IconButton } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { storeAccess } from '../storage/storeClaim';
+import { unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
+import { showMessage } from './messages';
+import { useObservable } from './services';
+
+export const OPEN_ELSEWHERE = 'The game is open in another tab.';
+export const SAVED_AGAIN = 'Saved';
+
+/**
+ * The strip above every screen that tells of saves that failed, with "Retry" while one can succeed, and
+ * of a store held by another tab. Closing it hides it until the next failure; what failed stays
+ * kept, and the next "Retry" (or taking the store over) stores it.
+ */
+export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) {
+  const items = useObservable(work.items);
+  const retrying = useObservable(work.retrying);
+  const access = useObservable(storeAccess);
+  const [hiddenUpTo, setHiddenUpTo] = useState(0);
+  const newest = items.at(-1);
+  const elsewhere = access === 'elsewhere';
+  const open = elsewhere || (newest !== undefined && newest.id > hiddenUpTo);
+  const canRetry = !elsewhere && items.some((i) => i.retry);
+
+  const retry = () => {
+    void work.retryAll().then((allStored) => {
+      if (allStored) showMessage(SAVED_AGAIN);
+    });
+  };
+  const close = () => {
+    if (!newest) return;
+    for (const item of items) if (!item.retry) work.dismiss(item.id);
+    setHiddenUpTo(newest.id);
+  };
+
+  return (
+    // In the page's flow rather than above it, so that it covers nothing of the screen below.
+    <Collapse in={open} sx={{ flexShrink: 0 }}>
+      <Alert
+        severity="warning"
+        variant="filled"
+        sx={{
+          alignItems: 'center',
+          borderRadius: 0,
+          py: 0,
+          pt: 'env(safe-area-inset-top)',
+          px: 'max(16px, env(safe-area-inset-left))',
+        }}
+        action={
+          elsewhere ? undefined : (
+            <>
+              {canRetry && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  disabled={retrying}
+                  onClick={retry}
+                  aria-label="Retry saving"
+                >
+                  Retry
+                </Button>
+              )}
+              <IconButton color="inherit" size="small" aria-label="Close" onClick={close}>
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </>
+          )
+        }
+      >
+        {elsewhere ? OPEN_ELSEWHERE : newest?.text}
+      </Alert>
+    </Collapse>
+  );
+}
