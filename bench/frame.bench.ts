@@ -1,75 +1,139 @@
 /**
- * Frame time of the maze view in Chromium on a phone-sized screen (390 × 844 at 3×) with the CPU
- * slowed down 4×: the pointer walks a level-100 triangle maze of the hidden mode (fog on) cell
- * by cell. Builds the bench page, serves it with `vite preview` and drives Chromium through
- * Playwright, once compositing in software (--disable-gpu) and once with GPU raster on
- * SwiftShader, as a phone's GPU would take the canvas. Each also measures a frame with the
- * pointer standing still: what the browser costs by itself.
+ * Main-thread time per painted frame of the maze view in Chromium on a phone-sized screen
+ * (390 × 844 at 3×) with the CPU slowed down 4×, while a finger swipes along a corridor of a
+ * level-100 triangle maze in the hidden mode (fog on). Real touch events go through the DevTools
+ * protocol; the time is read from a Chromium trace, so everything the frame costs the main
+ * thread counts, the hand-off of the canvas to the compositor included. Once compositing in
+ * software (--disable-gpu) and once with GPU raster on SwiftShader, as a phone's GPU would take
+ * the canvas.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import type { FrameBenchResult } from '../src/drawing/bench/frameBench';
+import { build, launch, phonePage, serve } from './browser';
 import { median, ms, percentile } from './measure';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE = 'src/drawing/bench/frameBench.html';
 const QUERY = 'level=100&shape=triangle&modes=hidden&theme=dark';
-const FRAMES = 900;
-const IDLE_FRAMES = 300;
+const CORRIDOR_CELLS = 40;
+/** Flicks at most; each sends the pointer along the corridor up to the next fork. */
+const MAX_FLICKS = 40;
 const BUDGET_MS = 8;
 
-const COMMON_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
 const MODES = [
-  { name: 'software compositing', args: ['--disable-gpu'] },
+  { name: 'software raster', args: ['--disable-gpu'] },
   {
     name: 'GPU raster (SwiftShader)',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-gpu-rasterization'],
   },
 ];
 
-function summary(values: number[]): string {
-  return `median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
 }
 
-async function measure(base: string, args: string[], query: string, frames: number) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...args, ...COMMON_ARGS],
-  });
+/**
+ * Main-thread milliseconds of each painted frame: the top-level tasks of the page's main thread
+ * from one frame's start to the next, for the frames that ran an animation callback while the
+ * finger was down.
+ */
+function framesFromTrace(events: TraceEvent[]): number[] {
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const touches = onMain.filter(
+    (e) => e.name === 'EventDispatch' && /^touch(start|end)$/.test(e.args?.data?.type ?? ''),
+  );
+  if (touches.length < 2) throw new Error('the touches are missing from the trace');
+  const from = touches[0].ts;
+  const to = touches[touches.length - 1].ts;
+  const tasks = onMain
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  const starts = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame' && e.ts >= from && e.ts <= to)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const animations = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+  const frames: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [a, b] = [starts[i], starts[i + 1]];
+    if (!animations.some((t) => t >= a && t < b)) continue;
+    let busy = 0;
+    for (const task of tasks) {
+      if (task.ts >= b) break;
+      const end = task.ts + (task.dur ?? 0);
+      if (end <= a) continue;
+      busy += Math.min(end, b) - Math.max(task.ts, a);
+    }
+    frames.push(busy / 1000);
+  }
+  return frames;
+}
+
+const summary = (values: number[]) =>
+  `median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
+
+async function measure(base: string, args: string[]) {
+  const browser = await launch(args);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const { page, cdp } = await phonePage(browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${base}${PAGE}?${query}`);
+    await page.goto(`${base}${PAGE}?${QUERY}`);
     await page.waitForFunction(() => window.__frameBench?.ready() === true, null, {
       timeout: 30_000,
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const result: FrameBenchResult = await page.evaluate(
-      (count) => window.__frameBench!.run(count),
-      frames,
-    );
+    const corridor = await page.evaluate((n) => window.__frameBench!.corridor(n), CORRIDOR_CELLS);
+    if (corridor.length < 10)
+      throw new Error(`no corridor to swipe along (${corridor.length} cells)`);
+    await browser.startTracing(page, { categories: CATEGORIES });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+    let flicks = 0;
+    for (let tries = 0; tries < 2000 && flicks < MAX_FLICKS; tries++) {
+      const next = await page.evaluate(() => window.__frameBench!.nextFlick());
+      if (next === 'done') break;
+      if (next === 'wait') {
+        // Seldom, since each look is a task on the page's main thread.
+        await page.waitForTimeout(100);
+        continue;
+      }
+      // A quick flick of six moves, as a thumb does, toward the next cell of the corridor.
+      await touch('touchStart', next.from);
+      for (let k = 1; k <= 6; k++) {
+        await touch('touchMove', {
+          x: next.from.x + ((next.to.x - next.from.x) * k) / 6,
+          y: next.from.y + ((next.to.y - next.from.y) * k) / 6,
+        });
+      }
+      await touch('touchEnd');
+      flicks++;
+    }
+    await page.waitForTimeout(300);
+    const buffer = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, buffer);
+    const trace = JSON.parse(buffer.toString()) as {
+      traceEvents: TraceEvent[];
+    };
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
-    return result;
+    return { frames: framesFromTrace(trace.traceEvents), cells: corridor.length, flicks };
   } finally {
     await browser.close();
   }
@@ -77,39 +141,33 @@ async function measure(base: string, args: string[], query: string, frames: numb
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'meander-frame-bench-'));
-  const shared = { configFile: false as const, root, logLevel: 'warn' as const };
   try {
     await build({
-      ...shared,
+      configFile: false,
+      root,
+      logLevel: 'warn',
       plugins: [react()],
       worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, PAGE) } },
     });
-    const server = await preview({
-      ...shared,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 4188, strictPort: false },
-    });
-    const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4188/';
+    const server = await serve(root, outDir);
     try {
-      console.log('level-100 triangle maze, hidden mode, 390×844 at 3×, CPU 4× slower');
+      console.log(
+        'level-100 triangle maze, hidden mode, 390×844 at 3×, CPU 4× slower, a finger swiping',
+      );
       for (const mode of MODES) {
-        const idle = await measure(base, mode.args, `${QUERY}&idle`, IDLE_FRAMES);
-        const walk = await measure(base, mode.args, QUERY, FRAMES);
-        const p95 = percentile(walk.frames, 95);
-        console.log(`-- ${mode.name}`);
+        const { frames, cells, flicks } = await measure(server.url, mode.args);
+        const p95 = percentile(frames, 95);
         console.log(
-          `   ${walk.frames.length} frames, ${walk.steps} steps over ${walk.cells} cells, path up to ${walk.maxPath} points`,
+          `-- ${mode.name}: ${frames.length} painted frames, ${flicks} flicks along ${cells} cells`,
         );
-        console.log(`   frame, pointer walking:   ${summary(walk.frames)}`);
-        console.log(`   frame, pointer still:     ${summary(idle.frames)}`);
-        console.log(`   maze view painting:       ${summary(walk.paints)}`);
+        console.log(`   main-thread time per painted frame: ${summary(frames)}`);
         console.log(
-          `   p95 frame ${ms(p95)}: ${p95 < BUDGET_MS ? 'within' : 'over'} the ${BUDGET_MS} ms budget`,
+          `   p95 ${ms(p95)} (target ≤ ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? 'ok' : 'MISSED'})`,
         );
       }
     } finally {
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      await server.close();
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -23,3 +23,24 @@ export function timeMedian(fn: () => void, runs = 15, warmup = 3): number {
 }
 
 export const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+/**
+ * Medians of several functions timed in turn, one run of each per round, so that the machine's
+ * drift (other work, clock changes, the JIT warming up) falls on all of them alike.
+ */
+export function alternateMedians(fns: (() => void)[], runs: number, warmup = 5): number[] {
+  const times = fns.map(() => [] as number[]);
+  for (let i = 0; i < warmup + runs; i++) {
+    fns.forEach((fn, k) => {
+      const t0 = performance.now();
+      fn();
+      if (i >= warmup) times[k].push(performance.now() - t0);
+    });
+  }
+  return times.map(median);
+}
+
+/** "1.42×: ok (target ≤ 2×)" or "… MISSED". */
+export function ratioVerdict(ratio: number, target: number): string {
+  return `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'ok' : 'MISSED'})`;
+}

@@ -125,3 +125,42 @@ test('a hidden page stops the sound, and sound comes back with the page', async 
     .toEqual([expect.stringMatching(/\/assets\/sfx\/start\/100\.mp3$/)]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('nothing of the sound loads before the first touch, and the sound of that touch plays', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+      // Every buffer howler starts through Web Audio.
+      const started: number[] = [];
+      const proto = AudioBufferSourceNode.prototype;
+      const start = Reflect.get(proto, 'start') as (...args: unknown[]) => void;
+      proto.start = function (this: AudioBufferSourceNode, ...args: unknown[]) {
+        started.push(this.buffer?.duration ?? 0);
+        start.apply(this, args);
+      };
+      (window as unknown as { started: number[] }).started = started;
+    },
+    preferenceEntries({ volumeKey: 10 }),
+  );
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/howler|\/sfx\//.test(path)) fetched.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual([]);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { started: number[] }).started.length))
+    .toBe(1);
+  expect(fetched.some((path) => /howler/.test(path))).toBe(true);
+  expect(fetched.some((path) => path.startsWith('/assets/sfx/button/'))).toBe(true);
+  expect(consoleErrors).toEqual([]);
+});

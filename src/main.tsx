@@ -10,8 +10,6 @@ import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-import { initRecordStoreWith, storageTestApi } from './storage/storeStartup';
-import { OpfsFileAccess } from './platform/fileAccess/opfsFileAccess';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 import { levelResume } from './app/levelResume';
@@ -23,8 +21,11 @@ import type { FileAccess } from './platform/fileAccess/fileAccess';
 import { realScheduler } from './platform/scheduler';
 import { claimStore } from './storage/storeClaim';
 import { unsavedWork } from './storage/unsavedWork';
+import { startGeometryWorker } from './drawing/geometry/geometryWorker';
 
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
+// Loads beside the first screen, so the first level's maze does not wait for it.
+startGeometryWorker();
 if (buildSettings.testHooks) installTestHooks();
 reportFailedPreferenceWrites();
 
@@ -48,9 +49,14 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  // The store lives in the documents directory of the browser's private file system; start-up
-  // goes on without stored records where there is none.
+  // The store's code comes beside the first screen's rather than in front of it. It lives in
+  // the documents directory of the browser's private file system; start-up goes on without
+  // stored records where there is none.
   initRecordStore: async () => {
+    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }] = await Promise.all([
+      import('./storage/storeStartup'),
+      import('./platform/fileAccess/opfsFileAccess'),
+    ]);
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }

@@ -31,7 +31,7 @@ export function botStep(
   random: RandomSource = defaultRandom,
 ): BotMove {
   const portalStep = cell.content === 'portal' ? cell.nextPortalStep : undefined;
-  const candidates = cell.openDirections();
+  const candidates = [...cell.openDirections()];
   if (portalStep) candidates.push(portalStep);
   if (candidates.length === 0) {
     algoLog.severe('No step for bot available');

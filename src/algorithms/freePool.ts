@@ -1,8 +1,9 @@
 import type { GridPoint, MazeCell } from '../model';
+import type { RandomSource } from '../platform/random';
 
 /**
  * Free cells in random order, an insertion-ordered set: placements take points from its front
- * and remove them. A `Set<GridPoint>` is one; generation uses the lighter `GridPool`.
+ * and remove them. A `Set<GridPoint>` is one; generation uses the lighter `ShuffledPool`.
  */
 export interface FreePool extends Iterable<GridPoint> {
   readonly size: number;
@@ -26,24 +27,36 @@ export function takeFromPool(pool: FreePool, n: number): GridPoint[] {
 }
 
 /**
- * The free pool of one grid: the points in a given order, membership kept per cell index. Avoids
- * hashing every point of a large grid into a `Set` only to take a few from the front.
+ * The free cells of one grid in a random order that is drawn as it is read: placements take a
+ * few points from the front, so shuffling every cell of a large grid up front would be wasted.
+ * Reading the same pool twice gives the same order; each point read is drawn uniformly from the
+ * cells not yet read, as a full shuffle would give them.
  */
-export class GridPool implements FreePool {
-  private readonly present: Uint8Array;
-  /** Every point before this position has been removed. */
+export class ShuffledPool implements FreePool {
+  /** Cell indexes x × rows + y: [0, drawn) in drawn order, [drawn, end) not drawn yet. */
+  private readonly order: Int32Array;
+  /** Position of each cell in `order`, −1 once deleted. */
+  private readonly at: Int32Array;
+  private drawn = 0;
+  private end: number;
+  /** Every drawn position before this one has been deleted. */
   private front = 0;
   private count: number;
+  private readonly columns: number;
+  private readonly rows: number;
 
-  /** `order` must hold distinct points of a grid with `columns` × `rows` cells. */
+  /** `points[x][y]` is the point (x, y) of the grid; every cell starts free. */
   constructor(
-    private readonly order: readonly GridPoint[],
-    private readonly columns: number,
-    private readonly rows: number,
+    private readonly points: readonly (readonly GridPoint[])[],
+    private readonly random: RandomSource,
   ) {
-    this.present = new Uint8Array(columns * rows);
-    for (const p of order) this.present[p.x * rows + p.y] = 1;
-    this.count = order.length;
+    this.columns = points.length;
+    this.rows = points.length > 0 ? points[0].length : 0;
+    const size = this.columns * this.rows;
+    this.order = new Int32Array(size);
+    this.at = new Int32Array(size);
+    for (let c = 0; c < size; c++) this.order[c] = this.at[c] = c;
+    this.end = this.count = size;
   }
 
   get size(): number {
@@ -51,32 +64,53 @@ export class GridPool implements FreePool {
   }
 
   has(p: GridPoint): boolean {
-    return (
-      p.x >= 0 &&
-      p.x < this.columns &&
-      p.y >= 0 &&
-      p.y < this.rows &&
-      this.present[p.x * this.rows + p.y] === 1
-    );
+    const c = this.indexOf(p);
+    return c >= 0 && this.at[c] >= 0;
   }
 
   delete(p: GridPoint): boolean {
-    if (!this.has(p)) return false;
-    this.present[p.x * this.rows + p.y] = 0;
+    const c = this.indexOf(p);
+    if (c < 0) return false;
+    const i = this.at[c];
+    if (i < 0) return false;
+    this.at[c] = -1;
     this.count--;
+    if (i >= this.drawn) {
+      // Not drawn yet: the last undrawn cell takes its place in the undrawn part.
+      const last = this.order[--this.end];
+      this.order[i] = last;
+      if (last !== c) this.at[last] = i;
+    }
     return true;
   }
 
   *[Symbol.iterator](): Iterator<GridPoint> {
-    const { order, present, rows } = this;
-    while (
-      this.front < order.length &&
-      present[order[this.front].x * rows + order[this.front].y] === 0
-    )
-      this.front++;
-    for (let i = this.front; i < order.length; i++) {
-      const p = order[i];
-      if (present[p.x * rows + p.y] === 1) yield p;
+    const { order, at } = this;
+    while (this.front < this.drawn && at[order[this.front]] !== this.front) this.front++;
+    for (let i = this.front; i < this.end; i++) {
+      if (i === this.drawn) this.drawNext();
+      const c = order[i];
+      if (at[c] !== i) continue;
+      yield this.points[(c / this.rows) | 0][c % this.rows];
     }
+  }
+
+  /** Moves a random undrawn cell to the end of the drawn part. */
+  private drawNext(): void {
+    const { order, at } = this;
+    const j = this.drawn + this.random.nextInt(this.end - this.drawn);
+    const picked = order[j];
+    order[j] = order[this.drawn];
+    at[order[j]] = j;
+    order[this.drawn] = picked;
+    at[picked] = this.drawn;
+    this.drawn++;
+  }
+
+  /** The cell index of `p`, or −1 outside the grid. */
+  private indexOf(p: GridPoint): number {
+    return p.x >= 0 && p.x < this.columns && p.y >= 0 && p.y < this.rows
+      ? p.x * this.rows + p.y
+      : -1;
   }
 }

@@ -7,7 +7,7 @@ export { contentCounts, type ModeWeights } from './contentCounts';
 export { placeEnds, stagePlan, type StagePlan } from './placeEnds';
 export { placePortals } from './placePortals';
 export { placeTraps } from './placeTraps';
-export { GridPool, takeFromPool, type FreePool, type MutableCellGrid } from './freePool';
+export { ShuffledPool, takeFromPool, type FreePool, type MutableCellGrid } from './freePool';
 export { StepsGrid, unreachableSteps, type CellGrid } from './stepsGrid';
 export { nextStepCandidates, findPath, type Route } from './pathFinding';
 export { botStep, botSkillFactor, type BotMove } from './botStep';

@@ -33,11 +33,21 @@ function openBoth(cells: ReturnType<typeof referenceCells>, p: GridPoint, d: Gri
   cells[p.x + d.x][p.y + d.y].allowed.set(d.neg(), true);
 }
 
+/** Fisher–Yates from one draw below n!, a digit of it per swap. */
+function shuffleFromOneDraw<T>(items: T[], random: RandomSource) {
+  let draw = random.nextInt([1, 1, 2, 6, 24, 120, 720][items.length]);
+  for (let remaining = items.length; remaining > 1; remaining--) {
+    const pos = draw % remaining;
+    draw = Math.floor(draw / remaining);
+    [items[remaining - 1], items[pos]] = [items[pos], items[remaining - 1]];
+  }
+}
+
 function recursiveDepthFirst(shape: Shape, columns: number, rows: number, random: RandomSource) {
   const cells = referenceCells(shape, columns, rows);
   const visit = (p: GridPoint) => {
     const dirs = [...cells[p.x][p.y].allowed.keys()].filter((d) => inside(p.add(d), columns, rows));
-    shuffleInPlace(dirs, random);
+    shuffleFromOneDraw(dirs, random);
     for (const d of dirs) {
       const q = p.add(d);
       if (cells[q.x][q.y].mark === 1) continue;
@@ -58,16 +68,21 @@ function listGrowingSet(shape: Shape, columns: number, rows: number, random: Ran
   cells[start.x][start.y].mark = 1;
   const active = [start];
   while (active.length > 0) {
-    const p = active[random.nextInt(active.length)];
+    // One draw: its whole part picks the cell, its fraction the neighbour.
+    const draw = random.nextDouble() * active.length;
+    const at = Math.floor(draw);
+    const p = active[at];
     const candidates = [...cells[p.x][p.y].allowed].filter(([d, open]) => {
       const q = p.add(d);
       return !open && inside(q, columns, rows) && cells[q.x][q.y].mark !== 1;
     });
     if (candidates.length === 0) {
-      active.splice(active.indexOf(p), 1);
+      // The last active cell takes the finished one's place.
+      active[at] = active[active.length - 1];
+      active.pop();
       continue;
     }
-    const [d] = candidates[random.nextInt(candidates.length)];
+    const [d] = candidates[Math.floor((draw - at) * candidates.length)];
     const q = p.add(d);
     cells[q.x][q.y].mark = 1;
     openBoth(cells, p, d);
@@ -148,6 +163,30 @@ describe('MazeCarver', () => {
     }
   });
 
+  it('shares one frozen allowed map per wall pattern among the cells', () => {
+    for (const shape of SHAPES) {
+      // Two mazes of the shape: equal patterns are the very same map, across mazes too.
+      const maps = [
+        ...new MazeCarver(12, 13, shape, seededRandom(2)).carveAllowed('depthFirst').flat(),
+        ...new MazeCarver(12, 13, shape, seededRandom(3)).carveAllowed('edgeMerge').flat(),
+      ];
+      const byPattern = new Map<string, Set<Map<GridPoint, boolean>>>();
+      for (const allowed of maps) {
+        const key = [...allowed].map(([d, open]) => `${d.toString()}=${open}`).join(' ');
+        byPattern.set(key, (byPattern.get(key) ?? new Set()).add(allowed));
+      }
+      expect(
+        [...byPattern.values()].every((same) => same.size === 1),
+        shape,
+      ).toBe(true);
+      const [first] = maps;
+      const [dir] = first.keys();
+      expect(() => first.set(dir, !first.get(dir))).toThrow(TypeError);
+      expect(() => first.delete(dir)).toThrow(TypeError);
+      expect(Object.isFrozen(first)).toBe(true);
+    }
+  });
+
   it('never opens a diagonal wall on hexagons when merging edges', () => {
     const diagonal = (d: GridPoint) => d.x !== 0 && d.y !== 0;
     for (let seed = 1; seed <= 40; seed++) {
@@ -169,14 +208,17 @@ describe('MazeCarver', () => {
       }
     });
 
-    it.each(SHAPES)('growing set on %s matches a plain list of active cells', (shape) => {
-      for (let seed = 1; seed <= 25; seed++) {
-        const fast = carve('carveGrowingSet', shape, 7, 8, seed);
-        expect(plain(fast), `seed ${seed}`).toEqual(
-          plain(listGrowingSet(shape, 7, 8, seededRandom(seed))),
-        );
-      }
-    });
+    it.each(SHAPES)(
+      'growing set on %s matches a plain list of active cells, swap-removed',
+      (shape) => {
+        for (let seed = 1; seed <= 25; seed++) {
+          const fast = carve('carveGrowingSet', shape, 7, 8, seed);
+          expect(plain(fast), `seed ${seed}`).toEqual(
+            plain(listGrowingSet(shape, 7, 8, seededRandom(seed))),
+          );
+        }
+      },
+    );
 
     it.each<Shape>(['square', 'hexagon'])(
       'edge merging on %s matches mark relabelling',

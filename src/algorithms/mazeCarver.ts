@@ -1,6 +1,11 @@
-import { GridPoint, type Shape, type StepsGridData } from '../model';
+import {
+  allowedPatterns,
+  GridPoint,
+  sharedAllowed,
+  type Shape,
+  type StepsGridData,
+} from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
-import { InsertionOrderedPicker } from './insertionOrderedPicker';
 import type { CarvingMethod } from './carvingMethod';
 import { shuffleInPlace } from './shuffle';
 import { stepsFromDistances } from './stepsGrid';
@@ -24,6 +29,9 @@ interface ShapeTable {
 
 /** Direction slots per cell in the carvers' scratch arrays. */
 const SLOTS = MAX_DIRECTIONS;
+
+/** n! for n up to the most directions a cell has. */
+const FACTORIAL = [1, 1, 2, 6, 24, 120, 720];
 
 const CLASS_OF: Record<Shape, (x: number, y: number) => number> = {
   square: () => 0,
@@ -68,14 +76,14 @@ function tableFor(shape: Shape): ShapeTable {
 /**
  * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.
  * Walls are kept as bit masks while carving (bit i: the i-th direction of the cell's list is
- * open) and turned into `allowed` maps once at the end.
+ * open) and read at the end as the shared `allowed` map of each cell's pattern.
  */
 export class MazeCarver {
   private readonly table: ShapeTable;
   private readonly size: number;
   /** Open-wall bits per cell, index x × rows + y. */
   private readonly open: Uint8Array;
-  private readonly mark: Int32Array;
+  private readonly mark: Uint8Array;
   private readonly cellClass: Uint8Array;
 
   constructor(
@@ -92,7 +100,7 @@ export class MazeCarver {
     this.table = tableFor(shape);
     this.size = columns * rows;
     this.open = new Uint8Array(this.size);
-    this.mark = new Int32Array(this.size);
+    this.mark = new Uint8Array(this.size);
     this.cellClass = new Uint8Array(this.size);
     for (let x = 0; x < columns; x++) {
       for (let y = 0; y < rows; y++) this.cellClass[x * rows + y] = this.table.classOf(x, y);
@@ -127,13 +135,29 @@ export class MazeCarver {
    * of the carve cells, without building them.
    */
   carveAllowed(method: CarvingMethod): Map<GridPoint, boolean>[][] {
+    this.carve(method);
+    return this.mapGrid((allowed) => allowed);
+  }
+
+  /** Carves with `method`; the walls are read afterwards with `mapGrid` or `stepsToward`. */
+  carve(method: CarvingMethod): void {
     if (method === 'depthFirst') this.openDepthFirst();
     else if (method === 'growingSet') this.openGrowingSet();
     else this.openEdgeMerge();
-    const grid = new Array<Map<GridPoint, boolean>[]>(this.columns);
-    for (let x = 0; x < this.columns; x++) {
-      const column = new Array<Map<GridPoint, boolean>>(this.rows);
-      for (let y = 0; y < this.rows; y++) column[y] = this.allowedOf(x * this.rows + y);
+  }
+
+  /** `make` of each cell's shared `allowed` map after the last carving, `[x][y]`. */
+  mapGrid<T>(make: (allowed: Map<GridPoint, boolean>, x: number, y: number) => T): T[][] {
+    const { columns, rows, open, cellClass } = this;
+    const { lists } = this.table;
+    const patterns = lists.map((list) => allowedPatterns(list));
+    const grid = new Array<T[]>(columns);
+    for (let x = 0, c = 0; x < columns; x++) {
+      const column = new Array<T>(rows);
+      for (let y = 0; y < rows; y++, c++) {
+        const k = cellClass[c];
+        column[y] = make(patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]), x, y);
+      }
       grid[x] = column;
     }
     return grid;
@@ -195,21 +219,31 @@ export class MazeCarver {
     const stackNext = new Uint8Array(this.size);
     let depth = 0;
 
-    // Entering a cell shuffles its inside directions, as the recursive visit does on entry.
-    const enter = (c: number) => {
+    const startX = random.nextInt(columns);
+    const startY = random.nextInt(rows);
+    let c = startX * rows + startY;
+    mark[c] = 1;
+    // Entering a cell (the start, then each one reached) shuffles its inside directions, as the
+    // recursive visit does on entry; the loop is one function, so its state stays in registers.
+    for (;;) {
       const k = cellClass[c];
+      const kx = dx[k];
+      const ky = dy[k];
       const x = (c / rows) | 0;
       const y = c - x * rows;
       const base = depth * SLOTS;
       let count = 0;
-      for (let i = 0; i < dx[k].length; i++) {
-        const qx = x + dx[k][i];
-        const qy = y + dy[k][i];
+      for (let i = 0; i < kx.length; i++) {
+        const qx = x + kx[i];
+        const qy = y + ky[i];
         if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) stackDirs[base + count++] = i;
       }
-      // The shared shuffle, inlined: a subarray view per cell would cost more than the walk.
+      // A Fisher–Yates shuffle from a single draw below count!: its mixed-radix digits are
+      // independent and uniform, one per swap. The draws cost more than the rest of the walk.
+      let draw = random.nextInt(FACTORIAL[count]);
       for (let remaining = count; remaining > 1;) {
-        const pos = base + random.nextInt(remaining);
+        const pos = base + (draw % remaining);
+        draw = (draw / remaining) | 0;
         remaining -= 1;
         const tmp = stackDirs[base + remaining];
         stackDirs[base + remaining] = stackDirs[pos];
@@ -219,45 +253,53 @@ export class MazeCarver {
       stackCount[depth] = count;
       stackNext[depth] = 0;
       depth++;
-    };
 
-    const startX = random.nextInt(columns);
-    const startY = random.nextInt(rows);
-    const start = startX * rows + startY;
-    mark[start] = 1;
-    enter(start);
-    while (depth > 0) {
-      const top = depth - 1;
-      if (stackNext[top] === stackCount[top]) {
-        depth--;
-        continue;
+      // Back up to the deepest cell with an unvisited neighbour left, and step into it.
+      let next = -1;
+      while (depth > 0 && next < 0) {
+        const top = depth - 1;
+        if (stackNext[top] === stackCount[top]) {
+          depth--;
+          continue;
+        }
+        const i = stackDirs[top * SLOTS + stackNext[top]++];
+        const from = stackCell[top];
+        const kf = cellClass[from];
+        const q = from + dx[kf][i] * rows + dy[kf][i];
+        if (mark[q] === 1) continue;
+        mark[q] = 1;
+        this.openWall(from, i, q);
+        next = q;
       }
-      const i = stackDirs[top * SLOTS + stackNext[top]++];
-      const c = stackCell[top];
-      const k = cellClass[c];
-      const q = c + dx[k][i] * rows + dy[k][i];
-      if (mark[q] === 1) continue;
-      mark[q] = 1;
-      this.openWall(c, i, q);
-      enter(q);
+      if (next < 0) break;
+      c = next;
     }
     mark.fill(0);
   }
 
+  /**
+   * The active set is an unordered array: a pick is one random index, and a cell that has no
+   * unvisited neighbour left is replaced by the last one, so every step costs O(1).
+   */
   private openGrowingSet(): void {
     this.reset();
     const { rows, columns, random, mark, cellClass, open } = this;
     const { dx, dy } = this.table;
-    const active = new InsertionOrderedPicker(this.size);
+    const active = new Int32Array(this.size);
     const candidates = new Int8Array(SLOTS);
 
     const startX = random.nextInt(columns);
     const startY = random.nextInt(rows);
     const start = startX * rows + startY;
     mark[start] = 1;
-    active.add(start);
-    while (active.size > 0) {
-      const c = active.at(random.nextInt(active.size));
+    active[0] = start;
+    let activeCount = 1;
+    while (activeCount > 0) {
+      // One draw picks the cell and, from its fraction, the neighbour: the set holds at most a
+      // grid's cells (17 bits), which leaves some 35 bits of the double for the second pick.
+      const draw = random.nextDouble() * activeCount;
+      const at = Math.floor(draw);
+      const c = active[at];
       const k = cellClass[c];
       const x = (c / rows) | 0;
       const y = c - x * rows;
@@ -271,14 +313,14 @@ export class MazeCarver {
         candidates[count++] = i;
       }
       if (count === 0) {
-        active.delete(c);
+        active[at] = active[--activeCount];
         continue;
       }
-      const i = candidates[random.nextInt(count)];
+      const i = candidates[Math.floor((draw - at) * count)];
       const q = (x + dx[k][i]) * rows + y + dy[k][i];
       mark[q] = 1;
       this.openWall(c, i, q);
-      active.add(q);
+      active[activeCount++] = q;
     }
     mark.fill(0);
   }
@@ -346,12 +388,9 @@ export class MazeCarver {
     this.open[q] |= 1 << this.table.reverse[this.cellClass[c]][i];
   }
 
+  /** The shared map of the cell's wall pattern: a maze has a few dozen patterns at most. */
   private allowedOf(c: number): Map<GridPoint, boolean> {
-    const list = this.table.lists[this.cellClass[c]];
-    const bits = this.open[c];
-    const allowed = new Map<GridPoint, boolean>();
-    for (let i = 0; i < list.length; i++) allowed.set(list[i], ((bits >> i) & 1) === 1);
-    return allowed;
+    return sharedAllowed(this.table.lists[this.cellClass[c]], this.open[c]);
   }
 
   /** The carved cells; marks are back at 0 once a carving ends. */

@@ -74,13 +74,13 @@ describe('carving method', () => {
     [0.5, 'edgeMerge'],
     [0.8, 'growingSet'],
   ] as const)('squares with a first fraction of %f use %s', (fraction, method) => {
-    const spy = vi.spyOn(MazeCarver.prototype, 'carveAllowed');
+    const spy = vi.spyOn(MazeCarver.prototype, 'carve');
     new MazeGenerator(game('simple'), 3, firstFraction(fraction, 7)).generate('square');
     expect(spy.mock.calls).toEqual([[method]]);
   });
 
   it('triangles use depth-first and growing set, never edge merging', () => {
-    const spy = vi.spyOn(MazeCarver.prototype, 'carveAllowed');
+    const spy = vi.spyOn(MazeCarver.prototype, 'carve');
     const generator = new MazeGenerator(game('simple'), 10, seededRandom(3));
     for (let i = 0; i < 40; i++) generator.generate('triangle');
     const methods = spy.mock.calls.map(([m]) => m);

@@ -1,7 +1,7 @@
 import { GridPoint, Maze, MazeCell, type Shape } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { contentCounts, type ModeWeights } from './contentCounts';
-import { GridPool, type MutableCellGrid } from './freePool';
+import { ShuffledPool, type MutableCellGrid } from './freePool';
 import { carvingFor } from './carvingMethod';
 import { MazeCarver } from './mazeCarver';
 import { findPath } from './pathFinding';
@@ -9,7 +9,7 @@ import { placeEnds } from './placeEnds';
 import { placePortals } from './placePortals';
 import { placeTraps } from './placeTraps';
 import { gridPoints } from './pointGrid';
-import { shuffleInPlace } from './shuffle';
+import { rememberCarving } from './stepsGrid';
 
 /** Columns of every maze of a level: one more about every four levels. */
 export function mazeColumns(level: number): number {
@@ -43,28 +43,17 @@ export class MazeGenerator {
     // Not every wall pair edge merging works on exists between triangles, so they never get it.
     const b = shape === 'triangle' ? TRIANGLE_SELECTORS[random.nextInt(2)] : random.nextDouble();
     const carver = new MazeCarver(columns, rows, shape, random);
-    const carved = carver.carveAllowed(carvingFor(b));
+    carver.carve(carvingFor(b));
 
-    const pointTable = gridPoints(columns, rows);
-    const grid: MutableCellGrid = new Array<MazeCell[]>(columns);
-    const points = new Array<GridPoint>(columns * rows);
-    for (let x = 0, i = 0; x < columns; x++) {
-      const column = new Array<MazeCell>(rows);
-      const carvedColumn = carved[x];
-      const pointColumn = pointTable[x];
-      for (let y = 0; y < rows; y++, i++) {
-        const pnt = pointColumn[y];
-        column[y] = new MazeCell('empty', carvedColumn[y], pnt, {});
-        points[i] = pnt;
-      }
-      grid[x] = column;
-    }
+    const points = gridPoints(columns, rows);
+    const grid: MutableCellGrid = carver.mapGrid(
+      (allowed, x, y) => new MazeCell('empty', allowed, points[x][y], {}),
+    );
 
     const start = GridPoint.of(random.nextInt(columns), random.nextInt(rows));
     grid[start.x][start.y] = grid[start.x][start.y].withContent('start');
 
-    shuffleInPlace(points, random);
-    const pool = new GridPool(points, columns, rows);
+    const pool = new ShuffledPool(points, random);
     pool.delete(start);
 
     const counts = contentCounts(weights, this.level, pool.size);
@@ -73,11 +62,12 @@ export class MazeGenerator {
     const portals = weights.has('portal')
       ? placePortals(grid, pool, counts.get('portal') ?? 0)
       : [];
+    const jumps = portals.map((p) => [p, p.add(grid[p.x][p.y].nextPortalStep!)] as const);
     if (weights.has('trap')) {
-      const jumps = portals.map((p) => [p, p.add(grid[p.x][p.y].nextPortalStep!)] as const);
       const route = findPath(firstEnd, grid, start, carver.stepsToward(firstEnd, jumps), random);
       placeTraps(grid, pool, counts.get('trap') ?? 0, route);
     }
+    rememberCarving(grid, carver, jumps);
     return new Maze(grid, shape, start, firstEnd);
   }
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pt, type GridPoint } from '../model';
+import { SHAPES, pt, type GridPoint } from '../model';
 import { seededRandom } from '../platform/random';
-import { findPath, nextStepCandidates } from './pathFinding';
+import { MazeGenerator } from './mazeGenerator';
+import { findPath, nextStepCandidates, type Route } from './pathFinding';
 import { StepsGrid } from './stepsGrid';
+import type { MutableCellGrid } from './freePool';
 import { algoMessages, corridor, gridWith, linkPortals } from '../testing/mazeFixtures';
 
 const entries = (m: Map<GridPoint, boolean>) => [...m].map(([d, jump]) => [d.x, d.y, jump]);
@@ -122,6 +124,41 @@ describe('findPath', () => {
       seen.add(route.map(String).join(' '));
     }
     expect(seen.size).toBe(2);
+  });
+
+  it('takes the same moves as picking among nextStepCandidates, portals included', () => {
+    // The plain walk: one candidate map per step, the pick drawn as findPath draws it.
+    const plainWalk = (target: GridPoint, grid: MutableCellGrid, from: GridPoint, seed: number) => {
+      const random = seededRandom(seed);
+      const steps = StepsGrid(target, grid);
+      const route: Route = [from];
+      for (let p = from; p !== target;) {
+        const candidates = [...nextStepCandidates(p, grid, steps)];
+        const [dir, jump] = candidates[random.nextInt(candidates.length)];
+        p = p.add(dir);
+        if (jump) route.push(null);
+        route.push(p);
+      }
+      return route;
+    };
+    const cases: [string, MutableCellGrid, GridPoint, GridPoint][] = [];
+    for (const shape of SHAPES) {
+      for (let seed = 1; seed <= 4; seed++) {
+        const weights = new Map([['portal' as const, 1]]);
+        const maze = new MazeGenerator(weights, 40, seededRandom(seed)).generate(shape);
+        cases.push([`${shape} ${seed}`, maze.grid, maze.firstEnd, maze.start]);
+      }
+    }
+    // Partners right behind an open wall: the move and the jump are one candidate.
+    const adjacent = corridor(4);
+    linkPortals(adjacent, pt(0, 1), pt(0, 2));
+    cases.push(['adjacent portals', adjacent, pt(0, 3), pt(0, 0)]);
+    for (const [name, grid, target, from] of cases) {
+      for (const seed of [1, 2, 3]) {
+        const route = findPath(target, grid, from, StepsGrid(target, grid), seededRandom(seed));
+        expect(route, name).toEqual(plainWalk(target, grid, from, seed));
+      }
+    }
   });
 
   it('logs a dead end and returns the route so far', () => {

@@ -1,4 +1,4 @@
-import { GridPoint, type StepsGridData } from '../model';
+import { GridPoint, openDirectionsOf, type StepsGridData } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { algoLog } from './algoLog';
 import type { CellGrid } from './stepsGrid';
@@ -44,8 +44,9 @@ export function nextStepCandidates(
 
 /**
  * A shortest route from `from` to `target`, where `steps` is the steps grid toward `target`.
- * Ties are broken at random. On a dead end the route so far is returned; when the target is
- * not reached within 2 × columns × rows moves, only [from].
+ * Ties are broken at random, among the same candidates in the same order as
+ * `nextStepCandidates` gives them. On a dead end the route so far is returned; when the target
+ * is not reached within 2 × columns × rows moves, only [from].
  */
 export function findPath(
   target: GridPoint,
@@ -55,24 +56,45 @@ export function findPath(
   random: RandomSource = defaultRandom,
 ): Route {
   const route: Route = [from];
+  // The best moves of the current cell; reused, since a route can be thousands of cells long.
+  const best: GridPoint[] = [];
   let current = from;
   let budget = 2 * steps.length * (steps.length > 0 ? steps[steps.length - 1].length : 0);
   while (budget > 0) {
     if (current === target) return route;
-    const candidates = nextStepCandidates(current, grid, steps);
-    if (candidates.size === 0) {
+    const cell = grid[current.x][current.y];
+    best.length = 0;
+    let jumpAt = -1;
+    let bestSteps = Infinity;
+    const open = openDirectionsOf(cell.allowed);
+    for (let i = 0; i < open.length; i++) {
+      const dir = open[i];
+      const s = steps[current.x + dir.x]?.[current.y + dir.y];
+      if (s === undefined) continue;
+      if (s < bestSteps) {
+        best.length = 0;
+        bestSteps = s;
+      }
+      if (s === bestSteps) best.push(dir);
+    }
+    const jump = cell.content === 'portal' ? cell.nextPortalStep : undefined;
+    if (jump) {
+      const s = steps[current.x + jump.x]?.[current.y + jump.y];
+      if (s !== undefined && s <= bestSteps) {
+        if (s < bestSteps) best.length = 0;
+        // A partner right behind an open wall is one move, taken as the jump.
+        jumpAt = best.indexOf(jump);
+        if (jumpAt < 0) jumpAt = best.push(jump) - 1;
+      }
+    }
+    if (best.length === 0) {
       algoLog.severe('Path error, could not find a path');
       return route;
     }
-    const pick = random.nextInt(candidates.size);
-    let index = 0;
-    for (const [dir, jump] of candidates) {
-      if (index++ !== pick) continue;
-      current = current.add(dir);
-      if (jump) route.push(null);
-      route.push(current);
-      break;
-    }
+    const pick = random.nextInt(best.length);
+    current = current.add(best[pick]);
+    if (pick === jumpAt) route.push(null);
+    route.push(current);
     budget--;
   }
   algoLog.severe('Stuck in infinite loop while calculating path');

@@ -115,6 +115,25 @@ describe('StepsGrid', () => {
     );
   });
 
+  it('on a generated grid reads the carver’s walls and portals as its cells have them', () => {
+    const weights = new Map([
+      ['portal', 1],
+      ['trap', 1],
+    ] as const);
+    for (const shape of SHAPES) {
+      for (let seed = 1; seed <= 6; seed++) {
+        const maze = new MazeGenerator(weights, 20 + seed * 7, seededRandom(seed)).generate(shape);
+        expect(maze.grid.flat().some((cell) => cell.content === 'portal')).toBe(true);
+        // A copy of the columns is a grid of the same cells that generation never saw.
+        const cellsOnly = maze.grid.map((column) => [...column]);
+        for (const target of [maze.start, maze.firstEnd, pt(0, 0)]) {
+          expect(StepsGrid(target, maze.grid)).toEqual(StepsGrid(target, cellsOnly));
+        }
+        expect(() => StepsGrid(pt(maze.columns, 0), maze.grid)).toThrow(RangeError);
+      }
+    }
+  });
+
   it('labels the largest level’s maze (about 100 000 cells) without deep recursion', () => {
     const maze = new MazeGenerator(new Map([['simple', 1]]), 1000, seededRandom(4)).generate(
       'triangle',

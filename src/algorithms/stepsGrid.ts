@@ -1,7 +1,30 @@
-import type { GridPoint, MazeCell, StepsGridData } from '../model';
+import { openDirectionsOf, type GridPoint, type MazeCell, type StepsGridData } from '../model';
 
 /** A maze grid as the path functions read it: `grid[x][y]`. */
 export type CellGrid = readonly (readonly MazeCell[])[];
+
+/** Steps read straight from wall bits, as the carver keeps them. */
+export interface WallSteps {
+  stepsToward(target: GridPoint, jumps: readonly PortalJump[]): StepsGridData;
+}
+
+/** A portal move: from a portal cell to its partner. */
+export type PortalJump = readonly [GridPoint, GridPoint];
+
+const carvings = new WeakMap<CellGrid, { walls: WallSteps; jumps: readonly PortalJump[] }>();
+
+/**
+ * Lets `StepsGrid` on `grid` read its walls from `walls` and its portals from `jumps`. Only for
+ * a finished generated grid: its cells share frozen maps, and none is replaced any more, so the
+ * bits and the cells always agree.
+ */
+export function rememberCarving(
+  grid: CellGrid,
+  walls: WallSteps,
+  jumps: readonly PortalJump[],
+): void {
+  carvings.set(grid, { walls, jumps });
+}
 
 /** The entry of a cell that cannot reach the target: larger than any real distance. */
 export function unreachableSteps(grid: CellGrid): number {
@@ -15,9 +38,12 @@ export function unreachableSteps(grid: CellGrid): number {
  * Labelled breadth first, so the depth never grows with the maze and every cell is labelled
  * once; the result is the unique shortest-distance grid a depth-first relabelling converges to.
  * The moves are first read into flat arrays in one pass in grid order: walking the cells' maps
- * in breadth-first order instead is several times slower on large grids (cache misses).
+ * in breadth-first order instead is several times slower on large grids (cache misses). Cells of
+ * a generated maze share their pattern's map, which lists its open directions ready-made.
  */
 export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
+  const carving = carvings.get(grid);
+  if (carving) return carving.walls.stepsToward(target, carving.jumps);
   const columns = grid.length;
   const rows = columns > 0 ? grid[0].length : 0;
   if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
@@ -42,8 +68,9 @@ export function StepsGrid(target: GridPoint, grid: CellGrid): StepsGridData {
     for (let y = 0; y < rows; y++, c++) {
       first[c] = count;
       const cell = column[y];
-      for (const [dir, open] of cell.allowed) {
-        if (!open) continue;
+      const open = openDirectionsOf(cell.allowed);
+      for (let i = 0; i < open.length; i++) {
+        const dir = open[i];
         const qx = x + dir.x;
         const qy = y + dir.y;
         if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;

@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { ModalDialog, type ModalHandle } from './modal';
+import { ModalDialog } from './ModalDialog';
+import { type ModalHandle } from './modal';
 
 export interface ConfirmChoice {
   label: string;

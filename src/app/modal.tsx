@@ -1,5 +1,4 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog, type DialogProps } from '@mui/material';
 import { Observable } from '../model';
 
 /** What a dialog shown by `showModal` gets to close itself with. */
@@ -96,31 +95,5 @@ export function ModalHost() {
         <Fragment key={e.id}>{e.build(e.handle)}</Fragment>
       ))}
     </>
-  );
-}
-
-export interface ModalDialogProps<T> extends Omit<DialogProps, 'open' | 'onClose'> {
-  handle: ModalHandle<T>;
-  /** Whether a tap outside or the escape key closes it; true unless told. */
-  dismissible?: boolean;
-}
-
-/** An MUI dialog wired to its `showModal` handle. */
-export function ModalDialog<T>({
-  handle,
-  dismissible = true,
-  slotProps,
-  ...props
-}: ModalDialogProps<T>) {
-  return (
-    <Dialog
-      {...props}
-      open={handle.open}
-      onClose={() => dismissible && handle.close()}
-      slotProps={{
-        ...slotProps,
-        transition: { onExited: () => handle.exited() },
-      }}
-    />
   );
 }

@@ -10,10 +10,8 @@ import {
 } from 'react-router';
 import { HomeScreen } from '../games/HomeScreen';
 import { LevelScreen } from '../games/LevelScreen';
-import { PlayScreen } from '../play/PlayScreen';
-import { ReportScreen } from '../stats/ReportScreen';
-import { ScoreScreen } from '../stats/ScoreScreen';
 import { SettingsButton } from '../settings/SettingsButton';
+import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
 import { ModalHost } from './modal';
 import { useAppServices } from './services';
 import {
@@ -24,6 +22,26 @@ import {
   type AppRouter,
   type RouteName,
 } from './navigation';
+
+// Only the home and level screens come with the first download; the others are fetched on first
+// use (from the offline store once installed) and while the player looks at the level screen.
+const loadPlayScreen = loadOnce('the play screen', () =>
+  import('../play/PlayScreen').then((m) => m.PlayScreen),
+);
+const loadScoreScreen = loadOnce('the score screen', () =>
+  import('../stats/ScoreScreen').then((m) => m.ScoreScreen),
+);
+const loadReportScreen = loadOnce('the report screen', () =>
+  import('../stats/ReportScreen').then((m) => m.ReportScreen),
+);
+const PlayScreen = lazyScreen(loadPlayScreen);
+const ScoreScreen = lazyScreen(loadScoreScreen);
+const ReportScreen = lazyScreen(loadReportScreen);
+
+/** Fetches the screens a level leads to before the player picks one. */
+function preloadPlayScreens(): void {
+  preloadWhenIdle(loadPlayScreen, loadScoreScreen);
+}
 
 /** Refuses a step back in history while a dialog or a screen takes the back itself. */
 function BackGuard() {
@@ -60,6 +78,7 @@ function LevelRoute() {
   const location = useLocation();
   const { navigator } = useAppServices();
   const game = navigator.readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
+  useEffect(preloadPlayScreens, []);
   return <LevelScreen key={game.toJsonText()} game={game} />;
 }
 

@@ -5,7 +5,8 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { showModal, type ModalHandle } from '../app/modal';
 
 /** What the player chose: delete the game alone, or with its results. */
 export type DeleteChoice = 'game' | 'gameAndReport';

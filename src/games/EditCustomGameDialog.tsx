@@ -11,7 +11,8 @@ import {
 } from '@mui/material';
 import { type Mode, MODE_NAMES, MODES } from '../model';
 import { Logger, errorText } from '../platform/logging';
-import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import { createOrRenameGame } from './createOrRenameGame';
 import { type CustomGame } from './customGame';

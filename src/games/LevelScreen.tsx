@@ -8,7 +8,7 @@ import { TitleBar } from '../app/TitleBar';
 import { argbToCss } from '../drawing/colour';
 import { textOnColour } from '../drawing/readableColours';
 import { Logger, errorText } from '../platform/logging';
-import { levelScores } from '../storage';
+import { levelScores } from '../storage/records/boxes';
 import { type CustomGame } from './customGame';
 import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppServicesContext, type AppServices } from '../app/services';
@@ -21,6 +21,11 @@ const now = new Date(2026, 4, 1, 23, 0);
 
 let backend: MemoryPreferencesBackend;
 let detach: () => void;
+// The dialogs load on first use; compiling them on the fly can outlast the waits below.
+beforeAll(async () => {
+  await Promise.all([import('./CustomGamesDialog'), import('./EditCustomGameDialog')]);
+});
+
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
   setPreferencesBackend(() => backend);

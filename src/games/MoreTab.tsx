@@ -9,9 +9,16 @@ import { Logger, errorText } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { type CustomGame } from './customGame';
 import { getGames } from './gameStore';
-import { openCustomGamesDialog } from './CustomGamesDialog';
+import { loadOnce } from '../app/lazyParts';
 import { startDailyChallenge, systemClock, type Clock } from './dailyChallenge';
-import { openEditCustomGameDialog } from './EditCustomGameDialog';
+
+// The dialogs come with their first use.
+const loadGamesDialog = loadOnce('the custom games', () =>
+  import('./CustomGamesDialog').then((m) => m.openCustomGamesDialog),
+);
+const loadEditDialog = loadOnce('the game editor', () =>
+  import('./EditCustomGameDialog').then((m) => m.openEditCustomGameDialog),
+);
 
 const log = Logger.get('DropDialogs');
 
@@ -55,7 +62,10 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
 
   const onCustomGames = () => {
     playButtonSound();
-    openCustomGamesDialog({ playButtonSound, openLevel }).catch(gamesUnreadable);
+    loadGamesDialog().then(
+      (open) => open({ playButtonSound, openLevel }).catch(gamesUnreadable),
+      () => {},
+    );
   };
 
   const onCreateGame = async () => {
@@ -67,7 +77,8 @@ export function MoreTab({ clock = systemClock, random = defaultRandom }: MoreTab
       gamesUnreadable(e);
       return;
     }
-    await openEditCustomGameDialog({ offeredNames, playButtonSound });
+    const open = await loadEditDialog().catch(() => undefined);
+    await open?.({ offeredNames, playButtonSound });
   };
 
   return (

@@ -1,6 +1,7 @@
 /** Deleting a custom game from the list dialog: the entry, and with it its results when asked. */
 import { Logger, errorText } from '../platform/logging';
-import { StoreUnavailableError, deleteGameResults } from '../storage';
+import { deleteGameResults } from '../storage/records/boxes';
+import { StoreUnavailableError } from '../storage/records/activeStore';
 import { NOT_SAVED, unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
 import { deleteGame } from './gameStore';
 

@@ -1,5 +1,6 @@
 import { GridPoint } from './gridPoint';
 import { CELL_CONTENTS, type CellContent } from './enums';
+import { openDirectionsOf } from './sharedAllowed';
 import {
   asBool,
   asEnum,
@@ -64,10 +65,8 @@ export class MazeCell {
   }
 
   /** Open directions, in map order. */
-  openDirections(): GridPoint[] {
-    const open: GridPoint[] = [];
-    for (const [dir, isOpen] of this.allowed) if (isOpen) open.push(dir);
-    return open;
+  openDirections(): readonly GridPoint[] {
+    return openDirectionsOf(this.allowed);
   }
 
   toJSON(): object {

@@ -1,5 +1,7 @@
-import { Howl, Howler } from 'howler';
+import type { Howl } from 'howler';
 import { Logger, errorText } from './logging';
+
+type HowlerModule = typeof import('howler');
 
 /** One voice: it plays one asset at a time. */
 export interface AudioPlayer {
@@ -37,31 +39,35 @@ const RETRY_AFTER_MS = 30_000;
 
 const defaultAssetBase = (): string => `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 
-type UserActivation = { hasBeenActive: boolean };
-
-/**
- * Browsers refuse to start audio before the player has touched the page, and warn about every
- * attempt; hosts without that notion (Node, older browsers) count as having been touched.
- */
-function userHasInteracted(): boolean {
-  const activation = (globalThis.navigator as { userActivation?: UserActivation } | undefined)
-    ?.userActivation;
-  return !activation || activation.hasBeenActive;
-}
-
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
-function afterFirstGesture(run: () => void): void {
-  if (userHasInteracted() || typeof window === 'undefined') {
-    run();
-    return;
-  }
+/** Set by the first touch, click or key press this page sees. */
+let touched = false;
+const afterTouch: (() => void)[] = [];
+
+if (typeof window !== 'undefined') {
   const once = () => {
     for (const type of GESTURES) window.removeEventListener(type, once, true);
-    run();
+    touched = true;
+    for (const run of afterTouch.splice(0)) run();
   };
   for (const type of GESTURES)
     window.addEventListener(type, once, { capture: true, passive: true });
+}
+
+/**
+ * Browsers refuse to start audio before the player has touched the page, and warn about every
+ * attempt; hosts without that notion (Node, older browsers) count as having been touched. The
+ * page's own first gesture is waited for rather than the browser's activation flag, which some
+ * hosts (automation) report set from the start: nothing of the sound loads before a touch.
+ */
+function userHasInteracted(): boolean {
+  return touched || !(typeof navigator !== 'undefined' && 'userActivation' in navigator);
+}
+
+function afterFirstGesture(run: () => void): void {
+  if (userHasInteracted()) run();
+  else afterTouch.push(run);
 }
 
 /** An output on howler.js: Web Audio where the browser has it, an audio element otherwise. */
@@ -73,6 +79,11 @@ export function howlerAudioOutput(options: HowlerOutputOptions = {}): AudioOutpu
 }
 
 class HowlerOutput implements AudioOutput {
+  /** Howler itself: fetched with the first sound after the first touch, not with the page. */
+  private library: HowlerModule | undefined;
+  private loading = false;
+  /** What waits for the library: plays asked for while it loads, and the preload. */
+  private readonly waiting = new Set<() => void>();
   private readonly howls = new Map<string, Howl>();
   /** When each asset last failed to load, in milliseconds since the epoch. */
   private readonly failedAt = new Map<string, number>();
@@ -93,26 +104,68 @@ class HowlerOutput implements AudioOutput {
 
   preload(assets: readonly string[]): void {
     afterFirstGesture(() => {
-      for (const asset of assets) this.howl(asset);
+      this.whenLoaded(() => {
+        for (const asset of assets) this.howl(asset);
+      });
     });
+  }
+
+  /** True once howler is there (or will never be), so a sound is played or dropped at once. */
+  get settled(): boolean {
+    return this.library !== undefined || this.disposed || this.unavailable;
+  }
+
+  /**
+   * Runs `then` once howler has loaded, right away when it has; returns the cancellation. The
+   * load starts only after a touch: before, no sound could be heard anyway.
+   */
+  whenLoaded(then: () => void): () => void {
+    if (this.settled) {
+      then();
+      return () => {};
+    }
+    this.waiting.add(then);
+    if (!this.loading && userHasInteracted()) this.load();
+    return () => this.waiting.delete(then);
+  }
+
+  private load(): void {
+    this.loading = true;
+    import('howler').then(
+      (library) => {
+        this.library = library;
+        this.loading = false;
+        const waiting = [...this.waiting];
+        this.waiting.clear();
+        for (const then of waiting) then();
+      },
+      (error: unknown) => {
+        // Offline before the player was ever stored: the next sound tries again.
+        this.loading = false;
+        this.waiting.clear();
+        this.report('Cannot load the sound player', error);
+      },
+    );
   }
 
   dispose(): void {
     this.disposed = true;
+    this.waiting.clear();
     for (const howl of this.howls.values()) this.guard('unload', () => howl.unload());
     this.howls.clear();
   }
 
   /** The sound of an asset, loaded or loading; undefined when there is no audio to be had. */
   howl(asset: string): Howl | undefined {
-    if (this.disposed || this.unavailable || !userHasInteracted()) return undefined;
+    const library = this.library;
+    if (!library || this.disposed || this.unavailable || !userHasInteracted()) return undefined;
     const known = this.howls.get(asset);
     if (known) return known;
     const failed = this.failedAt.get(asset);
     if (failed !== undefined && Date.now() - failed < RETRY_AFTER_MS) return undefined;
     let howl: Howl | undefined;
     this.guard(`load ${asset}`, () => {
-      howl = new Howl({
+      howl = new library.Howl({
         src: [this.assetBase + asset],
         preload: true,
         onloaderror: (_id, error) => this.loadFailed(asset, howl, error),
@@ -121,7 +174,7 @@ class HowlerOutput implements AudioOutput {
     });
     // Howler finds out only while making the first sound that the device has no audio at all.
     // That sound is left as it is: unloading it would clear howler's own no-audio flag.
-    if (Howler.noAudio) {
+    if (library.Howler.noAudio) {
       this.unavailable = true;
       this.report('No audio output: sounds are off', undefined);
       return undefined;
@@ -170,6 +223,8 @@ class HowlerOutput implements AudioOutput {
 class HowlerPlayer implements AudioPlayer {
   private volume = 1;
   private current: { howl: Howl; sound: number } | undefined;
+  /** Cancels a play that waits for howler to load. */
+  private cancelWaiting: (() => void) | undefined;
   private released = false;
 
   constructor(
@@ -186,6 +241,16 @@ class HowlerPlayer implements AudioPlayer {
   play(asset: string): void {
     if (this.released) return;
     this.stop();
+    if (!this.output.settled) {
+      // The first sound of all, often the one of the very touch that starts the load.
+      if (userHasInteracted()) {
+        this.cancelWaiting = this.output.whenLoaded(() => {
+          this.cancelWaiting = undefined;
+          this.play(asset);
+        });
+      }
+      return;
+    }
     const howl = this.output.howl(asset);
     if (!howl) return;
     this.output.guard(`play ${asset}`, () => {
@@ -198,6 +263,8 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   stop(): void {
+    this.cancelWaiting?.();
+    this.cancelWaiting = undefined;
     const current = this.current;
     this.current = undefined;
     if (current) this.output.guard('stop', () => current.howl.stop(current.sound));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
-import { ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { type ModalHandle } from '../app/modal';
 import { showMessage } from '../app/messages';
 import { TIMER_LIMIT, formatTimer } from './configForm';
 

@@ -8,7 +8,8 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { type ModalHandle } from '../app/modal';
 import { Logger, errorText } from '../platform/logging';
 import { loadInstructions, type InstructionFontSize, type Instructions } from './instructions';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { type ModalHandle } from '../app/modal';
 
 export interface MenuFrameProps {
   handle: ModalHandle<void>;

@@ -2,8 +2,14 @@ import { IconButton } from '@mui/material';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { showModal } from '../app/modal';
 import { useAppServices } from '../app/services';
-import { SettingsMenu, type SettingsMenuOptions } from './SettingsMenu';
+import { loadOnce } from '../app/lazyParts';
+import type { SettingsMenuOptions } from './SettingsMenu';
 import { HintTooltip } from '../app/HintTooltip';
+
+// The menu and its dialogs come with their first use.
+const loadMenu = loadOnce('the settings', () =>
+  import('./SettingsMenu').then((m) => m.SettingsMenu),
+);
 
 export type SettingsButtonProps = SettingsMenuOptions;
 
@@ -12,7 +18,11 @@ export function SettingsButton(props: SettingsButtonProps) {
   const { sound } = useAppServices();
   const open = () => {
     sound.play('button');
-    void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />);
+    loadMenu().then(
+      (SettingsMenu) =>
+        void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />),
+      () => {},
+    );
   };
   return (
     <HintTooltip title="Settings">

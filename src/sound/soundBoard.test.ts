@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../app/appSettings';
 import type { AppLifecycleState } from '../app/lifecycle';
 import { THEME_TYPES } from '../drawing/themeType';
@@ -336,10 +336,14 @@ describe('failures', () => {
     settings.volume.value = 10;
     board.attach(settings, new Observable<AppLifecycleState>('resumed'));
     for (const type of SFX_TYPES) expect(() => board.play(type)).not.toThrow();
+    // Howler comes with the first sound, and reports on a timer once it is there.
+    const warnings = () =>
+      logged.filter((r) => r.loggerName === 'SoundBoard').map((r) => r.message);
+    await vi.waitFor(() => expect(warnings()).toEqual(['No audio output: sounds are off']));
+    for (const type of SFX_TYPES) expect(() => board.play(type)).not.toThrow();
     settings.volume.value = 0;
     expect(() => board.dispose()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 10)); // howler reports on a timer
-    const warnings = logged.filter((r) => r.loggerName === 'SoundBoard');
-    expect(warnings.map((r) => r.message)).toEqual(['No audio output: sounds are off']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(warnings()).toEqual(['No audio output: sounds are off']);
   });
 });

@@ -8,7 +8,8 @@ import {
   FormControlLabel,
   FormGroup,
 } from '@mui/material';
-import { showModal, ModalDialog, type ModalHandle } from '../app/modal';
+import { ModalDialog } from '../app/ModalDialog';
+import { showModal, type ModalHandle } from '../app/modal';
 import { showMessage as showAppMessage } from '../app/messages';
 import { displayName } from '../games/gameTexts';
 import { OVERALL } from './statistics';

@@ -48,10 +48,4 @@ export {
   activeRecordStore,
   hasActiveRecordStore,
 } from './records/activeStore';
-export {
-  DOCUMENTS_DIRECTORY,
-  closeRecordStore,
-  initRecordStoreWith,
-  storageTestApi,
-  type RecordStoreSetup,
-} from './storeStartup';
+// Start-up (storeStartup) is imported on its own: it comes after the first screen.

@@ -11,6 +11,8 @@ import { MoveController } from '../../play/moveController';
 import { PlayController } from '../../play/playController';
 import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
+import { installTestHooks } from '../../app/testHooks';
+import type { Offset } from '../cellGeometry';
 import { MazeView } from '../mazeView/MazeView';
 import { createMuiTheme } from '../muiTheme';
 import { themeFor } from '../themes';
@@ -31,6 +33,8 @@ declare global {
     __frameBench?: {
       ready: () => boolean;
       run: (frameCount: number) => Promise<FrameBenchResult>;
+      corridor: (cells: number) => { x: number; y: number }[];
+      nextFlick: () => { from: Offset; to: Offset } | 'wait' | 'done';
     };
   }
 }
@@ -68,6 +72,8 @@ const themeType = (THEME_TYPES as readonly string[]).includes(params.get('theme'
   : 'dark';
 
 const idle = params.has('idle');
+// The view shows itself to the hooks: the corridor below reads cell centres through them.
+installTestHooks();
 const paints: number[] = [];
 const play = new PlayController(
   { id: 900, name: 'bench', weights: new Map(modes.map((m) => [m, 1])) },
@@ -133,9 +139,73 @@ function run(frameCount: number): Promise<FrameBenchResult> {
   });
 }
 
+/**
+ * A corridor for a finger: page points from the player's cell toward the farthest one, cell
+ * centre after cell centre, at most `cells` long.
+ */
+function corridor(cells: number): { x: number; y: number }[] {
+  const view = window.__meander?.mazeView as
+    { centreOf(x: number, y: number): { x: number; y: number } | null } | undefined;
+  const canvas = document.querySelector('[data-testid="maze-view"]');
+  route = [];
+  if (!view || !canvas) return [];
+  const box = canvas.getBoundingClientRect();
+  // The route to the cell farthest from the player's, breadth first through open walls.
+  const maze = play.maze;
+  const start = play.player.lastPnt;
+  const from = new Map<GridPoint, GridPoint | null>([[start, null]]);
+  const queue = [start];
+  let far = start;
+  while (queue.length > 0) {
+    const p = queue.shift()!;
+    far = p;
+    for (const d of maze.cell(p).openDirections()) {
+      const q = p.add(d);
+      if (!maze.isInside(q) || from.has(q) || q === play.player.endPnt) continue;
+      from.set(q, p);
+      queue.push(q);
+    }
+  }
+  const best: GridPoint[] = [];
+  for (let p: GridPoint | null = far; p; p = from.get(p) ?? null) best.unshift(p);
+  route = best.slice(0, cells);
+  return route.map((cell) => {
+    const c = view.centreOf(cell.x, cell.y)!;
+    return { x: box.left + c.x, y: box.top + c.y };
+  });
+}
+
+let route: GridPoint[] = [];
+
+/**
+ * The next flick along the corridor: from the pointer's cell toward the next cell of the route,
+ * in page coordinates; "wait" while the pointer travels, "done" at the route's end. A flick sets
+ * the pointer going, and it follows the corridor by itself up to the next fork.
+ */
+function nextFlick(): { from: Offset; to: Offset } | 'wait' | 'done' {
+  const view = window.__meander?.mazeView as
+    { centreOf(x: number, y: number): Offset | null } | undefined;
+  const host = document.querySelector('[data-testid="maze-view"]');
+  if (!view || !host || play.view?.isMoving || !play.playing.value) return 'wait';
+  const at = route.indexOf(play.player.lastPnt);
+  if (at < 0 || at + 1 >= route.length) return 'done';
+  const box = host.getBoundingClientRect();
+  const from = view.centreOf(route[at].x, route[at].y)!;
+  const to = view.centreOf(route[at + 1].x, route[at + 1].y)!;
+  return {
+    from: { x: box.left + from.x, y: box.top + from.y },
+    to: {
+      x: box.left + from.x + (to.x - from.x) * 0.8,
+      y: box.top + from.y + (to.y - from.y) * 0.8,
+    },
+  };
+}
+
 window.__frameBench = {
   ready: () => play.playing.value && !!play.view,
   run,
+  corridor,
+  nextFlick,
 };
 
 createRoot(document.getElementById('root')!).render(

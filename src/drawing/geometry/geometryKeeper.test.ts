@@ -36,39 +36,51 @@ function setup(computer?: GeometryComputer) {
 }
 
 describe('GeometryKeeper', () => {
-  it('computes the first geometry after the quiet time', async () => {
-    const { scheduler, keeper, requests, events, ready } = setup();
+  it('computes the first geometry at once', async () => {
+    const { keeper, requests, events, ready } = setup();
     keeper.update(300, 600, square);
-    expect(events).toEqual(['invalidated']);
-    expect(keeper.ready).toBe(false);
-    scheduler.advance(499);
-    await flush();
-    expect(requests).toHaveLength(0);
-    scheduler.advance(1);
-    await flush();
     expect(requests).toEqual([
       { flag: true, width: 300, height: 600, rows: 20, columns: 10, shape: 'square' },
     ]);
+    expect(events).toEqual(['invalidated']);
+    expect(keeper.ready).toBe(false);
+    await flush();
     expect(events).toEqual(['invalidated', 'ready']);
     expect(keeper.ready).toBe(true);
     expect(ready[0].innerRadius).toBe(15);
     expect(ready[0].centres[0][0]).toEqual({ x: 15, y: 15 });
   });
 
-  it('computes once for three resizes within the quiet time, for the size that stays', async () => {
+  it('after resizes waits for the quiet time, then computes once for the size that stays', async () => {
     const { scheduler, keeper, requests } = setup();
     keeper.update(300, 600, square);
-    scheduler.advance(200);
+    await flush();
     keeper.update(320, 600, square);
+    expect(keeper.ready).toBe(false);
     scheduler.advance(200);
     keeper.update(600, 300, square);
     scheduler.advance(499);
     await flush();
-    expect(requests).toHaveLength(0);
+    expect(requests).toHaveLength(1);
     scheduler.advance(1);
     await flush();
-    expect(requests.map((r) => [r.width, r.height])).toEqual([[600, 300]]);
+    expect(requests.map((r) => [r.width, r.height])).toEqual([
+      [300, 600],
+      [600, 300],
+    ]);
     expect(keeper.geometry?.centres[0][0]).toEqual({ x: 15, y: 285 });
+  });
+
+  it('drops the first answer when the size changes before it comes', async () => {
+    const { scheduler, keeper, requests, events } = setup();
+    keeper.update(300, 600, square);
+    keeper.update(320, 600, square);
+    await flush();
+    expect(keeper.ready).toBe(false);
+    scheduler.advance(500);
+    await flush();
+    expect(requests.map((r) => r.width)).toEqual([300, 320]);
+    expect(events).toEqual(['invalidated', 'invalidated', 'ready']);
   });
 
   it('shows the old geometry again after a resize and back, without computing it anew', async () => {
@@ -94,10 +106,11 @@ describe('GeometryKeeper', () => {
     await flush();
     keeper.update(300, 600, square);
     expect(events).toEqual(['invalidated', 'ready']);
+    // Another grid in a view of the same size does not wait.
     keeper.update(300, 600, { columns: 10, rows: 20, shape: 'hexagon' });
     expect(keeper.ready).toBe(false);
-    scheduler.advance(500);
     await flush();
+    expect(keeper.ready).toBe(true);
     expect(requests.map((r) => [r.flag, r.shape])).toEqual([
       [true, 'square'],
       [true, 'hexagon'],
@@ -107,11 +120,13 @@ describe('GeometryKeeper', () => {
   it('does not restart the wait when the same size is built again', async () => {
     const { scheduler, keeper, requests } = setup();
     keeper.update(300, 600, square);
+    await flush();
+    keeper.update(310, 600, square);
     scheduler.advance(400);
-    keeper.update(300, 600, square);
+    keeper.update(310, 600, square);
     scheduler.advance(100);
     await flush();
-    expect(requests).toHaveLength(1);
+    expect(requests.map((r) => r.width)).toEqual([300, 310]);
   });
 
   it('drops an answer for a size that changed while it was computed', async () => {
@@ -122,7 +137,6 @@ describe('GeometryKeeper', () => {
     };
     const { scheduler, keeper, events } = setup(slow);
     keeper.update(300, 600, square);
-    scheduler.advance(500);
     keeper.update(600, 300, square);
     answers[0](
       answerGeometry({
@@ -153,16 +167,20 @@ describe('GeometryKeeper', () => {
   });
 
   it('waits for a real size and stops with the view', async () => {
-    const { scheduler, keeper, requests } = setup();
+    const { scheduler, keeper, requests, events } = setup();
     keeper.update(0, 600, square);
     scheduler.advance(1000);
     await flush();
     expect(requests).toHaveLength(0);
+    // The first real size counts as the first build, not as a resize.
     keeper.update(300, 600, square);
+    expect(requests).toHaveLength(1);
     keeper.dispose();
+    keeper.update(320, 600, square);
     scheduler.advance(1000);
     await flush();
-    expect(requests).toHaveLength(0);
+    expect(requests).toHaveLength(1);
+    expect(events).not.toContain('ready');
     expect(scheduler.pendingTimers).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 /**
- * Keeps the cell geometry of one maze view: invalid on the first build and whenever the view's
- * size changes, recomputed on the worker once the size has stayed the same for 500 ms, and reused
- * when the size comes back to the one it was computed for.
+ * Keeps the cell geometry of one maze view: computed on the worker at once for the first build
+ * and for a new grid, and after a size change once the size has stayed the same for 500 ms;
+ * reused when the size comes back to the one it was computed for.
  */
 import type { Shape } from '../../model';
 import { Logger } from '../../platform/logging';
@@ -42,6 +42,8 @@ export class GeometryKeeper {
   private requestSerial = 0;
   /** The size and grid waited for (timer running or request out). */
   private wanted: { width: number; height: number; grid: GridSize } | undefined;
+  /** The last real size the view was built with; undefined before the first. */
+  private seen: { width: number; height: number } | undefined;
   private disposed = false;
 
   constructor(
@@ -82,7 +84,12 @@ export class GeometryKeeper {
     // A view laid out with no room (hidden, collapsed) waits for a real size.
     if (!(width > 0 && height > 0)) return;
     this.wanted = { width, height, grid };
-    this.timer = this.scheduler.setTimeout(() => this.request(), this.quietMs);
+    // Only a size change waits: a window being dragged gives many sizes in a row. The first
+    // size, and a new grid at the same size, are computed at once.
+    const resized = this.seen && (this.seen.width !== width || this.seen.height !== height);
+    this.seen = { width, height };
+    if (resized) this.timer = this.scheduler.setTimeout(() => this.request(), this.quietMs);
+    else this.request();
   }
 
   dispose(): void {

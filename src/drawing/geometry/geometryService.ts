@@ -1,5 +1,6 @@
 import { Logger } from '../../platform/logging';
 import { inlineGeometryComputer, type GeometryComputer } from './geometryComputer';
+import { takeGeometryWorker } from './geometryWorker';
 import {
   answerGeometry,
   type GeometryAnswer,
@@ -12,11 +13,18 @@ const log = Logger.get('PlayScreen');
 
 type WorkerFactory = () => Worker;
 
-const defaultWorker: WorkerFactory = () =>
-  new Worker(new URL('./geometry.worker.ts', import.meta.url), { type: 'module' });
+let shared: WorkerGeometryComputer | undefined;
 
 /**
- * The geometry on a dedicated worker, started on first use. Where workers are missing (Node tests,
+ * The application's one geometry worker, for every maze view: it outlives the views, so that a
+ * new level finds it running.
+ */
+export function sharedGeometryComputer(): GeometryComputer {
+  return (shared ??= new WorkerGeometryComputer());
+}
+
+/**
+ * The geometry on a dedicated worker, the one started ahead when there is one. Where workers are missing (Node tests,
  * old web views) or the worker fails, the geometry is computed on this thread instead.
  */
 export class WorkerGeometryComputer implements GeometryComputer {
@@ -28,7 +36,7 @@ export class WorkerGeometryComputer implements GeometryComputer {
     { request: GeometryRequest; resolve: (a: GeometryAnswer) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly createWorker: WorkerFactory = defaultWorker) {}
+  constructor(private readonly createWorker: WorkerFactory = takeGeometryWorker) {}
 
   compute(request: GeometryRequest): Promise<GeometryAnswer> {
     const worker = this.ensureWorker();

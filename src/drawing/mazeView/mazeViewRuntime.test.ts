@@ -123,11 +123,11 @@ function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE
 describe('MazeViewRuntime', () => {
   it('shows nothing until the geometry is ready, then paints the round and starts play', async () => {
     const v = openView();
-    await v.wait(100);
     expect(v.host.dataset.ready).toBe('false');
     expect(v.moving.hidden).toBe(true);
     expect(v.play.playing.value).toBe(false);
-    await v.wait(500);
+    // The first geometry is asked for at once: within two frames the round is there.
+    await v.wait(32);
     expect(v.host.dataset.ready).toBe('true');
     expect(v.play.playing.value).toBe(true);
     expect(v.moving.hidden).toBe(false);

@@ -16,7 +16,7 @@ import type { CellGeometry, Offset } from '../cellGeometry';
 import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
 import type { GeometryComputer } from '../geometry/geometryComputer';
-import { WorkerGeometryComputer } from '../geometry/geometryService';
+import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
 import { MovingLayer, type Rect } from '../painters/movingLayer';
@@ -126,7 +126,7 @@ export class MazeViewRuntime {
     this.play = move.play;
     this.theme = theme;
     this.scheduler = options.scheduler ?? realScheduler;
-    this.computer = options.geometry ?? new WorkerGeometryComputer();
+    this.computer = options.geometry ?? sharedGeometryComputer();
     this.keeper = new GeometryKeeper(
       {
         invalidated: () => {
@@ -227,7 +227,6 @@ export class MazeViewRuntime {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
-    if (!this.options.geometry) this.computer.dispose();
     if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
   }

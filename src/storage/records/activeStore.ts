@@ -1,4 +1,5 @@
-import { RecordStoreError, type RecordStore } from '../recordStore';
+import type { RecordStore } from '../recordStore';
+import { RecordStoreError } from '../recordStore/errors';
 
 /** There is no record store in this run (start-up could not make one): saving again cannot work. */
 export class StoreUnavailableError extends RecordStoreError {

@@ -1,4 +1,5 @@
-import { RecordStoreError, Tag, type ValueReader, type ValueWriter } from '../recordStore';
+import { RecordStoreError } from '../recordStore/errors';
+import { Tag, type ValueReader, type ValueWriter } from '../recordStore/values';
 
 /**
  * Numbered-field payloads: a field count, then per field its number and its tagged value.

@@ -1,0 +1,158 @@
+/**
+ * The application in Chromium on a cheap phone (390 × 844 at 3×, CPU 4× slower), cold loads:
+ * what the home screen downloads and how soon it shows, beside a bare React + MUI + router page
+ * built here, and how long a tap on a level-100 tile takes until its maze is painted.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright';
+import { build, launch, phonePage, serve, touchTap } from './browser';
+import { median, ms } from './measure';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const LOADS = 5;
+const TAPS = 5;
+const HOME_KIB_TARGET = 170;
+const FIRST_RENDER_RATIO_TARGET = 1.4;
+const TAP_TARGET_MS = 350;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** One cold load: the scripts and styles fetched until the page is quiet, and its first paint. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  outDir: string,
+  shown: (page: Page) => Promise<void>,
+): Promise<{ gzipped: number; firstPaint: number }> {
+  const { context, page } = await phonePage(browser);
+  try {
+    const files = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(js|css)$/.test(path)) files.add(path);
+    });
+    await page.goto(url);
+    await shown(page);
+    // Whatever the first screen fetches by itself once shown counts too.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    if (process.env.BENCH_LIST_FILES) console.log([...files].join(' '));
+    let gzipped = 0;
+    for (const file of files) gzipped += gzipSync(readFileSync(join(outDir, file))).length;
+    return { gzipped, firstPaint };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the touch on the tile to the end of the frame that first shows the maze. */
+async function tapToMaze(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Simple', exact: true }).click();
+    const tile = page.getByRole('button', { name: /^Level 100\b/ });
+    await tile.scrollIntoViewIfNeeded();
+    // The player looks at the level screen for a moment before choosing.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    // A string, so that no helper of the benchmark's own compiler ends up in the page.
+    await page.evaluate(`
+      window.__tapBench = new Promise((done) => {
+        let touched = 0;
+        addEventListener('pointerdown', (e) => (touched = e.timeStamp), { capture: true, once: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-ready="true"]')) return;
+          observer.disconnect();
+          // The view shows its maze: the end of that frame, once handed over, stops the clock.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - touched);
+            channel.port2.postMessage(0);
+          });
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+      });
+      undefined;
+    `);
+    const box = (await tile.boundingBox())!;
+    await touchTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
+    return await page.evaluate<number>('window.__tapBench');
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'meander-app-bench-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'meander-bare-bench-'));
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+    await build({
+      configFile: false,
+      root: join(root, 'bench/barePage'),
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: bareDir, emptyOutDir: true },
+    });
+    const app = await serve(root, appDir);
+    const bare = await serve(root, bareDir);
+    const browser = await launch();
+    try {
+      const ours: { gzipped: number; firstPaint: number }[] = [];
+      const peer: { gzipped: number; firstPaint: number }[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        ours.push(
+          await coldLoad(browser, app.url, appDir, (page) =>
+            page.getByRole('heading', { name: 'Meander' }).waitFor(),
+          ),
+        );
+        peer.push(
+          await coldLoad(browser, bare.url, bareDir, (page) =>
+            page.getByRole('button', { name: 'Play' }).waitFor(),
+          ),
+        );
+      }
+      const home = median(ours.map((r) => r.gzipped));
+      const bareSize = median(peer.map((r) => r.gzipped));
+      console.log('cold loads, 390×844 at 3×, CPU 4× slower, medians of', LOADS);
+      console.log(
+        `JS and CSS the home screen loads, gzipped: ${kib(home)}; the bare page ${kib(bareSize)} ` +
+          `(target ≤ ${HOME_KIB_TARGET} KiB: ${home <= HOME_KIB_TARGET * 1024 ? 'ok' : 'MISSED'})`,
+      );
+      const homePaint = median(ours.map((r) => r.firstPaint));
+      const barePaint = median(peer.map((r) => r.firstPaint));
+      const ratio = homePaint / barePaint;
+      console.log(
+        `home screen first render: ${ms(homePaint)}; the bare page ${ms(barePaint)}: ` +
+          `${ratio.toFixed(2)}× (target ≤ ${FIRST_RENDER_RATIO_TARGET}×: ${ratio <= FIRST_RENDER_RATIO_TARGET ? 'ok' : 'MISSED'})`,
+      );
+      const taps: number[] = [];
+      for (let i = 0; i < TAPS; i++) taps.push(await tapToMaze(browser, app.url));
+      const tap = median(taps);
+      console.log(
+        `tap on a level-100 tile → maze painted: ${ms(tap)} (${taps.map((t) => t.toFixed(0)).join(', ')}) ` +
+          `(target ≤ ${TAP_TARGET_MS} ms: ${tap <= TAP_TARGET_MS ? 'ok' : 'MISSED'})`,
+      );
+    } finally {
+      await browser.close();
+      await app.close();
+      await bare.close();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
