@@ -161,20 +161,43 @@ const playLevels = (page: Page, first: number, count: number) =>
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function growthLines(before: HeapCounts, after: HeapCounts): string[] {
-  const lines: string[] = [];
-  for (const kind of ['closure', 'Set', 'Map', 'Observable', 'object']) {
-    const grown = (after.byKind.get(kind) ?? 0) - (before.byKind.get(kind) ?? 0);
-    lines.push(`${kind}s ${grown >= 0 ? '+' : ''}${(grown / LEVELS).toFixed(1)}`);
-  }
-  return lines;
+interface Growth {
+  readonly byKind: Map<string, number>;
+  readonly closuresByName: Map<string, number>;
 }
 
-/** The closures whose number grew by at least one per level, most first. */
-function grownClosures(before: HeapCounts, after: HeapCounts): [string, number][] {
-  return [...after.closuresByName]
-    .map(([name, n]): [string, number] => [name, n - (before.closuresByName.get(name) ?? 0)])
-    .filter(([, grown]) => grown >= LEVELS)
+function difference(after: Map<string, number>, before: Map<string, number>): Map<string, number> {
+  return new Map([...after].map(([key, n]) => [key, n - (before.get(key) ?? 0)]));
+}
+
+function grownBy(before: HeapCounts, after: HeapCounts): Growth {
+  return {
+    byKind: difference(after.byKind, before.byKind),
+    closuresByName: difference(after.closuresByName, before.closuresByName),
+  };
+}
+
+function lessOf(a: Growth, b: Growth): Growth {
+  const least = (x: Map<string, number>, y: Map<string, number>) =>
+    new Map([...x].map(([key, n]) => [key, Math.max(0, Math.min(n, y.get(key) ?? 0))]));
+  return {
+    byKind: least(a.byKind, b.byKind),
+    closuresByName: least(a.closuresByName, b.closuresByName),
+  };
+}
+
+/** Nodes of each kind retained per level, over a half of the levels. */
+function growthLines(retained: Growth): string[] {
+  return ['closure', 'Set', 'Map', 'Observable', 'object'].map((kind) => {
+    const grown = retained.byKind.get(kind) ?? 0;
+    return `${kind}s +${(grown / (LEVELS / 2)).toFixed(1)}`;
+  });
+}
+
+/** The closures whose number grew by at least one per level in both halves, most first. */
+function grownClosures(retained: Growth): [string, number][] {
+  return [...retained.closuresByName]
+    .filter(([, grown]) => grown >= LEVELS / 2)
     .sort((a, b) => b[1] - a[1]);
 }
 
@@ -201,9 +224,17 @@ export async function run(): Promise<void> {
         await playLevels(page, 1, WARMUP_LEVELS);
         const heapBefore = await usedHeap(cdp);
         const countsBefore = await heapCounts(cdp);
-        await playLevels(page, 1 + WARMUP_LEVELS, LEVELS);
+        await playLevels(page, 1 + WARMUP_LEVELS, LEVELS / 2);
+        const countsHalfway = await heapCounts(cdp);
+        await playLevels(page, 1 + WARMUP_LEVELS + LEVELS / 2, LEVELS / 2);
         const heapAfter = await usedHeap(cdp);
         const countsAfter = await heapCounts(cdp);
+        // What each half left: what every level keeps shows in both, the last level's screens
+        // that a library's cache holds on to until the next one shows in one at most.
+        const retained = lessOf(
+          grownBy(countsBefore, countsHalfway),
+          grownBy(countsHalfway, countsAfter),
+        );
         const perLevel = (heapAfter - heapBefore) / LEVELS;
         const objects = (countsAfter.objectBytes - countsBefore.objectBytes) / LEVELS;
         const code = (countsAfter.codeBytes - countsBefore.codeBytes) / LEVELS;
@@ -217,19 +248,18 @@ export async function run(): Promise<void> {
             `compiled code as the JIT warms up: ${kib(code)} per level`,
         );
         const grown = ['closure', 'Set', 'Map', 'Observable'].some(
-          (kind) =>
-            (countsAfter.byKind.get(kind) ?? 0) - (countsBefore.byKind.get(kind) ?? 0) >= LEVELS,
+          (kind) => (retained.byKind.get(kind) ?? 0) >= LEVELS / 2,
         );
         console.log(
-          `retained per level: ${growthLines(countsBefore, countsAfter).join(', ')} ` +
+          `retained per level: ${growthLines(retained).join(', ')} ` +
             `(target: no closure, Set, Map or Observable: ${grown ? 'MISSED' : 'ok'})`,
         );
-        const closures = grownClosures(countsBefore, countsAfter);
+        const closures = grownClosures(retained);
         console.log(
           `closures retained once or more per level: ${
             closures.length === 0
               ? 'none'
-              : closures.map(([name, n]) => `${name} ×${(n / LEVELS).toFixed(1)}`).join(', ')
+              : closures.map(([name, n]) => `${name} ×${(n / (LEVELS / 2)).toFixed(1)}`).join(', ')
           } (target: none: ${closures.length === 0 ? 'ok' : 'MISSED'})`,
         );
       } finally {
