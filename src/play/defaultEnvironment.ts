@@ -4,14 +4,18 @@ import { realScheduler } from '../platform/scheduler';
 import { PreferencesStore } from '../storage/preferencesStore';
 import {
   clearRounds,
+  dropLevel,
   dropRound,
+  keepLevel,
   keepRound,
+  keptLevel,
   keptRound,
   storeLevelResult,
 } from '../storage/records/boxes';
 import {
   fixedSettings,
   noAdvertising,
+  noHaptics,
   noNavigation,
   silentSound,
   type PlayEnvironment,
@@ -32,19 +36,23 @@ export const storedRecords: PlayRecords = {
   keptRound,
   dropRound,
   clearRounds,
+  keepLevel,
+  keptLevel,
+  dropLevel,
   storeLevelResult,
 };
 
 /**
  * The environment of a level: what is given, and defaults for the rest. The application hands in
- * its own settings, sound, messages, navigation and advertising; alone, a level plays quietly
- * with the default configuration and keeps its results in the record store.
+ * its own settings, sound, vibration, messages, navigation and advertising; alone, a level plays quietly
+ * and still with the default configuration and keeps its results in the record store.
  */
 export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnvironment {
   return {
     scheduler: given.scheduler ?? realScheduler,
     random: given.random ?? defaultRandom,
     sound: given.sound ?? silentSound,
+    haptics: given.haptics ?? noHaptics,
     showMessage: given.showMessage ?? (() => {}),
     navigation: given.navigation ?? noNavigation,
     ads: given.ads ?? noAdvertising,

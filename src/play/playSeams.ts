@@ -4,6 +4,7 @@
  */
 import type { GameConfig, Maze, Mode, Shape } from '../model';
 import { DEFAULT_CONFIG } from '../model';
+import type { HapticEffect } from '../platform/native/hapticEffect';
 import type { RandomSource } from '../platform/random';
 import type { Scheduler } from '../platform/scheduler';
 import type { SfxType } from '../sound/sfxType';
@@ -20,6 +21,13 @@ export interface SoundEffects {
 }
 
 export const silentSound: SoundEffects = { play: () => {} };
+
+/** The device's vibration as play uses it; `play` returns at once and never throws. */
+export interface HapticFeedback {
+  play(effect: HapticEffect): void;
+}
+
+export const noHaptics: HapticFeedback = { play: () => {} };
 
 /** Shows a short message bar at the bottom of the screen. */
 export type ShowMessage = (text: string) => void;
@@ -62,13 +70,18 @@ export interface PlayAdvertising {
 /** No advertisements: the score screen opens directly and "Get Hints" has nothing to show. */
 export const noAdvertising: PlayAdvertising = { create: () => undefined };
 
-/** The record store operations of a level: kept rounds and the level result. */
+/** The record store operations of a level: kept rounds, the level in progress and its result. */
 export interface PlayRecords {
   keepRound(index: number, record: RoundRecord): Promise<boolean>;
   /** The kept round, or undefined when there is none. */
   keptRound(index: number): Promise<RoundRecord | undefined>;
   dropRound(index: number): Promise<unknown>;
   clearRounds(): Promise<boolean>;
+  /** Keeps the text of the level in progress, replacing the one kept before. */
+  keepLevel(text: string): Promise<boolean>;
+  /** What is kept of the level in progress, as stored, or undefined. */
+  keptLevel(): Promise<unknown>;
+  dropLevel(): Promise<boolean>;
   storeLevelResult(
     gameId: number,
     level: number,
@@ -82,9 +95,13 @@ export interface PointsPreferences {
   writeTotalPoints(points: number): Promise<boolean>;
 }
 
-/** The settings play reads: `autoMove` at every move, `config` once per level. */
+/**
+ * The settings play reads: `autoMove` at every move, `vibration` at every vibration, `config`
+ * once per level.
+ */
 export interface PlaySettings {
   readonly autoMove: { readonly value: boolean };
+  readonly vibration: { readonly value: boolean };
   readonly config: { readonly value: GameConfig };
 }
 
@@ -106,6 +123,7 @@ export interface PlayEnvironment {
   /** Routes, the bot's choices and hints draw from it. */
   readonly random: RandomSource;
   readonly sound: SoundEffects;
+  readonly haptics: HapticFeedback;
   readonly showMessage: ShowMessage;
   readonly navigation: PlayNavigation;
   readonly ads: PlayAdvertising;
@@ -127,6 +145,9 @@ export const noRecords: PlayRecords = {
   keptRound: () => Promise.resolve(undefined),
   dropRound: () => Promise.resolve(true),
   clearRounds: () => Promise.resolve(true),
+  keepLevel: () => Promise.resolve(true),
+  keptLevel: () => Promise.resolve(undefined),
+  dropLevel: () => Promise.resolve(true),
   storeLevelResult: () => Promise.resolve(true),
 };
 
@@ -137,7 +158,9 @@ export const noPointsPreferences: PointsPreferences = {
 export const fixedSettings = (
   config: GameConfig = DEFAULT_CONFIG,
   autoMove = true,
+  vibration = true,
 ): PlaySettings => ({
   autoMove: { value: autoMove },
+  vibration: { value: vibration },
   config: { value: config },
 });
