@@ -16,7 +16,6 @@ import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
 import type { FileAccess } from './platform/fileAccess/fileAccess';
 import { realScheduler } from './platform/scheduler';
-import { claimStore } from './storage/storeClaim';
 import { unsavedWork } from './storage/unsavedWork';
 import { startGeometryWorker } from './drawing/geometry/geometryWorker';
 
@@ -50,10 +49,12 @@ void main({
   // the documents directory of the browser's private file system; start-up goes on without
   // stored records where there is none.
   initRecordStore: async () => {
-    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }] = await Promise.all([
-      import('./storage/storeStartup'),
-      import('./platform/fileAccess/opfsFileAccess'),
-    ]);
+    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }, { claimStore }] =
+      await Promise.all([
+        import('./storage/storeStartup'),
+        import('./platform/fileAccess/opfsFileAccess'),
+        import('./storage/storeClaim'),
+      ]);
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }
