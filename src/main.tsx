@@ -25,6 +25,15 @@ startGeometryWorker();
 if (buildSettings.testHooks) installTestHooks();
 reportFailedPreferenceWrites();
 
+// Fetched while the settings load; start-up opens the store once they are in.
+const storeCode = Promise.all([
+  import('./storage/storeStartup'),
+  import('./platform/fileAccess/opfsFileAccess'),
+  import('./storage/storeClaim'),
+]);
+// A failed fetch is reported where start-up awaits it.
+storeCode.catch(() => {});
+
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 void main({
@@ -50,11 +59,7 @@ void main({
   // stored records where there is none.
   initRecordStore: async () => {
     const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }, { claimStore }] =
-      await Promise.all([
-        import('./storage/storeStartup'),
-        import('./platform/fileAccess/opfsFileAccess'),
-        import('./storage/storeClaim'),
-      ]);
+      await storeCode;
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }
