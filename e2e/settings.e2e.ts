@@ -52,6 +52,8 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
   expect(await entries(page)).toEqual([
     expect.stringMatching(/^ThemeDark/),
     '',
+    // A phone that can vibrate: the emulated one has a touch screen and the Vibration API.
+    'Vibration',
     'Auto Move',
     'Configuration',
     'Instructions',
@@ -65,14 +67,14 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
   await page.getByRole('button', { name: 'Trap', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Trap' })).toBeVisible();
   await openSettings(page);
-  expect((await entries(page)).slice(3)).toEqual(['Configuration', 'Instructions', 'Exit Game']);
+  expect((await entries(page)).slice(4)).toEqual(['Configuration', 'Instructions', 'Exit Game']);
   await closeMenu(page);
 
   await page.getByRole('button', { name: 'Level 5', exact: true }).click();
   await openSettings(page);
   const onPlay = await entries(page);
-  expect(onPlay).toHaveLength(5);
-  expect(onPlay.slice(3)).toEqual(['Instructions', 'Exit Game']);
+  expect(onPlay).toHaveLength(6);
+  expect(onPlay.slice(4)).toEqual(['Instructions', 'Exit Game']);
 
   // "Exit Game" closes every screen back to home.
   await settingsMenu(page).getByText('Exit Game').click();
@@ -83,7 +85,7 @@ test('the settings menu shows its entries on every screen', async ({ page, conso
   await page.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
   await openSettings(page);
-  expect((await entries(page)).slice(3)).toEqual(['Configuration', 'Instructions', 'Exit Game']);
+  expect((await entries(page)).slice(4)).toEqual(['Configuration', 'Instructions', 'Exit Game']);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -19,19 +19,46 @@ function loadTooltip(): Promise<Tooltip> {
   ));
 }
 
-const FIRST_USE = ['pointermove', 'pointerdown', 'keydown'] as const;
-
+// A mouse's move or a key: hints never show after a touch, so a touch alone fetches nothing.
 function whenFirstUsed(run: () => void): () => void {
+  const onMove = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') once();
+  };
   const once = () => {
     stop();
     run();
   };
   const stop = () => {
-    for (const type of FIRST_USE) window.removeEventListener(type, once, true);
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('keydown', once, true);
   };
-  for (const type of FIRST_USE)
-    window.addEventListener(type, once, { capture: true, passive: true });
+  window.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  window.addEventListener('keydown', once, { capture: true, passive: true });
   return stop;
+}
+
+/**
+ * The loaded tooltip takes the button's place, which mounts the button anew: that waits until
+ * the pointer and keys have been still for a moment, so no press, click or key lands in between.
+ */
+const QUIET_MS = 150;
+let pressed = false;
+let lastActivity = 0;
+if (typeof window !== 'undefined') {
+  const active = () => (lastActivity = performance.now());
+  for (const type of ['pointermove', 'keydown', 'keyup'] as const) {
+    window.addEventListener(type, active, { capture: true, passive: true });
+  }
+  window.addEventListener('pointerdown', () => ((pressed = true), active()), true);
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    window.addEventListener(type, () => ((pressed = false), active()), true);
+  }
+}
+
+function whenQuiet(run: () => void): void {
+  const wait = QUIET_MS - (performance.now() - lastActivity);
+  if (!pressed && wait <= 0) run();
+  else setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 3));
 }
 
 /** How the player last reached for the screen: a pointer type, or "keyboard". */
@@ -61,7 +88,7 @@ export function HintTooltip({ title, children }: HintTooltipProps) {
     if (tooltip) return;
     let live = true;
     const stop = whenFirstUsed(() => {
-      void loadTooltip().then((t) => live && setTooltip(() => t));
+      void loadTooltip().then((t) => whenQuiet(() => live && setTooltip(() => t)));
     });
     return () => {
       live = false;

@@ -4,13 +4,14 @@ import { errorText } from '../platform/logging';
 import { AppSettings } from './appSettings';
 
 /**
- * Loads the four settings concurrently; each stores its value as soon as it is read. A failed
+ * Loads the settings concurrently; each stores its value as soon as it is read. A failed
  * read is logged as severe on "Settings" and leaves that setting as it was.
  */
 export async function loadSettings(settings: AppSettings = AppSettings.instance): Promise<void> {
   const reads: [string, (prefs: PreferencesStore) => void][] = [
     ['volume', (p) => (settings.volume.value = p.readVolume())],
     ['autoMove', (p) => (settings.autoMove.value = p.readAutoMove())],
+    ['vibration', (p) => (settings.vibration.value = p.readVibration())],
     ['theme', (p) => (settings.theme.value = p.readTheme())],
     ['config', (p) => (settings.config.value = p.readConfig())],
   ];

@@ -76,6 +76,7 @@ describe('start-up', () => {
     const { deps, settings } = harness({
       volumeKey: 8,
       autoMoveKey: false,
+      vibrationKey: false,
       themeKey: 6,
       configKey: config,
     });
@@ -85,6 +86,7 @@ describe('start-up', () => {
       false,
       'light',
     ]);
+    expect(settings.vibration.value).toBe(false);
     expect(settings.config.value).toMatchObject({
       shape: 'triangle',
       lives: 5,

@@ -12,6 +12,7 @@ import {
 import {
   fixedSettings,
   noAdvertising,
+  noHaptics,
   noNavigation,
   silentSound,
   type PlayEnvironment,
@@ -37,14 +38,15 @@ export const storedRecords: PlayRecords = {
 
 /**
  * The environment of a level: what is given, and defaults for the rest. The application hands in
- * its own settings, sound, messages, navigation and advertising; alone, a level plays quietly
- * with the default configuration and keeps its results in the record store.
+ * its own settings, sound, vibration, messages, navigation and advertising; alone, a level plays quietly
+ * and still with the default configuration and keeps its results in the record store.
  */
 export function defaultPlayEnvironment(given: Partial<PlayEnvironment>): PlayEnvironment {
   return {
     scheduler: given.scheduler ?? realScheduler,
     random: given.random ?? defaultRandom,
     sound: given.sound ?? silentSound,
+    haptics: given.haptics ?? noHaptics,
     showMessage: given.showMessage ?? (() => {}),
     navigation: given.navigation ?? noNavigation,
     ads: given.ads ?? noAdvertising,

@@ -10,6 +10,7 @@ import { keepCurrentRound, readKeptRound, showNextKeptRound } from './keptRounds
 import { levelPoints } from './levelPoints';
 import { ProgressTracker } from './progressTracker';
 import { withTimeout } from './storageCalls';
+import { levelEndVibration } from './vibrations';
 import { StoreUnavailableError } from '../storage/records/activeStore';
 import { NOT_SAVED } from '../storage/unsavedWork';
 
@@ -69,6 +70,8 @@ export async function endLevel(session: LevelSession): Promise<void> {
     session.openScoreScreen();
     return;
   }
+  // Felt when play ends, before storage and any advertisement; a review ends without it.
+  session.vibrate(levelEndVibration(summarizeLevelForScreen([...scores]).score));
   const life = session.life;
   const progress = session.env.progress;
   progress.setGamesSinceAd(progress.gamesSinceAd + scores.length);

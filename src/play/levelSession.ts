@@ -2,6 +2,7 @@
  * What the level's round-end and storage steps need of the controller that runs them: its
  * environment, the current model, and the few operations they continue with.
  */
+import type { HapticEffect } from '../platform/native/hapticEffect';
 import type { RoundRecord } from '../storage/records/roundRecord';
 import type { PlayGame } from './playGame';
 import type { PlayAdControllers, PlayEnvironment } from './playSeams';
@@ -24,5 +25,7 @@ export interface LevelSession {
   startLevel(): void;
   startRound(index: number): void;
   recordRoundScore(round?: RoundToScore): void;
+  /** Vibrates, unless the player switched vibration off. */
+  vibrate(effect: HapticEffect): void;
   openScoreScreen(): void;
 }

@@ -13,6 +13,7 @@ import {
   type RoundState,
 } from '../model';
 import { Logger } from '../platform/logging';
+import type { HapticEffect } from '../platform/native/hapticEffect';
 import type { TimerHandle } from '../platform/scheduler';
 import type { ScoreRecord } from '../stats/scoreRecord';
 import type { RoundRecord } from '../storage/records/roundRecord';
@@ -48,6 +49,7 @@ import { RoundPublisher } from './roundPublisher';
 import { recordRoundScore, type RoundToScore } from './roundScore';
 import { torchLabel, toggleTorch } from './torchRule';
 import { trapTick } from './trapRule';
+import { eventVibration } from './vibrations';
 
 export class PlayController {
   static readonly log = Logger.get('PlayScreen');
@@ -133,6 +135,7 @@ export class PlayController {
       startLevel: () => this.startLevel(),
       startRound: (index) => this.startRound(index),
       recordRoundScore: (round) => this.recordRoundScore(round),
+      vibrate: (effect) => this.vibrate(effect),
       openScoreScreen: () => this.openScoreScreen(),
     };
   }
@@ -248,6 +251,8 @@ export class PlayController {
   }
 
   private act(event: RoundEvent): void {
+    const effect = eventVibration(event);
+    if (effect) this.vibrate(effect);
     switch (event.type) {
       case 'sound':
         this.env.sound.play(event.sfx);
@@ -281,9 +286,14 @@ export class PlayController {
       case 'roundOver':
       case 'mistakeCounted':
       case 'hintUsed':
-        // Shown through the observables already.
+        // Shown through the observables already (and felt, above).
         break;
     }
+  }
+
+  /** The setting is read at every vibration, so switching it off is felt at once. */
+  private vibrate(effect: HapticEffect): void {
+    if (this.env.settings.vibration.value) this.env.haptics.play(effect);
   }
 
   // --- Life cycle.

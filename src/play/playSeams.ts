@@ -4,6 +4,7 @@
  */
 import type { GameConfig, Maze, Mode, Shape } from '../model';
 import { DEFAULT_CONFIG } from '../model';
+import type { HapticEffect } from '../platform/native/hapticEffect';
 import type { RandomSource } from '../platform/random';
 import type { Scheduler } from '../platform/scheduler';
 import type { SfxType } from '../sound/sfxType';
@@ -20,6 +21,13 @@ export interface SoundEffects {
 }
 
 export const silentSound: SoundEffects = { play: () => {} };
+
+/** The device's vibration as play uses it; `play` returns at once and never throws. */
+export interface HapticFeedback {
+  play(effect: HapticEffect): void;
+}
+
+export const noHaptics: HapticFeedback = { play: () => {} };
 
 /** Shows a short message bar at the bottom of the screen. */
 export type ShowMessage = (text: string) => void;
@@ -82,9 +90,13 @@ export interface PointsPreferences {
   writeTotalPoints(points: number): Promise<boolean>;
 }
 
-/** The settings play reads: `autoMove` at every move, `config` once per level. */
+/**
+ * The settings play reads: `autoMove` at every move, `vibration` at every vibration, `config`
+ * once per level.
+ */
 export interface PlaySettings {
   readonly autoMove: { readonly value: boolean };
+  readonly vibration: { readonly value: boolean };
   readonly config: { readonly value: GameConfig };
 }
 
@@ -106,6 +118,7 @@ export interface PlayEnvironment {
   /** Routes, the bot's choices and hints draw from it. */
   readonly random: RandomSource;
   readonly sound: SoundEffects;
+  readonly haptics: HapticFeedback;
   readonly showMessage: ShowMessage;
   readonly navigation: PlayNavigation;
   readonly ads: PlayAdvertising;
@@ -137,7 +150,9 @@ export const noPointsPreferences: PointsPreferences = {
 export const fixedSettings = (
   config: GameConfig = DEFAULT_CONFIG,
   autoMove = true,
+  vibration = true,
 ): PlaySettings => ({
   autoMove: { value: autoMove },
+  vibration: { value: vibration },
   config: { value: config },
 });

@@ -1,6 +1,6 @@
 /**
- * The play screen's `PlayController`, wired to the application: the root's sound board and
- * progress, the settings, the message bar, the score route and the advertisements of the gate.
+ * The play screen's `PlayController`, wired to the application: the root's sound board,
+ * vibration and progress, the settings, the message bar, the score route and the advertisements of the gate.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPlayAds, adGate } from '../ads/ads';
@@ -68,6 +68,7 @@ export function usePlayController(
     () =>
       new PlayController(game, level, {
         sound: services.sound,
+        haptics: services.haptics,
         showMessage,
         navigation: screenNavigation(services.navigator, game, context),
         ads: gateAdvertising(),

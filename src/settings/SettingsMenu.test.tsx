@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { showModal } from '../app/modal';
 import { renderWithApp, testApp } from '../testing/testApp';
 import { PreferencesStore, PrefKey } from '../storage/preferencesStore';
+import { webHaptics } from '../platform/native/haptics';
 import { SettingsButton } from './SettingsButton';
 import type { SettingsMenuOptions } from './SettingsMenu';
 import { SettingsMenu } from './SettingsMenu';
@@ -56,6 +57,18 @@ describe('SettingsMenu entries', () => {
     const texts = entryTexts(menu);
     expect(texts.slice(0, 3)).toEqual([expect.stringContaining('Theme'), '', 'Auto Move']);
     expect(texts.slice(3)).toEqual(textEntries);
+  });
+
+  it.each([
+    ['a phone that vibrates', true, ['Vibration', 'Auto Move']],
+    ['a device that cannot', false, ['Auto Move']],
+  ])('offers "Vibration" beside the other switches on %s', (_, touchScreen, switches) => {
+    const app = testApp();
+    app.services = { ...app.services, haptics: webHaptics({ vibrate: () => true, touchScreen }) };
+    const { menu } = openMenu({ showReset: false, showConfiguration: false }, app);
+    const texts = entryTexts(menu);
+    expect(texts.slice(2, 2 + switches.length)).toEqual(switches);
+    expect(texts.slice(2 + switches.length)).toEqual(['Instructions', 'Exit Game']);
   });
 
   it('adds a screen\'s own entries before "Exit Game"', () => {
@@ -161,6 +174,34 @@ describe('SettingsMenu settings', () => {
       [PrefKey.autoMove, true],
     ]);
     expect(app.backend.values.get(PrefKey.autoMove)).toBe(true);
+  });
+});
+
+describe('SettingsMenu vibration', () => {
+  it('shows the setting, switches it at once and stores each change', async () => {
+    const app = testApp();
+    app.services = {
+      ...app.services,
+      haptics: webHaptics({ vibrate: () => true, touchScreen: true }),
+    };
+    app.settings.vibration.value = false;
+    const { user, menu } = openMenu({ showReset: false, showConfiguration: false }, app);
+    await PreferencesStore.instance();
+    const writes = vi.spyOn(app.backend, 'set');
+    const toggle = within(menu).getByRole('switch', { name: 'Vibration' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    await user.click(toggle);
+    expect(app.settings.vibration.value).toBe(true);
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    await user.click(toggle);
+    expect(app.settings.vibration.value).toBe(false);
+    await waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
+    expect(writes.mock.calls).toEqual([
+      [PrefKey.vibration, true],
+      [PrefKey.vibration, false],
+    ]);
+    // Automatic moves are a setting of their own.
+    expect(app.settings.autoMove.value).toBe(true);
   });
 });
 

@@ -27,7 +27,7 @@ import { exportProgress, IMPORTED, importProgress, pickProgress } from './progre
 
 export const IMPORT_QUESTION =
   'Your stars, points, reports, custom games and settings will be replaced by those in the file. Replace them?';
-import { chooseTheme, commitVolume, toggleAutoMove } from './settingsActions';
+import { chooseTheme, commitVolume, toggleAutoMove, toggleVibration } from './settingsActions';
 
 /** An entry a screen adds to its menu, shown like "Instructions". */
 export interface SettingsEntry {
@@ -122,21 +122,50 @@ function VolumeRow() {
   );
 }
 
+function SwitchRow({
+  id,
+  label,
+  on,
+  toggle,
+}: {
+  id: string;
+  label: string;
+  on: boolean;
+  toggle: () => void;
+}) {
+  return (
+    <Row>
+      <Typography variant="mediumText" id={id} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Switch checked={on} onChange={toggle} slotProps={{ input: { 'aria-labelledby': id } }} />
+    </Row>
+  );
+}
+
+function VibrationRow() {
+  const { settings } = useAppServices();
+  const vibration = useObservable(settings.vibration);
+  return (
+    <SwitchRow
+      id="vibration-label"
+      label="Vibration"
+      on={vibration}
+      toggle={() => void toggleVibration(settings)}
+    />
+  );
+}
+
 function AutoMoveRow() {
   const { settings } = useAppServices();
   const autoMove = useObservable(settings.autoMove);
-  const toggle = () => void toggleAutoMove(settings);
   return (
-    <Row>
-      <Typography variant="mediumText" id="auto-move-label" sx={{ flex: 1 }}>
-        Auto Move
-      </Typography>
-      <Switch
-        checked={autoMove}
-        onChange={toggle}
-        slotProps={{ input: { 'aria-labelledby': 'auto-move-label' } }}
-      />
-    </Row>
+    <SwitchRow
+      id="auto-move-label"
+      label="Auto Move"
+      on={autoMove}
+      toggle={() => void toggleAutoMove(settings)}
+    />
   );
 }
 
@@ -152,14 +181,14 @@ export interface SettingsMenuProps extends SettingsMenuOptions {
   handle: ModalHandle<void>;
 }
 
-/** The settings: theme, volume, automatic moves, and the ways to the other dialogs and out. */
+/** The settings: theme, volume, vibration, automatic moves, and the ways to the other dialogs and out. */
 export function SettingsMenu({
   handle,
   showReset,
   showConfiguration,
   extraEntries = [],
 }: SettingsMenuProps) {
-  const { progress, navigator, settings } = useAppServices();
+  const { progress, navigator, settings, haptics } = useAppServices();
 
   const openConfiguration = () => {
     handle.close();
@@ -220,6 +249,8 @@ export function SettingsMenu({
   const entries: { key: string; node: ReactNode }[] = [
     { key: 'theme', node: <ThemeRow /> },
     { key: 'volume', node: <VolumeRow /> },
+    // A switch that could change nothing (a computer, Safari) is left out rather than greyed.
+    ...(haptics.supported ? [{ key: 'vibration', node: <VibrationRow /> }] : []),
     { key: 'autoMove', node: <AutoMoveRow /> },
   ];
   const text = (label: string, onSelect: () => void) =>

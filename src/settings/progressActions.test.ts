@@ -31,7 +31,7 @@ import {
   type TransferDeps,
 } from './progressActions';
 import { resetProgress } from './resetProgress';
-import { chooseTheme, commitVolume, toggleAutoMove } from './settingsActions';
+import { chooseTheme, commitVolume, toggleAutoMove, toggleVibration } from './settingsActions';
 import { FILE_DAMAGED, FILE_FOREIGN } from '../storage/progressFile';
 
 let files: MemoryFileAccess;
@@ -45,6 +45,7 @@ beforeEach(async () => {
     themeKey: 3,
     volumeKey: 7,
     autoMoveKey: false,
+    vibrationKey: false,
     configKey: configToJson({ ...DEFAULT_CONFIG, shape: 'hexagon', numOfGames: 4 }),
     TotalPoints: 4200,
     DailyChallengeDate: dateTimeToStored(new Date(2026, 11, 19, 8, 0)),
@@ -75,6 +76,7 @@ async function seen(settings: AppSettings, tracker: ProgressTracker) {
       settings.volume.value,
       settings.theme.value,
       settings.autoMove.value,
+      settings.vibration.value,
       settings.config.value,
     ],
     clicks: prefs.readAdsClicked(),
@@ -102,6 +104,7 @@ describe('export and import of progress', () => {
     settings.volume.value = prefs.readVolume();
     settings.theme.value = prefs.readTheme();
     settings.autoMove.value = prefs.readAutoMove();
+    settings.vibration.value = prefs.readVibration();
     settings.config.value = prefs.readConfig();
     const tracker = await ProgressTracker.load();
     await storeLevelResult(7, 4, report(best(0.8, 4)), 'square');
@@ -125,6 +128,7 @@ describe('export and import of progress', () => {
     await chooseTheme(settings, 'gel');
     await commitVolume(settings, 2);
     await toggleAutoMove(settings);
+    await toggleVibration(settings);
     expect(await seen(settings, tracker)).not.toEqual(before);
 
     t.picked = t.saved[0][1];

@@ -40,3 +40,10 @@ export function toggleAutoMove(settings: AppSettings): Promise<void> {
   settings.autoMove.value = next;
   return write('automatic moves', (p) => p.writeAutoMove(next));
 }
+
+/** Vibration on or off, inverted from the value held like automatic moves; play feels it at once. */
+export function toggleVibration(settings: AppSettings): Promise<void> {
+  const next = !settings.vibration.value;
+  settings.vibration.value = next;
+  return write('vibration', (p) => p.writeVibration(next));
+}

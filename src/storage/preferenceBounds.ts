@@ -20,6 +20,7 @@ export const PrefKey = {
   theme: 'themeKey',
   volume: 'volumeKey',
   autoMove: 'autoMoveKey',
+  vibration: 'vibrationKey',
   config: 'configKey',
   totalPoints: 'TotalPoints',
   dailyChallengeDate: 'DailyChallengeDate',
@@ -96,6 +97,14 @@ export const volumeBounds: PrefBounds<number> = {
 
 export const autoMoveBounds: PrefBounds<boolean> = {
   key: PrefKey.autoMove,
+  missing: true,
+  logger: 'Settings',
+  level: 'severe',
+  read: (raw) => (typeof raw === 'boolean' ? taken(raw) : refused(true, 'is not true or false')),
+};
+
+export const vibrationBounds: PrefBounds<boolean> = {
+  key: PrefKey.vibration,
   missing: true,
   logger: 'Settings',
   level: 'severe',
@@ -180,6 +189,7 @@ export const ALL_PREF_BOUNDS: readonly PrefBounds<unknown>[] = [
   themeBounds,
   volumeBounds,
   autoMoveBounds,
+  vibrationBounds,
   configBounds,
   totalPointsBounds,
   dailyChallengeDateBounds,

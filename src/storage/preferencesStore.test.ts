@@ -25,6 +25,7 @@ describe('PreferencesStore', () => {
     expect(prefs.readTheme()).toBe('dark');
     expect(prefs.readVolume()).toBe(5);
     expect(prefs.readAutoMove()).toBe(true);
+    expect(prefs.readVibration()).toBe(true);
     expect(prefs.readConfig()).toEqual(DEFAULT_CONFIG);
     expect(prefs.readTotalPoints()).toBe(0);
     expect(prefs.readDailyChallengeDate()).toBeUndefined();
@@ -108,6 +109,7 @@ const hostile: [key: string, read: Read, stored: unknown, expected: unknown, log
   ['volumeKey', 'readVolume', null, 5, 'Settings'],
   ['autoMoveKey', 'readAutoMove', 1, true, 'Settings'],
   ['autoMoveKey', 'readAutoMove', 'false', true, 'Settings'],
+  ['vibrationKey', 'readVibration', 0, true, 'Settings'],
   ['configKey', 'readConfig', '{"enableLives":true}', DEFAULT_CONFIG, 'Settings'],
   ['configKey', 'readConfig', 42, DEFAULT_CONFIG, 'Settings'],
   [

@@ -14,6 +14,7 @@ import {
   PrefKey,
   themeBounds,
   totalPointsBounds,
+  vibrationBounds,
   volumeBounds,
   type PrefBounds,
 } from './preferenceBounds';
@@ -137,6 +138,9 @@ export class PreferencesStore {
   readAutoMove(): boolean {
     return this.read(autoMoveBounds);
   }
+  readVibration(): boolean {
+    return this.read(vibrationBounds);
+  }
   readConfig(): GameConfig {
     return this.read(configBounds);
   }
@@ -174,6 +178,9 @@ export class PreferencesStore {
   }
   writeAutoMove(autoMove: boolean): Promise<boolean> {
     return this.write(PrefKey.autoMove, autoMove);
+  }
+  writeVibration(vibration: boolean): Promise<boolean> {
+    return this.write(PrefKey.vibration, vibration);
   }
   writeConfig(config: GameConfig): Promise<boolean> {
     return this.write(PrefKey.config, configToJson(config));

@@ -16,6 +16,7 @@ import {
   type Mode,
   type Shape,
 } from '../model';
+import type { HapticEffect } from '../platform/native/hapticEffect';
 import { seededRandom, type RandomSource } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';
 import type { SfxType } from '../sound/sfxType';
@@ -295,6 +296,8 @@ export interface HarnessOptions {
   mazes?: readonly Maze[];
   config?: Partial<GameConfig>;
   autoMove?: boolean;
+  /** The player's vibration setting (on unless told). */
+  vibration?: boolean;
   records?: PlayRecords;
   ads?: PlayAdvertising;
   random?: RandomSource;
@@ -308,13 +311,18 @@ export interface HarnessOptions {
 export class PlayHarness {
   readonly scheduler = new ManualScheduler();
   readonly sounds: SfxType[] = [];
+  readonly vibrations: HapticEffect[] = [];
   readonly messages: string[] = [];
   readonly scoreScreens: ScoreScreenExtra[] = [];
   /** The round scores behind each score screen opened. */
   readonly levelResults: ScoreRecord[][] = [];
   closedScreens = 0;
   readonly records: PlayRecords;
-  readonly settings: { autoMove: { value: boolean }; config: { value: GameConfig } };
+  readonly settings: {
+    autoMove: { value: boolean };
+    vibration: { value: boolean };
+    config: { value: GameConfig };
+  };
   readonly play: PlayController;
   readonly view: MoveController;
   readonly progress: ProgressTracker;
@@ -326,6 +334,7 @@ export class PlayHarness {
     this.progress = options.progress ?? new ProgressTracker();
     this.settings = {
       autoMove: { value: options.autoMove ?? false },
+      vibration: { value: options.vibration ?? true },
       config: { value: { ...DEFAULT_CONFIG, ...options.config } },
     };
     const mazes = options.mazes ? new FixtureMazes(options.mazes) : undefined;
@@ -333,6 +342,7 @@ export class PlayHarness {
       scheduler: this.scheduler,
       random: options.random ?? seededRandom(1),
       sound: { play: (sfx) => void this.sounds.push(sfx) },
+      haptics: { play: (effect) => void this.vibrations.push(effect) },
       showMessage: (text) => void this.messages.push(text),
       navigation: {
         openScoreScreen: (extra) => {

@@ -4,9 +4,10 @@
  */
 import { Haptics, ImpactStyle, NotificationType, type HapticsPlugin } from '@capacitor/haptics';
 import { Logger, errorText } from '../logging';
+import type { HapticEffect } from './hapticEffect';
 import { nativeOs } from './nativeOs';
 
-export type HapticEffect = 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error';
+export type { HapticEffect } from './hapticEffect';
 
 export interface HapticsBridge {
   /** Whether the device can vibrate; a setting for vibration is only worth showing when true. */
