@@ -38,12 +38,9 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
-      <HomeTabs
-        value={tab}
-        choices={TABS}
-        onChange={choose}
-        sx={{ flexShrink: 0, ...SAFE_SIDES }}
-      />
+      <Box sx={{ flexShrink: 0, ...SAFE_SIDES }}>
+        <HomeTabs value={tab} choices={TABS} onChange={choose} />
+      </Box>
       <Box
         role="tabpanel"
         id={`${tab}-panel`}

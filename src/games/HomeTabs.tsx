@@ -1,6 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Box, ButtonBase } from '@mui/material';
-import type { SxProps, Theme } from '@mui/material/styles';
 
 export interface TabChoice<T extends string> {
   readonly value: T;
@@ -11,7 +10,6 @@ export interface HomeTabsProps<T extends string> {
   readonly value: T;
   readonly choices: readonly TabChoice<T>[];
   readonly onChange: (value: T) => void;
-  readonly sx?: SxProps<Theme>;
 }
 
 /**
@@ -19,7 +17,7 @@ export interface HomeTabsProps<T extends string> {
  * "<value>-panel". Plain buttons rather than the toolkit's tab bar, which measures its tabs
  * after every render and so costs the first screen a layout of its own.
  */
-export function HomeTabs<T extends string>({ value, choices, onChange, sx }: HomeTabsProps<T>) {
+export function HomeTabs<T extends string>({ value, choices, onChange }: HomeTabsProps<T>) {
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const onKeyDown = (event: KeyboardEvent, index: number) => {
     const last = choices.length - 1;
@@ -43,7 +41,7 @@ export function HomeTabs<T extends string>({ value, choices, onChange, sx }: Hom
     onChange(choices[target].value);
   };
   return (
-    <Box role="tablist" sx={[{ display: 'flex' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box role="tablist" sx={{ display: 'flex' }}>
       {choices.map((choice, index) => {
         const selected = choice.value === value;
         return (
