@@ -13,7 +13,7 @@ export interface HomeTabsProps<T extends string> {
 }
 
 /**
- * Full-width tabs, a line in the text colour under the chosen one; each tab controls the panel
+ * Full-width tabs, the chosen one in bold over a line in the text colour; each tab controls the panel
  * "<value>-panel". Plain buttons rather than the toolkit's tab bar, which measures its tabs
  * after every render and so costs the first screen a layout of its own.
  */
@@ -64,10 +64,11 @@ export function HomeTabs<T extends string>({ value, choices, onChange }: HomeTab
               py: 1.5,
               typography: 'mediumText',
               color: 'text.primary',
-              opacity: selected ? 1 : 0.6,
-              // The palette's primary is the background colour; the text colour shows on every theme.
+              // Unselected tabs keep full strength; the line and the weight tell the chosen one. The
+              // palette's primary is the background colour; the text colour shows on every theme.
+              fontWeight: selected ? 700 : undefined,
               boxShadow: selected ? 'inset 0 -2px 0 currentColor' : 'none',
-              transition: (t) => t.transitions.create(['opacity', 'box-shadow']),
+              transition: (t) => t.transitions.create('box-shadow'),
             }}
           >
             {choice.label}
