@@ -90,7 +90,13 @@ function framesFromTrace(events: TraceEvent[]): number[] {
 const summary = (values: number[]) =>
   `median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
 
-async function measure(base: string, args: string[]) {
+/** The fitted view, and zoomed in as far as it goes (cells 44 px across). */
+const VIEWS = [
+  { name: 'fitted', zoomSteps: 0 },
+  { name: 'zoomed in', zoomSteps: 12 },
+];
+
+async function measure(base: string, args: string[], zoomSteps: number) {
   const browser = await launch(args);
   try {
     const { page, cdp } = await phonePage(browser);
@@ -100,6 +106,11 @@ async function measure(base: string, args: string[]) {
     await page.waitForFunction(() => window.__frameBench?.ready() === true, null, {
       timeout: 30_000,
     });
+    if (zoomSteps > 0) {
+      await page.evaluate((n) => window.__frameBench!.zoomIn(n), zoomSteps);
+      // The layers are painted again at the zoomed scale once the zoom settles.
+      await page.waitForTimeout(500);
+    }
     const corridor = await page.evaluate((n) => window.__frameBench!.corridor(n), CORRIDOR_CELLS);
     if (corridor.length < 10)
       throw new Error(`no corridor to swipe along (${corridor.length} cells)`);
@@ -156,15 +167,17 @@ export async function run(): Promise<void> {
         'level-100 triangle maze, hidden mode, 390×844 at 3×, CPU 4× slower, a finger swiping',
       );
       for (const mode of MODES) {
-        const { frames, cells, flicks } = await measure(server.url, mode.args);
-        const p95 = percentile(frames, 95);
-        console.log(
-          `-- ${mode.name}: ${frames.length} painted frames, ${flicks} flicks along ${cells} cells`,
-        );
-        console.log(`   main-thread time per painted frame: ${summary(frames)}`);
-        console.log(
-          `   p95 ${ms(p95)} (target ≤ ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? 'ok' : 'MISSED'})`,
-        );
+        for (const view of VIEWS) {
+          const { frames, cells, flicks } = await measure(server.url, mode.args, view.zoomSteps);
+          const p95 = percentile(frames, 95);
+          console.log(
+            `-- ${mode.name}, ${view.name}: ${frames.length} painted frames, ${flicks} flicks along ${cells} cells`,
+          );
+          console.log(`   main-thread time per painted frame: ${summary(frames)}`);
+          console.log(
+            `   p95 ${ms(p95)} (target ≤ ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? 'ok' : 'MISSED'})`,
+          );
+        }
       }
     } finally {
       await server.close();

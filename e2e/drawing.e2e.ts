@@ -41,6 +41,12 @@ async function storePreferences(page: Page, values: Record<string, unknown>): Pr
 
 /** Opens level 1 of "Simple" and waits until the view has its geometry and play runs. */
 async function openLevelOne(page: Page): Promise<void> {
+  // A level left open comes back when the game starts again: the one shown is left first.
+  if (/\/level\/play$/.test(page.url())) {
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Exit' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/level$/);
+  }
   await page.goto('/');
   await page.getByRole('button', { name: 'Simple', exact: true }).click();
   await page

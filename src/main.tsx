@@ -12,6 +12,9 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
+import { levelResume } from './app/levelResume';
+import { storedRecords } from './play/defaultEnvironment';
+import { loadKeptLevel } from './play/levelKeeper';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
 import type { FileAccess } from './platform/fileAccess/fileAccess';
@@ -75,6 +78,8 @@ void main({
     // Claimed without waiting: a store held by another tab is told at once, and taken over
     // (with the saves that failed meanwhile) once that tab has gone.
     claimStore(store, realScheduler, () => void unsavedWork.retryAll());
+    // Read before the first screen, which is then the play screen of the level kept.
+    levelResume.offer(await loadKeptLevel(storedRecords));
   },
   initAdvertising: async () => {
     await initAdvertising();

@@ -13,6 +13,7 @@ import type { SfxType } from '../sound/sfxType';
 import { useAnimatedTheme } from './animatedTheme';
 import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
+import { levelResume, useResumeKeptLevel, type LevelResume } from './levelResume';
 import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageHost } from './MessageHost';
 import { SaveFailureHost } from './SaveFailureHost';
@@ -41,6 +42,8 @@ export interface RootProps {
   scheduler?: Scheduler;
   /** The native bridges, or their web fallbacks; those of the platform unless given. */
   platform?: Partial<RootPlatform>;
+  /** The level kept when the app last went away; the application's own unless given. */
+  levelResume?: LevelResume;
 }
 
 /** What the root takes from the platform: the app shell, the system bars, and two services. */
@@ -111,6 +114,7 @@ export function Root({
   settings = AppSettings.instance,
   scheduler = realScheduler,
   platform: givenPlatform,
+  levelResume: resume = levelResume,
 }: RootProps) {
   const [{ shell, bars, haptics, screenAwake }] = useState(() => platformBridges(givenPlatform));
   const [lifecycle] = useState(newLifecycleState);
@@ -126,6 +130,7 @@ export function Root({
     made.navigator.attachRouter(made.router);
     return made;
   });
+  useResumeKeptLevel(navigator, resume);
   useEffect(
     () => shell.onBackButton(() => navigator.hardwareBack(() => void shell.exit())),
     [shell, navigator],
@@ -144,8 +149,18 @@ export function Root({
   useEffect(() => bars.show({ background, dark }), [bars, background, dark]);
 
   const services = useMemo<AppServices | undefined>(
-    () => progress && { settings, progress, sound, lifecycle, navigator, haptics, screenAwake },
-    [settings, progress, sound, lifecycle, navigator, haptics, screenAwake],
+    () =>
+      progress && {
+        settings,
+        progress,
+        sound,
+        lifecycle,
+        navigator,
+        haptics,
+        screenAwake,
+        levelResume: resume,
+      },
+    [settings, progress, sound, lifecycle, navigator, haptics, screenAwake, resume],
   );
   useEffect(() => {
     if (!services) return;

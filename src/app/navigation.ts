@@ -242,6 +242,22 @@ export class Navigator {
     });
   };
 
+  /**
+   * Shows the play screen of a level above its level screen, as the player would have come to it,
+   * unless that level's play screen is the one shown.
+   */
+  readonly showPlay = async (extra: PlayRouteExtra): Promise<void> => {
+    const r = this.router;
+    if (!r) return;
+    if (currentRoute(r) === 'play') {
+      const shown = this.readExtra(r.state.location.state, 'play') ?? DEFAULT_EXTRAS.play;
+      if (shown.game.id === extra.game.id && shown.level === extra.level) return;
+    }
+    await this.closeAllScreens();
+    await this.pushNamed('level', extra.game);
+    await this.pushNamed('play', extra);
+  };
+
   /** Closes every screen above home, and every dialog. */
   readonly closeAllScreens = (): Promise<void> => {
     closeAllModals();

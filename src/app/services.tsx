@@ -6,6 +6,7 @@ import type { AppSettings } from './appSettings';
 import type { HapticsBridge } from '../platform/native/haptics';
 import type { ScreenAwake } from '../platform/native/screenAwake';
 import type { AppLifecycleState } from './lifecycle';
+import type { LevelResume } from './levelResume';
 import type { Navigator } from './navigation';
 
 /** Plays sound effects; `play` returns at once and never throws. */
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly haptics: HapticsBridge;
   /** Keeps the screen on while a level is played. */
   readonly screenAwake: ScreenAwake;
+  /** The level kept when the app last went away, until its play screen takes it. */
+  readonly levelResume?: LevelResume;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

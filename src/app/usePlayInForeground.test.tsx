@@ -12,8 +12,13 @@ afterEach(cleanup);
 class FakePlay implements PausablePlay {
   readonly playing = new Observable(true);
   canPause = true;
+  /** Whether the level ran at each keep. */
+  readonly keptPlaying: boolean[] = [];
   togglePause(): void {
     if (this.canPause) this.playing.value = !this.playing.value;
+  }
+  keepLevel(): void {
+    this.keptPlaying.push(this.playing.value);
   }
 }
 
@@ -62,8 +67,12 @@ describe('a level and the app leaving the screen', () => {
     expect(lock.on).toBe(true);
 
     for (const away of ['hidden', 'paused', 'detached'] as const) {
+      const keeps = play.keptPlaying.length;
       await to(away);
       expect([away, play.playing.value, lock.on]).toEqual([away, false, false]);
+      // The page may never come back: the level is kept, paused, each time.
+      expect(play.keptPlaying.slice(keeps).length).toBeGreaterThan(0);
+      expect(play.keptPlaying.slice(keeps).every((running) => !running)).toBe(true);
       await to('resumed');
       expect(['back from', away, play.playing.value, lock.on]).toEqual([
         'back from',
@@ -72,9 +81,11 @@ describe('a level and the app leaving the screen', () => {
         true,
       ]);
     }
-    // A notification shade or another window: the level goes on.
+    // A notification shade or another window: the level goes on, and nothing is written.
+    const keeps = play.keptPlaying.length;
     await to('inactive');
     expect([play.playing.value, lock.on]).toEqual([true, true]);
+    expect(play.keptPlaying).toHaveLength(keeps);
   });
 
   it('lets the screen dim when the player pauses, and leaves that pause alone on return', async () => {

@@ -9,6 +9,8 @@ export interface PausablePlay {
   readonly playing: ReadonlyObservable<boolean>;
   readonly canPause: boolean;
   togglePause(): void;
+  /** Writes the level to the record store, to go on with after a reload or a killed app. */
+  keepLevel(): void;
 }
 
 /** The app is out of sight: the same states that silence the sound. */
@@ -16,7 +18,8 @@ const AWAY: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused', 'detac
 
 /**
  * While a level's screen is shown: the level pauses when the app leaves the screen (the clock
- * stops) and goes on when it is back, and the screen stays on while the level runs.
+ * stops) and is kept in the record store, since the page may not come back; it goes on when the
+ * app is back, and the screen stays on while the level runs.
  */
 export function usePlayInForeground(play: PausablePlay): void {
   const { lifecycle, screenAwake } = useAppServices();
@@ -27,7 +30,10 @@ export function usePlayInForeground(play: PausablePlay): void {
       if (away && play.playing.value && play.canPause) {
         pausedWhileAway = true;
         play.togglePause();
-      } else if (!away && pausedWhileAway) {
+      }
+      if (away) {
+        play.keepLevel();
+      } else if (pausedWhileAway) {
         pausedWhileAway = false;
         if (!play.playing.value && play.canPause) play.togglePause();
       }

@@ -5,14 +5,13 @@
 import {
   asBool,
   asInt,
-  asNumber,
   asObject,
   asString,
   field,
-  JsonFormatError,
   type Mode,
-  MODES,
   parseJson,
+  readWeights,
+  weightsJson,
 } from '../model';
 
 /** Custom games count from here; 1 to 8 are the built-in games. */
@@ -63,10 +62,12 @@ export class CustomGame {
 
   /** JSON form: id, name, weights keyed by the JSON text of [mode index], deleteFlag. */
   toJSON(): object {
-    const weights: Record<string, number> = {};
-    for (const [mode, weight] of this.weights)
-      weights[JSON.stringify([MODES.indexOf(mode)])] = weight;
-    return { id: this.id, name: this.name, weights, deleteFlag: this.deleteFlag };
+    return {
+      id: this.id,
+      name: this.name,
+      weights: weightsJson(this.weights),
+      deleteFlag: this.deleteFlag,
+    };
   }
 
   toJsonText(): string {
@@ -77,26 +78,7 @@ export class CustomGame {
     const obj = asObject(value, what);
     const id = asInt(field(obj, 'id', what), `${what}.id`);
     const name = asString(field(obj, 'name', what), `${what}.name`);
-    const weightsObj = asObject(field(obj, 'weights', what), `${what}.weights`);
-    const weights = new Map<Mode, number>();
-    for (const [key, raw] of Object.entries(weightsObj)) {
-      const keyWhat = `${what}.weights[${key}]`;
-      const list = parseJson(key, keyWhat);
-      if (!Array.isArray(list) || list.length !== 1) {
-        throw new JsonFormatError(`${keyWhat}: key is not a one-element list`);
-      }
-      const index = asInt(list[0], keyWhat);
-      if (index < 0 || index >= MODES.length) {
-        throw new JsonFormatError(`${keyWhat}: no mode with index ${index}`);
-      }
-      const mode = MODES[index];
-      if (weights.has(mode)) throw new JsonFormatError(`${keyWhat}: mode given twice`);
-      const weight = asNumber(raw, keyWhat);
-      if (weight <= 0) throw new JsonFormatError(`${keyWhat}: weight must be positive`);
-      weights.set(mode, weight);
-    }
-    // A game without modes could not be played.
-    if (weights.size === 0) throw new JsonFormatError(`${what}.weights: no mode`);
+    const weights = readWeights(field(obj, 'weights', what), `${what}.weights`);
     const deleteFlag = asBool(field(obj, 'deleteFlag', what), `${what}.deleteFlag`);
     return new CustomGame(id, name, weights, deleteFlag);
   }

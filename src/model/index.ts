@@ -19,15 +19,19 @@ export {
   sameConfig,
   type GameConfig,
 } from './gameConfig';
+export { readWeights, weightsJson } from './modeWeights';
 export { Observable, type Listener, type ReadonlyObservable } from './observable';
 export {
   JsonFormatError,
   asBool,
+  asEnum,
+  asList,
   asInt,
   asNumber,
   asObject,
   asString,
   field,
   parseJson,
+  type JsonObject,
 } from './jsonRead';
 export { MAX_TOTAL_POINTS, clampTotalPoints } from './totalPoints';

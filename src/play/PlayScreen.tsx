@@ -15,6 +15,7 @@ import { SettingsButton } from '../settings/SettingsButton';
 import { showExitDialog } from './ExitDialog';
 import { MoveController } from './moveController';
 import { PlayBar } from './PlayBar';
+import { ResumeCover } from './ResumeCover';
 import type { PlayController } from './playController';
 import type { PlayEnvironment } from './playSeams';
 import { usePlayController } from './usePlayController';
@@ -118,12 +119,12 @@ function PlayTitle({ game, level }: { game: CustomGame; level: number }) {
   );
 }
 
-/** "Yes" of the exit question: the kept rounds go, then the play screen closes. */
+/** "Yes" of the exit question: the kept rounds and the kept level go, then the play screen closes. */
 async function leaveLevel(play: PlayController, context: ScreenContext): Promise<void> {
   try {
-    await play.env.records.clearRounds();
+    await play.leave();
   } catch (e) {
-    log.warning(`Kept rounds could not be cleared: ${errorText(e)}`, e);
+    log.warning(`The level could not be left cleanly: ${errorText(e)}`, e);
   }
   await context.close();
 }
@@ -185,9 +186,11 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
             minWidth: 0,
             minHeight: 0,
             p: 1,
+            position: 'relative',
           }}
         >
           <MazeView move={move} />
+          <ResumeCover move={move} />
         </Box>
       </Box>
     </Box>

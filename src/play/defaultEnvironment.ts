@@ -4,8 +4,11 @@ import { realScheduler } from '../platform/scheduler';
 import { PreferencesStore } from '../storage/preferencesStore';
 import {
   clearRounds,
+  dropLevel,
   dropRound,
+  keepLevel,
   keepRound,
+  keptLevel,
   keptRound,
   storeLevelResult,
 } from '../storage/records/boxes';
@@ -33,6 +36,9 @@ export const storedRecords: PlayRecords = {
   keptRound,
   dropRound,
   clearRounds,
+  keepLevel,
+  keptLevel,
+  dropLevel,
   storeLevelResult,
 };
 

@@ -24,6 +24,7 @@ export async function keepCurrentRound(session: LevelSession): Promise<void> {
     new Map(model.actors.map((a) => [a.id, a])),
     [...model.torches],
   );
+  session.keeper.roundKept(index, record);
   let kept = false;
   try {
     kept = await withTimeout(session.env.records.keepRound(index, record), session.env);
@@ -80,6 +81,7 @@ export async function loadNextKeptRound(session: LevelSession): Promise<boolean>
   session.commit({ ...before, postponed: rest });
   const record = await readKeptRound(session, index);
   session.unsavedRounds.delete(index);
+  session.keeper.roundTaken(index);
   session.env.records.dropRound(index).catch((e: unknown) => {
     log.warning(`Kept round ${index} could not be dropped: ${String(e)}`, e);
   });

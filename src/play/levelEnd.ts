@@ -76,6 +76,8 @@ export async function endLevel(session: LevelSession): Promise<void> {
   const progress = session.env.progress;
   progress.setGamesSinceAd(progress.gamesSinceAd + scores.length);
   await storeLevelResult(session);
+  // The result is stored: the level is over, and a reload no longer brings it back.
+  await session.keeper.forget();
   if (life !== session.life) return;
   if (progress.gamesSinceAd >= ROUNDS_PER_INTERSTITIAL) {
     progress.setGamesSinceAd(0);

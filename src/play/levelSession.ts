@@ -4,6 +4,7 @@
  */
 import type { HapticEffect } from '../platform/native/hapticEffect';
 import type { RoundRecord } from '../storage/records/roundRecord';
+import type { LevelKeeper } from './levelKeeper';
 import type { PlayGame } from './playGame';
 import type { PlayAdControllers, PlayEnvironment } from './playSeams';
 import type { PlayLevel, RoundModel } from './roundModel';
@@ -20,6 +21,8 @@ export interface LevelSession {
   readonly life: number;
   /** Rounds whose record the store refused, so they are not lost. */
   readonly unsavedRounds: Map<number, RoundRecord>;
+  /** The level in progress in the record store. */
+  readonly keeper: LevelKeeper;
   /** The advertisements of this level; none when advertising was not allowed at its start. */
   readonly ads: PlayAdControllers | undefined;
   startLevel(): void;

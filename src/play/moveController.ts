@@ -196,6 +196,12 @@ export class MoveController implements MoveAnimator {
     });
   }
 
+  /** The player's first touch on a held level: play goes on, once the geometry is ready. */
+  resumeTouched(): void {
+    this.play.release();
+    if (this.cellCentres && this.ready && !this.play.reviewing.value) this.play.setPlaying(true);
+  }
+
   private afterNextFrame(callback: () => void): void {
     const scheduler = this.play.env.scheduler;
     const frame = scheduler.requestFrame(() => {

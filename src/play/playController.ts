@@ -6,10 +6,12 @@
  */
 import {
   BOT_ID,
+  Observable,
   PLAYER_ID,
   type GameConfig,
   type GridPoint,
   type Maze,
+  type ReadonlyObservable,
   type RoundState,
 } from '../model';
 import { Logger } from '../platform/logging';
@@ -21,7 +23,9 @@ import { botTurn } from './botRule';
 import { defaultPlayEnvironment } from './defaultEnvironment';
 import { endChangeTick, secondsToEndChange } from './endRules';
 import { addHints, hintStep, useHint as spendHint } from './hints';
+import type { KeptLevel } from './keptLevel';
 import { openScoreScreen as pushScoreScreen, retryLevel, reviewKeptRounds } from './levelEnd';
+import { LevelKeeper } from './levelKeeper';
 import type { LevelSession } from './levelSession';
 import { mistakeTest } from './mistakes';
 import { clockStep, move, solutionRoute, stepFinished } from './moveRules';
@@ -47,6 +51,7 @@ import {
 import type { MoveAnimator } from './moveAnimator';
 import { RoundPublisher } from './roundPublisher';
 import { recordRoundScore, type RoundToScore } from './roundScore';
+import { withTimeout } from './storageCalls';
 import { torchLabel, toggleTorch } from './torchRule';
 import { trapTick } from './trapRule';
 import { eventVibration } from './vibrations';
@@ -82,6 +87,9 @@ export class PlayController {
   readonly trapsArmed = this.out.trapsArmed;
   /** Inverted whenever an end moves; the painter watches it. */
   readonly endsChanged = this.out.endsChanged;
+  private readonly held$ = new Observable(false);
+  /** A level brought back from the record store stays paused until the player touches it. */
+  readonly held: ReadonlyObservable<boolean> = this.held$;
 
   private adControllers: PlayAdControllers | undefined;
   private animator: MoveAnimator | undefined;
@@ -98,13 +106,17 @@ export class PlayController {
     states: new Map(),
   };
   private readonly session: LevelSession;
+  private readonly keeper: LevelKeeper;
 
+  /** `kept`: the level in progress to go on with, as the record store kept it, instead of a new one. */
   constructor(
     readonly game: PlayGame,
     readonly level: number,
     env: Partial<PlayEnvironment> = {},
+    private readonly kept?: KeptLevel,
   ) {
     this.env = defaultPlayEnvironment(env);
+    this.keeper = new LevelKeeper(this.env);
     this.generator = this.env.mazes(game.weights, level, this.env.random);
     this.parTime = parTime(level, game.weights, this.generator.columns);
     this.parMistakes = parMistakes(level, game.weights, this.generator.columns);
@@ -129,6 +141,7 @@ export class PlayController {
         return now.life();
       },
       unsavedRounds: this.unsavedRounds,
+      keeper: this.keeper,
       get ads() {
         return now.ads();
       },
@@ -140,14 +153,14 @@ export class PlayController {
     };
   }
 
-  private levelFacts(): PlayLevel {
+  private levelFacts(config = this.env.settings.config.value): PlayLevel {
     return {
       modes: [...this.game.weights.keys()],
       level: this.level,
       parTime: this.parTime,
       parMistakes: this.parMistakes,
       endChangePeriod: Math.floor(this.level / 4) + 10,
-      config: this.env.settings.config.value,
+      config,
     };
   }
 
@@ -298,7 +311,10 @@ export class PlayController {
 
   // --- Life cycle.
 
-  /** The first use by the play screen: advertisements, listeners, then the level. Idempotent. */
+  /**
+   * The first use by the play screen: advertisements, listeners, then the level, or the kept one
+   * the controller was made with. Idempotent.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -313,14 +329,19 @@ export class PlayController {
       this.playing.subscribe(() => this.runClock()),
       this.solutionShown.subscribe(() => this.onSolutionShown()),
     );
-    this.startLevel();
+    if (this.kept) this.resumeLevel(this.kept);
+    else this.startLevel();
   }
 
-  /** The play screen closes: the clock stops, kept rounds are cleared, listeners go. */
+  /**
+   * The play screen closes: the clock stops, kept rounds are cleared, listeners go. The level in
+   * progress stays in the record store: only leaving or finishing the level removes it.
+   */
   dispose(): void {
     if (!this.started) return;
     this.started = false;
     this.life++;
+    this.keeper.close();
     this.stopClock();
     this.cancelPendingRoundOver();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
@@ -347,9 +368,45 @@ export class PlayController {
     this.stopClock();
     this.facts = this.levelFacts();
     this.unsavedRounds.clear();
+    this.keeper.reset();
+    this.held$.value = false;
     // The traps keep their state from level to level, as long as the view lives.
     this.commit({ model: restartLevel(this.current), events: [] });
     this.startRound(0);
+  }
+
+  /**
+   * Goes on with a kept level: its configuration, its round as it was left, its kept rounds held
+   * in memory as well (the record store may have lost them), and play held until a touch.
+   */
+  private resumeLevel(kept: KeptLevel): void {
+    this.cancelPendingRoundOver();
+    this.stopClock();
+    this.facts = this.levelFacts(kept.config);
+    this.unsavedRounds.clear();
+    for (const [index, record] of kept.rounds) this.unsavedRounds.set(index, record);
+    this.keeper.reset(kept.rounds);
+    this.held$.value = true;
+    this.commit({ model: { ...kept.model, playing: false }, events: [] });
+  }
+
+  /** Keeps the level in the record store, for a reload or a new start of the app to go on with. */
+  keepLevel(): void {
+    if (!this.started) return;
+    this.keeper.keep({
+      game: this.game,
+      level: this.level,
+      config: this.facts.config,
+      model: this.current,
+    });
+  }
+
+  /** The player leaves the level: its kept rounds and its kept copy go. */
+  async leave(): Promise<void> {
+    const cleared = withTimeout(this.env.records.clearRounds(), this.env).catch((e: unknown) => {
+      PlayController.log.warning(`Kept rounds could not be cleared: ${String(e)}`, e);
+    });
+    await Promise.all([cleared, this.keeper.forget()]);
   }
 
   /** A new maze and fresh round states for round `index`. */
@@ -401,7 +458,11 @@ export class PlayController {
     const delay = this.current.reviewing ? 0 : ROUND_OVER_DELAY_MS;
     if (type === 'automatic' && !this.current.roundScored) this.recordRoundScore();
     const next = roundOverContinuation(this.session, type);
-    if (!next) return;
+    if (!next) {
+      // A round has begun after the one that ended: the level as it stands now is kept.
+      if (type === 'none') this.keepLevel();
+      return;
+    }
     const serial = this.roundOverSerial;
     const life = this.life;
     this.pendingRoundOver = this.env.scheduler.setTimeout(() => {
@@ -427,8 +488,9 @@ export class PlayController {
 
   // --- Moves, asked by the maze view's move logic.
 
-  /** Plays on while `on`; the view stops play while its geometry is recomputed. */
+  /** Plays on while `on`, unless held; the view stops play while its geometry is recomputed. */
   setPlaying(on: boolean): void {
+    if (on && this.held$.value) return;
     if (this.current.playing === on) return;
     this.commit({ model: { ...this.current, playing: on }, events: [] });
   }
@@ -477,7 +539,13 @@ export class PlayController {
 
   togglePause(): void {
     if (!this.canPause) return;
+    this.held$.value = false;
     this.setPlaying(!this.current.playing);
+  }
+
+  /** The player touched a held level: play may go on as soon as the view is ready. */
+  release(): void {
+    this.held$.value = false;
   }
 
   get canUseHint(): boolean {

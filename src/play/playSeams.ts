@@ -70,13 +70,18 @@ export interface PlayAdvertising {
 /** No advertisements: the score screen opens directly and "Get Hints" has nothing to show. */
 export const noAdvertising: PlayAdvertising = { create: () => undefined };
 
-/** The record store operations of a level: kept rounds and the level result. */
+/** The record store operations of a level: kept rounds, the level in progress and its result. */
 export interface PlayRecords {
   keepRound(index: number, record: RoundRecord): Promise<boolean>;
   /** The kept round, or undefined when there is none. */
   keptRound(index: number): Promise<RoundRecord | undefined>;
   dropRound(index: number): Promise<unknown>;
   clearRounds(): Promise<boolean>;
+  /** Keeps the text of the level in progress, replacing the one kept before. */
+  keepLevel(text: string): Promise<boolean>;
+  /** What is kept of the level in progress, as stored, or undefined. */
+  keptLevel(): Promise<unknown>;
+  dropLevel(): Promise<boolean>;
   storeLevelResult(
     gameId: number,
     level: number,
@@ -140,6 +145,9 @@ export const noRecords: PlayRecords = {
   keptRound: () => Promise.resolve(undefined),
   dropRound: () => Promise.resolve(true),
   clearRounds: () => Promise.resolve(true),
+  keepLevel: () => Promise.resolve(true),
+  keptLevel: () => Promise.resolve(undefined),
+  dropLevel: () => Promise.resolve(true),
   storeLevelResult: () => Promise.resolve(true),
 };
 

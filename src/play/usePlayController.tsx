@@ -53,8 +53,9 @@ function usePauseUnderFullScreenAds(play: PlayController, gate: AdGate = adGate)
 }
 
 /**
- * Makes the controller once per screen, starts the level before the maze view first looks at
- * it, and disposes of it (clock, listeners, kept rounds) when the screen closes.
+ * Makes the controller once per screen, starts the level (or goes on with the kept one) before
+ * the maze view first looks at it, and disposes of it (clock, listeners, kept rounds) when the
+ * screen closes.
  */
 export function usePlayController(
   game: CustomGame,
@@ -63,19 +64,25 @@ export function usePlayController(
   env: Partial<PlayEnvironment> = {},
 ): PlayController {
   const services = useAppServices();
-  // A screen keeps its place in the stack for its whole life: a new push is a new screen.
+  // A screen keeps its place in the stack for its whole life: a new push is a new screen. The
+  // level kept when the app last went away is gone on with, when it is this one.
   const [play] = useState(
     () =>
-      new PlayController(game, level, {
-        sound: services.sound,
-        haptics: services.haptics,
-        showMessage,
-        navigation: screenNavigation(services.navigator, game, context),
-        ads: gateAdvertising(),
-        progress: services.progress,
-        settings: services.settings,
-        ...env,
-      }),
+      new PlayController(
+        game,
+        level,
+        {
+          sound: services.sound,
+          haptics: services.haptics,
+          showMessage,
+          navigation: screenNavigation(services.navigator, game, context),
+          ads: gateAdvertising(),
+          progress: services.progress,
+          settings: services.settings,
+          ...env,
+        },
+        services.levelResume?.take(game, level),
+      ),
   );
   // A layout effect runs before the maze view's effects, so the view finds a running level.
   useLayoutEffect(() => {

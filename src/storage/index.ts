@@ -23,13 +23,18 @@ export {
 } from './records/adapters';
 export {
   LEVELS_PER_GAME,
+  LEVEL_BOX,
+  LEVEL_KEY,
   REPORT_BOX,
   ROUND_BOX,
   SCORE_BOX,
   clearRounds,
   deleteGameResults,
+  dropLevel,
   dropRound,
+  keepLevel,
   keepRound,
+  keptLevel,
   keptRound,
   levelScores,
   reportKey,

@@ -22,10 +22,11 @@ const progress = (
     ['Games', ['{"id":101}']],
     ['autoMoveKey', false],
   ],
-  boxes: [string, [Key, object][]][] = [
+  boxes: [string, [Key, unknown][]][] = [
     ['HiveScore', [['7 4', best]]],
     ['HiveReport', [['7 square', new ReportRecord(2, 1, 0.6, 0.9, 4, 1, 40, best)]]],
     ['HiveRound', [[0, sampleRound()]]],
+    ['HiveLevel', [['level', '{"version":1}']]],
   ],
 ): Progress => ({
   preferences: new Map(preferences) as Map<PrefKeyName, PrefValue>,
@@ -41,6 +42,8 @@ describe('the progress file', () => {
     expect(read.boxes.get('HiveScore')).toEqual([['7 4', best]]);
     expect(read.boxes.get('HiveReport')?.[0][1]).toBeInstanceOf(ReportRecord);
     expect(read.boxes.get('HiveRound')?.[0][1]).toEqual(sampleRound());
+    // The level in progress stays a text: its own reader checks it at the next start.
+    expect(read.boxes.get('HiveLevel')).toEqual([['level', '{"version":1}']]);
   });
 
   it.each<[string, () => string, string]>([
@@ -71,6 +74,10 @@ describe('the progress file', () => {
     ['a preference of no stored kind', progress([['Games', [1, 2]]])],
     ['an unknown box', progress([], [['HiveOther', []]])],
     ['a record of the wrong type in a box', progress([], [['HiveReport', [['7 square', best]]]])],
+    [
+      'a record where the level in progress belongs',
+      progress([], [['HiveLevel', [['level', best]]]]),
+    ],
     [
       'a key repeated',
       progress(

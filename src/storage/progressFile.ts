@@ -24,7 +24,7 @@ import {
   scoreRecordAdapter,
 } from './records/adapters';
 import { checkKey } from './recordStore/keys';
-import { REPORT_BOX, ROUND_BOX, SCORE_BOX } from './records/boxes';
+import { LEVEL_BOX, REPORT_BOX, ROUND_BOX, SCORE_BOX } from './records/boxes';
 import { RoundRecord } from './records/roundRecord';
 import { ALL_PREF_BOUNDS, type PrefKeyName } from './preferenceBounds';
 import type { PrefValue } from './preferencesBackend';
@@ -34,11 +34,15 @@ import { ReportRecord } from '../stats/reportRecord';
 export const PROGRESS_FORMAT = 'meander-progress';
 export const PROGRESS_VERSION = 1;
 
-/** The boxes a progress file holds, with the record each of their values must be. */
+/**
+ * The boxes a progress file holds, with the record each of their values must be. The level in
+ * progress is a text whose own reader runs when the game starts, and drops it if it is bad.
+ */
 export const PROGRESS_BOXES = {
   [SCORE_BOX]: ScoreRecord,
   [REPORT_BOX]: ReportRecord,
   [ROUND_BOX]: RoundRecord,
+  [LEVEL_BOX]: 'text',
 } as const;
 
 export type ProgressBoxName = keyof typeof PROGRESS_BOXES;
@@ -46,7 +50,7 @@ export type ProgressBoxName = keyof typeof PROGRESS_BOXES;
 /** Everything a progress file carries. */
 export interface Progress {
   readonly preferences: ReadonlyMap<PrefKeyName, PrefValue>;
-  readonly boxes: ReadonlyMap<ProgressBoxName, readonly (readonly [Key, object])[]>;
+  readonly boxes: ReadonlyMap<ProgressBoxName, readonly (readonly [Key, unknown])[]>;
 }
 
 /** Why a file cannot be imported; `message` is what the player is told. */
@@ -132,7 +136,7 @@ function readPreferences(raw: unknown): Map<PrefKeyName, PrefValue> {
   return preferences;
 }
 
-function readBox(name: ProgressBoxName, raw: unknown): [Key, object][] {
+function readBox(name: ProgressBoxName, raw: unknown): [Key, unknown][] {
   if (!Array.isArray(raw)) throw damaged(`box ${name} is not a list`);
   const type = PROGRESS_BOXES[name];
   const seen = new Set<Key>();
@@ -156,7 +160,9 @@ function readBox(name: ProgressBoxName, raw: unknown): [Key, object][] {
     } catch (e) {
       throw damaged(`${name} entry ${i}: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (!(value instanceof type)) throw damaged(`${name} entry ${i} is not a ${type.name}`);
+    if (type === 'text' ? typeof value !== 'string' : !(value instanceof type)) {
+      throw damaged(`${name} entry ${i} is not a ${type === 'text' ? 'text' : type.name}`);
+    }
     return [key, value];
   });
 }
@@ -191,7 +197,7 @@ export function readProgressFile(text: string): Progress {
   }
   if (!isObject(inner) || !isObject(inner.boxes)) throw damaged('content is not an object');
   const preferences = readPreferences(inner.preferences);
-  const boxes = new Map<ProgressBoxName, [Key, object][]>();
+  const boxes = new Map<ProgressBoxName, [Key, unknown][]>();
   for (const [name, entries] of Object.entries(inner.boxes)) {
     if (!Object.prototype.hasOwnProperty.call(PROGRESS_BOXES, name)) {
       throw damaged(`unknown box ${name}`);

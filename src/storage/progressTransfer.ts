@@ -16,9 +16,9 @@ export async function collectProgress(prefs: PreferencesStore): Promise<Progress
     const value = stored.get(key);
     if (value !== undefined) preferences.set(key, value as PrefValue);
   }
-  const boxes = new Map<ProgressBoxName, [Key, object][]>();
+  const boxes = new Map<ProgressBoxName, [Key, unknown][]>();
   for (const name of BOX_NAMES) {
-    const box = await activeRecordStore().openBox<object>(name);
+    const box = await activeRecordStore().openBox<unknown>(name);
     boxes.set(
       name,
       box.keys().map((key) => [key, box.get(key)!]),
@@ -34,7 +34,7 @@ export async function collectProgress(prefs: PreferencesStore): Promise<Progress
  */
 export async function applyProgress(progress: Progress, prefs: PreferencesStore): Promise<boolean> {
   for (const name of BOX_NAMES) {
-    const box = await activeRecordStore().openBox<object>(name);
+    const box = await activeRecordStore().openBox<unknown>(name);
     await box.clear();
     const entries = progress.boxes.get(name) ?? [];
     if (entries.length > 0) await box.putAll(entries);

@@ -25,6 +25,7 @@ import type { ScoreRecord } from '../stats/scoreRecord';
 import { RoundRecord } from '../storage/records/roundRecord';
 import { MoveController } from '../play/moveController';
 import { PlayController } from '../play/playController';
+import type { KeptLevel } from '../play/keptLevel';
 import type { PlayGame } from '../play/playGame';
 import {
   newRound,
@@ -200,6 +201,10 @@ export class MemoryRecords implements PlayRecords {
   failStore = false;
   hangStore = false;
   cleared = 0;
+  /** The level in progress as the store keeps it, and every text kept, in order. */
+  level: unknown = undefined;
+  readonly levelsKept: string[] = [];
+  failKeepLevel = false;
 
   keepRound(index: number, record: RoundRecord): Promise<boolean> {
     if (this.failKeep) return Promise.reject(new Error('disk full'));
@@ -219,6 +224,19 @@ export class MemoryRecords implements PlayRecords {
   clearRounds(): Promise<boolean> {
     this.cleared++;
     this.rounds.clear();
+    return Promise.resolve(true);
+  }
+  keepLevel(text: string): Promise<boolean> {
+    if (this.failKeepLevel) return Promise.reject(new Error('disk full'));
+    this.level = text;
+    this.levelsKept.push(text);
+    return Promise.resolve(true);
+  }
+  keptLevel(): Promise<unknown> {
+    return Promise.resolve(this.level);
+  }
+  dropLevel(): Promise<boolean> {
+    this.level = undefined;
     return Promise.resolve(true);
   }
   storeLevelResult(gameId: number, level: number, report: ReportRecord): Promise<boolean> {
@@ -305,6 +323,8 @@ export interface HarnessOptions {
   env?: Partial<PlayEnvironment>;
   /** Size of the maze view. */
   viewSize?: { w: number; h: number };
+  /** A level in progress to go on with. */
+  kept?: KeptLevel;
 }
 
 /** One play screen with its maze view, driven by a manual clock. */
@@ -338,33 +358,38 @@ export class PlayHarness {
       config: { value: { ...DEFAULT_CONFIG, ...options.config } },
     };
     const mazes = options.mazes ? new FixtureMazes(options.mazes) : undefined;
-    this.play = new PlayController(options.game ?? gameOf('simple', 7), options.level ?? 1, {
-      scheduler: this.scheduler,
-      random: options.random ?? seededRandom(1),
-      sound: { play: (sfx) => void this.sounds.push(sfx) },
-      haptics: { play: (effect) => void this.vibrations.push(effect) },
-      showMessage: (text) => void this.messages.push(text),
-      navigation: {
-        openScoreScreen: (extra) => {
-          this.scoreScreens.push(extra);
-          this.levelResults.push([...this.play.scores]);
+    this.play = new PlayController(
+      options.game ?? gameOf('simple', 7),
+      options.level ?? 1,
+      {
+        scheduler: this.scheduler,
+        random: options.random ?? seededRandom(1),
+        sound: { play: (sfx) => void this.sounds.push(sfx) },
+        haptics: { play: (effect) => void this.vibrations.push(effect) },
+        showMessage: (text) => void this.messages.push(text),
+        navigation: {
+          openScoreScreen: (extra) => {
+            this.scoreScreens.push(extra);
+            this.levelResults.push([...this.play.scores]);
+          },
+          closeTopScreen: () => void this.closedScreens++,
         },
-        closeTopScreen: () => void this.closedScreens++,
-      },
-      ads: options.ads,
-      records: this.records,
-      preferences: {
-        writeTotalPoints: (points) => {
-          if (this.failPoints) return Promise.resolve(false);
-          this.pointsWritten.push(points);
-          return Promise.resolve(true);
+        ads: options.ads,
+        records: this.records,
+        preferences: {
+          writeTotalPoints: (points) => {
+            if (this.failPoints) return Promise.resolve(false);
+            this.pointsWritten.push(points);
+            return Promise.resolve(true);
+          },
         },
+        progress: this.progress,
+        settings: this.settings,
+        ...(mazes ? { mazes: () => mazes } : {}),
+        ...options.env,
       },
-      progress: this.progress,
-      settings: this.settings,
-      ...(mazes ? { mazes: () => mazes } : {}),
-      ...options.env,
-    });
+      options.kept,
+    );
     this.view = new MoveController(this.play);
     const size = options.viewSize ?? { w: 300, h: 600 };
     this.viewSize = size;

@@ -35,6 +35,8 @@ declare global {
       run: (frameCount: number) => Promise<FrameBenchResult>;
       corridor: (cells: number) => { x: number; y: number }[];
       nextFlick: () => { from: Offset; to: Offset } | 'wait' | 'done';
+      /** Zooms in by `steps` presses of +, around the pointer. */
+      zoomIn: (steps: number) => void;
     };
   }
 }
@@ -184,14 +186,21 @@ let route: GridPoint[] = [];
  */
 function nextFlick(): { from: Offset; to: Offset } | 'wait' | 'done' {
   const view = window.__meander?.mazeView as
-    { centreOf(x: number, y: number): Offset | null } | undefined;
+    | {
+        centreOf(x: number, y: number): Offset | null;
+        snapshot(): { zoom: { scale: number; x: number; y: number } };
+      }
+    | undefined;
   const host = document.querySelector('[data-testid="maze-view"]');
   if (!view || !host || play.view?.isMoving || !play.playing.value) return 'wait';
   const at = route.indexOf(play.player.lastPnt);
   if (at < 0 || at + 1 >= route.length) return 'done';
   const box = host.getBoundingClientRect();
-  const from = view.centreOf(route[at].x, route[at].y)!;
-  const to = view.centreOf(route[at + 1].x, route[at + 1].y)!;
+  // Where the cells show, zoomed in or not.
+  const { scale, x, y } = view.snapshot().zoom;
+  const shown = (c: Offset) => ({ x: scale * c.x + x, y: scale * c.y + y });
+  const from = shown(view.centreOf(route[at].x, route[at].y)!);
+  const to = shown(view.centreOf(route[at + 1].x, route[at + 1].y)!);
   return {
     from: { x: box.left + from.x, y: box.top + from.y },
     to: {
@@ -206,6 +215,11 @@ window.__frameBench = {
   run,
   corridor,
   nextFlick,
+  zoomIn: (steps) => {
+    for (let i = 0; i < steps; i++) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: '+', code: 'Equal' }));
+    }
+  },
 };
 
 createRoot(document.getElementById('root')!).render(

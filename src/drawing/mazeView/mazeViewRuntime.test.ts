@@ -323,6 +323,124 @@ describe('MazeViewRuntime', () => {
   });
 });
 
+describe('zoom and pan', () => {
+  /** The fixture in a 60 × 120 box: 20 px cells, which may grow to 44 px. */
+  async function smallView() {
+    const v = openView();
+    v.resize(60, 120);
+    await v.wait(600);
+    const finger = (type: string, id: number, x: number, y: number) =>
+      v.host.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: x + 10,
+          clientY: y + 20,
+          pointerId: id,
+          pointerType: 'touch',
+          bubbles: true,
+        }),
+      );
+    const tap = (x: number, y: number) => {
+      v.pointer('pointerdown', x, y);
+      v.pointer('pointerup', x, y);
+    };
+    /** The last copy of the walls layer: source size over drawn size is its pixels per unit. */
+    const wallsCopyRatio = () => {
+      const copies = v
+        .ctx(v.moving)
+        .records.filter((r) => r.kind === 'image' && r.source === v.walls);
+      const last = copies[copies.length - 1] as { args: number[] };
+      return last.args[2] / last.args[6];
+    };
+    return { ...v, finger, tap, wallsCopyRatio };
+  }
+
+  it('zooms on a pinch, which never steers, and one finger steers as before', async () => {
+    const v = await smallView();
+    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+    // The first finger travels far enough to start a swipe before the second comes down.
+    v.finger('pointerdown', 1, 35, 60);
+    v.finger('pointermove', 1, 45, 60);
+    v.finger('pointerdown', 2, 25, 60);
+    v.finger('pointermove', 1, 50, 60);
+    v.finger('pointermove', 2, 10, 60);
+    await v.wait(32);
+    const zoom = v.view.snapshot().zoom;
+    expect(zoom.scale).toBeCloseTo(2, 6);
+    // The maze point that was between the fingers (35, 60) is where they parted, (30, 60).
+    expect(35 * zoom.scale + zoom.x).toBeCloseTo(30, 0);
+    expect(60 * zoom.scale + zoom.y).toBeCloseTo(60, 0);
+    // Lifting one finger leaves the other one no swipe.
+    v.finger('pointerup', 1, 50, 60);
+    v.finger('pointermove', 2, 2, 80);
+    v.finger('pointerup', 2, 2, 80);
+    await v.wait(1000);
+    expect(v.play.player.pathPnts).toEqual([pt(0, 0)]);
+    // The pinch left the pointer's corner out of sight; once it ends the view brings it back.
+    const p = v.view.snapshot().pointerOnScreen!;
+    expect(p.x).toBeGreaterThanOrEqual(0);
+    expect(p.y).toBeGreaterThanOrEqual(0);
+    // Once the zoom settles, the walls are painted at the zoomed scale, copied pixel for pixel.
+    expect(v.wallsCopyRatio()).toBeCloseTo(4, 6);
+    v.pointer('pointerdown', 20, 60);
+    v.pointer('pointermove', 30, 60);
+    v.pointer('pointerup', 40, 61);
+    await v.wait(1000);
+    expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0)]);
+    // A double tap goes back to fit; taps far apart in time or place do not.
+    v.tap(30, 30);
+    await v.wait(500);
+    v.tap(30, 30);
+    v.tap(30, 90);
+    expect(v.view.snapshot().zoom.scale).toBeCloseTo(2, 6);
+    v.tap(32, 92);
+    await v.wait(300);
+    expect(v.view.snapshot().zoom).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+  });
+
+  it('zooms on + and − around the pointer and on the wheel, and follows the pointer', async () => {
+    const v = await smallView();
+    const onScreen = () => v.view.snapshot().pointerOnScreen!;
+    const before = onScreen();
+    v.key('+');
+    v.key('=');
+    await v.wait(32);
+    expect(v.view.snapshot().zoom.scale).toBeCloseTo(1.5625, 6);
+    // The pointer's cell stays put, as far as the maze's corner allows.
+    expect(onScreen().x).toBeCloseTo(Math.max(before.x, before.x * 1.5625), 6);
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) {
+      v.key(key);
+      await v.wait(1000);
+      const p = onScreen();
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(60);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThanOrEqual(120);
+    }
+    expect(v.play.player.pathPnts.length).toBeGreaterThan(2);
+    const zoom = v.view.snapshot().zoom;
+    expect(zoom.x).toBeLessThan(0);
+    v.key('-');
+    v.key('−');
+    v.key('-');
+    await v.wait(32);
+    expect(v.view.snapshot().zoom).toEqual({ scale: 1, x: 0, y: 0 });
+    // A trackpad pinch comes as a wheel with ctrlKey; the page itself never zooms.
+    const wheel = new WheelEvent('wheel', {
+      deltaY: -50,
+      ctrlKey: true,
+      clientX: 40,
+      clientY: 80,
+      cancelable: true,
+      bubbles: true,
+    });
+    v.host.dispatchEvent(wheel);
+    await v.wait(32);
+    expect(wheel.defaultPrevented).toBe(true);
+    expect(v.view.snapshot().zoom.scale).toBeCloseTo(Math.exp(0.5), 6);
+  });
+});
+
 describe('isOneMoveOn', () => {
   const [a, b, c, d] = [pt(0, 0), pt(1, 0), pt(2, 0), pt(2, 1)];
   it.each<[string, (typeof a | null)[], (typeof a | null)[], boolean]>([

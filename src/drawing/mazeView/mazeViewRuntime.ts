@@ -26,6 +26,20 @@ import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPaint
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
 import { SwipeTracker } from './swipeTracker';
+import {
+  FIT,
+  clampView,
+  follow,
+  maxScaleFor,
+  pinch,
+  sameView,
+  toMaze,
+  toScreen,
+  zoomAround,
+  type ViewBounds,
+  type ViewTransform,
+} from './viewTransform';
+import { ZoomGestures } from './zoomGestures';
 
 export interface MazeViewElements {
   /** The box the view may fill; its size is the view's size. */
@@ -55,8 +69,12 @@ export interface MazeViewSnapshot {
   readonly width: number;
   readonly height: number;
   readonly innerRadius: number;
-  /** Where the pointer is drawn, in view coordinates. */
+  /** Where the pointer is drawn, in view coordinates (those of the fitted maze). */
   readonly pointer: Offset | null;
+  /** Where the pointer shows in the view's box, zoom and pan applied. */
+  readonly pointerOnScreen: Offset | null;
+  /** The zoom and pan: box = scale · view + offset. */
+  readonly zoom: ViewTransform;
   /** The player's cell. */
   readonly cell: { x: number; y: number };
   readonly pathLength: number;
@@ -65,6 +83,29 @@ export interface MazeViewSnapshot {
 }
 
 type Layer = { canvas: HTMLCanvasElement; ctx: PaintContext | null; key: unknown[] | undefined };
+
+/**
+ * The part of the maze the walls and markers layers hold, and their device pixels per view
+ * pixel. At fit it is the whole maze; zoomed in, the visible part with room around it to pan,
+ * painted at the zoomed scale so walls and letters stay sharp.
+ */
+interface LayerWindow {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Room, as a share of the visible part, painted on each side of it while zoomed in. */
+const PAN_ROOM = 0.35;
+/** A scale change this long ago is over: the layers are painted again at the new scale. */
+const ZOOM_SETTLE_MS = 150;
+/** Two taps this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_DISTANCE = 40;
+/** One + or − key press. */
+const KEY_ZOOM = 1.25;
 
 const sameKey = (a: unknown[] | undefined, b: unknown[]) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
@@ -82,6 +123,16 @@ export function isOneMoveOn(prev: Path, next: Path): boolean {
   for (let i = 0; i < common; i++) if (prev[i] !== next[i]) return false;
   return true;
 }
+
+/** The keys that zoom, by the character they type. */
+const ZOOM_KEYS: Readonly<Record<string, number>> = {
+  '+': KEY_ZOOM,
+  '=': KEY_ZOOM,
+  '-': 1 / KEY_ZOOM,
+  '−': 1 / KEY_ZOOM,
+};
+
+const devicePixelRatio = () => (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 
 export class MazeViewRuntime {
   private readonly play: PlayController;
@@ -116,6 +167,14 @@ export class MazeViewRuntime {
   private fontsLoaded = 0;
   private started = false;
   private disposed = false;
+  /** The zoom and pan; kept for the life of the view, so across the level's rounds. */
+  private view: ViewTransform = FIT;
+  private layerWindow: LayerWindow | undefined;
+  private readonly zoomGestures: ZoomGestures;
+  private pinchStart: { view: ViewTransform; fingers: readonly [Offset, Offset] } | undefined;
+  /** Set while the scale changes: the layers are stretched until it settles. */
+  private zoomSettle: ReturnType<Scheduler['setTimeout']> | undefined;
+  private lastTap: { at: Offset; time: number } | undefined;
 
   constructor(
     readonly move: MoveController,
@@ -140,6 +199,9 @@ export class MazeViewRuntime {
           this.geometry = insetGeometry(geometry, inset);
           this.geometrySize = { width: width + 2 * inset, height: height + 2 * inset };
           this.move.geometryReady(geometry.centres);
+          this.view = clampView(this.view, this.bounds());
+          // A new size: the layers hold a new part of the maze, at a new size.
+          this.layerWindow = undefined;
           this.requestPaint();
         },
       },
@@ -164,7 +226,24 @@ export class MazeViewRuntime {
       start: (p) => this.move.swipeStarted(p),
       update: (p) => this.move.swipeUpdated(p),
       end: () => this.move.swipeEnded(),
-      tap: () => this.move.tapped(),
+      tap: (p) => this.tapped(p),
+    });
+    this.zoomGestures = new ZoomGestures(elements.host, {
+      pinchStarted: (fingers) => {
+        // Two fingers are never a swipe, nor a tap.
+        this.swipe.abandon();
+        this.lastTap = undefined;
+        this.pinchStart = { view: this.view, fingers };
+      },
+      pinchMoved: (fingers) => {
+        const start = this.pinchStart;
+        if (start) this.setView(pinch(start.view, start.fingers, fingers, this.bounds()));
+      },
+      pinchEnded: () => {
+        this.pinchStart = undefined;
+        this.settleZoom();
+      },
+      wheelZoom: (factor, at) => this.setView(zoomAround(this.view, factor, at, this.bounds())),
     });
   }
 
@@ -202,7 +281,8 @@ export class MazeViewRuntime {
         this.requestPaint();
       }),
     );
-    this.cleanups.push(this.swipe.listen());
+    // After the swipes: a second finger cancels the swipe the first one started.
+    this.cleanups.push(this.swipe.listen(), this.zoomGestures.listen());
     this.cleanups.push(
       watchMedia(MORE_CONTRAST, () => {
         this.strong = mediaMatches(MORE_CONTRAST);
@@ -229,6 +309,8 @@ export class MazeViewRuntime {
     this.keeper.dispose();
     if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
+    if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
+    this.zoomSettle = undefined;
   }
 
   snapshot(): MazeViewSnapshot {
@@ -245,6 +327,8 @@ export class MazeViewRuntime {
       height: this.geometrySize.height,
       innerRadius: this.geometry?.innerRadius ?? 0,
       pointer: this.lastLayout?.pointer ?? null,
+      pointerOnScreen: this.lastLayout ? toScreen(this.view, this.lastLayout.pointer) : null,
+      zoom: this.view,
       cell: { x: cell?.x ?? -1, y: cell?.y ?? -1 },
       pathLength: player?.pathPnts.length ?? 0,
       wallColour: this.theme.colours.wallColour.toString(16),
@@ -255,6 +339,74 @@ export class MazeViewRuntime {
   /** The centre of a cell in view coordinates, while the geometry is valid. */
   centreOf(x: number, y: number): Offset | null {
     return this.geometry?.centres[x]?.[y] ?? null;
+  }
+
+  // --- Zoom and pan.
+
+  private bounds(): ViewBounds {
+    const { width, height } = this.geometrySize;
+    const r = this.geometry?.innerRadius ?? 0;
+    return { width, height, maxScale: maxScaleFor(2 * r) };
+  }
+
+  /** Offsets fall on whole device pixels, so the layers copy in pixel for pixel. */
+  private setView(next: ViewTransform): void {
+    const dpr = devicePixelRatio();
+    const snapped = clampView(
+      { scale: next.scale, x: Math.round(next.x * dpr) / dpr, y: Math.round(next.y * dpr) / dpr },
+      this.bounds(),
+    );
+    if (sameView(snapped, this.view)) return;
+    if (snapped.scale !== this.view.scale) this.settleZoom();
+    this.view = snapped;
+    this.requestPaint();
+  }
+
+  private settleZoom(): void {
+    if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
+    this.zoomSettle = this.scheduler.setTimeout(() => {
+      this.zoomSettle = undefined;
+      this.requestPaint();
+    }, ZOOM_SETTLE_MS);
+  }
+
+  private get zooming(): boolean {
+    return this.pinchStart !== undefined || this.zoomSettle !== undefined;
+  }
+
+  /** A double tap while zoomed in goes back to fit; any other tap is the portal jump. */
+  private tapped(at: Offset): void {
+    const now = this.scheduler.now();
+    const last = this.lastTap;
+    if (
+      last &&
+      now - last.time <= DOUBLE_TAP_MS &&
+      Math.hypot(at.x - last.at.x, at.y - last.at.y) <= DOUBLE_TAP_DISTANCE &&
+      this.view.scale > 1
+    ) {
+      this.lastTap = undefined;
+      this.setView(FIT);
+      return;
+    }
+    this.lastTap = { at, time: now };
+    this.move.tapped();
+  }
+
+  /** The pointer's place in the box, or its middle before the pointer is drawn. */
+  private zoomCentre(): Offset {
+    const pointer = this.lastLayout?.pointer;
+    if (pointer) return toScreen(this.view, pointer);
+    return { x: this.geometrySize.width / 2, y: this.geometrySize.height / 2 };
+  }
+
+  /** Keeps the pointer inside the box, a few cells from its edges. */
+  private followPointer(): void {
+    const pointer = this.lastLayout?.pointer;
+    if (!pointer || this.view.scale <= 1 || this.pinchStart) return;
+    const { width, height } = this.geometrySize;
+    const cell = 2 * (this.geometry?.innerRadius ?? 0) * this.view.scale;
+    const margin = Math.max(2 * cell, 0.15 * Math.min(width, height));
+    this.setView(follow(this.view, pointer, margin, this.bounds()));
   }
 
   // --- Size and geometry.
@@ -307,6 +459,12 @@ export class MazeViewRuntime {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       const target = event.target as HTMLElement | null;
       if (target?.closest?.('input, textarea, select, [contenteditable="true"], [role="dialog"]')) {
+        return;
+      }
+      const zoom = ZOOM_KEYS[event.key];
+      if (zoom !== undefined) {
+        event.preventDefault();
+        this.setView(zoomAround(this.view, zoom, this.zoomCentre(), this.bounds()));
         return;
       }
       if (event.code === 'Space' || event.key === ' ') {
@@ -372,8 +530,9 @@ export class MazeViewRuntime {
     const { walls, markers, view } = this.layers;
 
     const size = this.geometrySize;
-    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    const resized = [walls, markers, view].map((l) => this.fit(l, size.width, size.height, dpr));
+    const dpr = devicePixelRatio();
+    const windowMoved = this.placeLayers(dpr);
+    const resized = [windowMoved, windowMoved, this.fit(view, size.width, size.height, dpr)];
     const play = this.play;
     const maze = play.maze;
     const colours = this.theme.colours;
@@ -389,7 +548,7 @@ export class MazeViewRuntime {
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
       this.clear(walls);
-      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs);
+      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs, this.layerWindow);
       this.staticVersion++;
     }
 
@@ -426,22 +585,83 @@ export class MazeViewRuntime {
 
     if (resized[2]) this.movingLayer.invalidate();
     this.prepare(view);
-    if (view.ctx) this.paintMoving(view.ctx, geometry, view.canvas.width / size.width);
+    if (view.ctx) {
+      this.paintMoving(view.ctx, geometry, (view.canvas.width / size.width) * this.view.scale);
+    }
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
+    this.followPointer();
+  }
+
+  /** The part of the maze in the box, in view coordinates. */
+  private visibleArea(): Rect {
+    const { width, height } = this.geometrySize;
+    const t = this.view;
+    const topLeft = toMaze(t, { x: 0, y: 0 });
+    const bottomRight = toMaze(t, { x: width, y: height });
+    return { left: topLeft.x, top: topLeft.y, right: bottomRight.x, bottom: bottomRight.y };
+  }
+
+  /**
+   * Sizes the walls and markers layers for what the box shows; true when they must be painted
+   * again. While a zoom is under way the layers painted before are stretched; once it settles,
+   * or when a pan goes past the painted room, they are painted at the new scale.
+   */
+  private placeLayers(dpr: number): boolean {
+    const { width, height } = this.geometrySize;
+    const scale = dpr * this.view.scale;
+    const seen = this.visibleArea();
+    const last = this.layerWindow;
+    const covers =
+      !!last &&
+      last.left <= seen.left + 1e-6 &&
+      last.top <= seen.top + 1e-6 &&
+      last.right >= seen.right - 1e-6 &&
+      last.bottom >= seen.bottom - 1e-6;
+    if (last && covers && (last.scale === scale || this.zooming)) return false;
+    const roomX = (seen.right - seen.left) * PAN_ROOM;
+    const roomY = (seen.bottom - seen.top) * PAN_ROOM;
+    // Whole device pixels from the maze's corner, as the box's offset is.
+    const left = Math.floor(Math.max(0, seen.left - roomX) * scale) / scale;
+    const top = Math.floor(Math.max(0, seen.top - roomY) * scale) / scale;
+    const right = Math.min(width, seen.right + roomX);
+    const bottom = Math.min(height, seen.bottom + roomY);
+    const next = { scale, left, top, right, bottom };
+    this.layerWindow = next;
+    const pixelWidth = Math.max(1, Math.ceil((right - left) * scale));
+    const pixelHeight = Math.max(1, Math.ceil((bottom - top) * scale));
+    for (const layer of [this.layers.walls, this.layers.markers]) {
+      const canvas = layer.canvas;
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+      }
+      layer.key = undefined;
+    }
+    return true;
   }
 
   /** Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel. */
   private readonly paintBackground = (ctx: PaintContext, within: Rect | undefined): void => {
-    const { walls, markers, view } = this.layers;
-    const { width, height } = this.geometrySize;
-    const k = view.canvas.width / width;
-    const area = within ?? { left: 0, top: 0, right: width, bottom: height };
+    const { walls, markers } = this.layers;
+    const painted = this.layerWindow;
+    if (!painted) return;
+    const seen = this.visibleArea();
+    // Only what the box shows, and only what the layers hold.
+    const area = {
+      left: Math.max(within?.left ?? seen.left, seen.left, painted.left),
+      top: Math.max(within?.top ?? seen.top, seen.top, painted.top),
+      right: Math.min(within?.right ?? seen.right, seen.right, painted.right),
+      bottom: Math.min(within?.bottom ?? seen.bottom, seen.bottom, painted.bottom),
+    };
     const w = area.right - area.left;
     const h = area.bottom - area.top;
+    if (w <= 0 || h <= 0) return;
+    const k = painted.scale;
+    const sx = (area.left - painted.left) * k;
+    const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
-      const c = layer.canvas;
-      ctx.drawImage(c, area.left * k, area.top * k, w * k, h * k, area.left, area.top, w, h);
+      ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
   };
 
@@ -512,6 +732,8 @@ export class MazeViewRuntime {
         botTo !== undefined,
         solution,
         this.strong,
+        this.view,
+        this.layerWindow,
       ],
     });
     this.lastLayout = painted.layout;
@@ -542,11 +764,24 @@ export class MazeViewRuntime {
     return true;
   }
 
-  /** Logical pixels from here on: the transform maps the view's size onto the backing store. */
+  /**
+   * View coordinates from here on. The visible canvas maps them through the zoom and pan onto
+   * its backing store; a layer below maps its window of the maze onto its own.
+   */
   private prepare(layer: Layer): void {
-    const { width, height } = this.geometrySize;
-    const canvas = layer.canvas;
-    layer.ctx?.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+    const ctx = layer.ctx;
+    if (!ctx) return;
+    if (layer === this.layers.view) {
+      const { width, height } = this.geometrySize;
+      const canvas = layer.canvas;
+      const kx = canvas.width / width;
+      const ky = canvas.height / height;
+      const t = this.view;
+      ctx.setTransform(kx * t.scale, 0, 0, ky * t.scale, kx * t.x, ky * t.y);
+      return;
+    }
+    const w = this.layerWindow;
+    if (w) ctx.setTransform(w.scale, 0, 0, w.scale, -w.left * w.scale, -w.top * w.scale);
   }
 
   private clear(layer: Layer): void {

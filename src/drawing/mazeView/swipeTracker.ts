@@ -4,7 +4,8 @@ export interface SwipeHandlers {
   start(position: Offset): void;
   update(position: Offset): void;
   end(): void;
-  tap(): void;
+  /** A touch or click that did not travel; where it was. */
+  tap(position: Offset): void;
 }
 
 /** How far a touch or pen must travel before it is a swipe and no longer a tap. */
@@ -85,7 +86,7 @@ export class SwipeTracker {
       this.handlers.update(this.local(event));
       this.handlers.end();
     } else {
-      this.handlers.tap();
+      this.handlers.tap(this.local(event));
     }
     this.reset();
   };
@@ -95,6 +96,11 @@ export class SwipeTracker {
     // A cancelled gesture (the system took it) moves nothing.
     this.reset();
   };
+
+  /** Drops the gesture under way, unfinished: a second finger made it a pinch. */
+  abandon(): void {
+    this.reset();
+  }
 
   private reset(): void {
     this.pointerId = undefined;

@@ -363,6 +363,30 @@ describe('walls', () => {
     expect(stroke.lineWidth).toBeCloseTo(0.05 * inputsFor(maze).geometry.innerRadius);
   });
 
+  it.each<Shape>(['square', 'triangle', 'hexagon'])(
+    'draws, for a part of the view, every %s wall that reaches into it and few others',
+    (shape) => {
+      const maze = new Maze(closedGrid(shape, 10, 20), shape, pt(0, 0), pt(9, 19));
+      const within = { left: 100, top: 200, right: 160, bottom: 290 };
+      const all = new RecordingContext();
+      paintWalls(all, size, inputsFor(maze));
+      const part = new RecordingContext();
+      paintWalls(part, size, inputsFor(maze), within);
+      const touches = ([a, b]: { x: number; y: number }[]) =>
+        Math.max(a.x, b.x) >= within.left &&
+        Math.min(a.x, b.x) <= within.right &&
+        Math.max(a.y, b.y) >= within.top &&
+        Math.min(a.y, b.y) <= within.bottom;
+      const key = (s: { x: number; y: number }[]) => JSON.stringify(s);
+      const drawn = new Set(segs(part).map(key));
+      const needed = segs(all).filter(touches);
+      expect(needed.length).toBeGreaterThan(0);
+      expect(needed.filter((s) => !drawn.has(key(s)))).toEqual([]);
+      // Most of the maze lies outside and is skipped.
+      expect(drawn.size).toBeLessThan(segs(all).length / 4);
+    },
+  );
+
   it('draws thicker walls when the system asks for more contrast', () => {
     const maze = new Maze(closedGrid('square', 3, 3), 'square', pt(0, 0), pt(2, 2));
     const widths = [false, true].map((strong) => {

@@ -43,9 +43,15 @@ export function wallsChanged(prev: WallInputs | undefined, next: WallInputs): bo
 
 /**
  * Every closed wall of the maze (`allowed` false); open passages and keys the cell lacks draw
- * nothing. One path and one stroke for the whole maze.
+ * nothing. One path and one stroke for the whole maze, or for the cells that reach into
+ * `within` (a zoomed-in view paints only the part it holds).
  */
-export function paintWalls(ctx: PaintContext, size: PaintSize, inputs: WallInputs): void {
+export function paintWalls(
+  ctx: PaintContext,
+  size: PaintSize,
+  inputs: WallInputs,
+  within?: { left: number; top: number; right: number; bottom: number },
+): void {
   const { maze, geometry } = inputs;
   const r = geometry.innerRadius;
   // a, t and s come from the canvas size less the geometry's margin; centres and r from the
@@ -65,12 +71,21 @@ export function paintWalls(ctx: PaintContext, size: PaintSize, inputs: WallInput
   ctx.lineWidth = wallWidth(r, inputs.strong);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+  // A cell's walls lie within its width and height of its centre, the stroke included.
+  const reach = Math.max(dims.a, dims.t) + ctx.lineWidth;
+  const outside = (c: { x: number; y: number }) =>
+    !!within &&
+    (c.x + reach < within.left ||
+      c.x - reach > within.right ||
+      c.y + reach < within.top ||
+      c.y - reach > within.bottom);
   ctx.beginPath();
   for (let x = 0; x < maze.columns; x++) {
     const column = maze.grid[x];
     const centres = geometry.centres[x];
     const keys = wallKeys(maze, x);
     for (let y = 0; y < maze.rows; y++) {
+      if (outside(centres[y])) continue;
       const allowed = column[y].allowed;
       for (const key of keys) {
         if (allowed.get(key) !== false) continue;

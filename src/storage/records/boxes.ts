@@ -2,6 +2,7 @@ import { SHAPES, type Shape } from '../../model';
 import { isBetterScore, mergeReports } from '../../stats/scoreArithmetic';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
+import { Logger, errorText } from '../../platform/logging';
 import type { Box } from '../recordStore';
 import { activeRecordStore } from './activeStore';
 import { RoundRecord } from './roundRecord';
@@ -12,8 +13,15 @@ export const ROUND_BOX = 'HiveRound';
 export const SCORE_BOX = 'HiveScore';
 /** Accumulated results of every game per shape, under "game shape". */
 export const REPORT_BOX = 'HiveReport';
+/** The level in progress, as one text under `LEVEL_KEY`, so that it outlives the page. */
+export const LEVEL_BOX = 'HiveLevel';
+export const LEVEL_KEY = 'level';
+/** Replaced texts left in the file before it is compacted: a kept level can be large. */
+const LEVEL_DEAD_FRAMES = 8;
 
 export const LEVELS_PER_GAME = 100;
+
+const log = Logger.get('RecordStore');
 
 /** The `HiveScore` key: game 7, level 12 gives "7 12". */
 export const scoreKey = (gameId: number, level: number): string => `${gameId} ${level}`;
@@ -24,6 +32,7 @@ export const reportKey = (gameId: number, shape: Shape): string => `${gameId} ${
 const roundBox = () => activeRecordStore().openBox<RoundRecord>(ROUND_BOX);
 const scoreBox = () => activeRecordStore().openBox<ScoreRecord>(SCORE_BOX);
 const reportBox = () => activeRecordStore().openBox<ReportRecord>(REPORT_BOX);
+const levelBox = () => activeRecordStore().openBox<unknown>(LEVEL_BOX);
 
 function instanceOr<T>(value: unknown, type: new (...args: never[]) => T): T | undefined {
   return value instanceof type ? value : undefined;
@@ -48,6 +57,32 @@ export async function dropRound(index: number): Promise<boolean> {
 /** Forgets every kept round. */
 export async function clearRounds(): Promise<boolean> {
   await (await roundBox()).clear();
+  return true;
+}
+
+/** Keeps the level in progress, replacing the one kept before. */
+export async function keepLevel(text: string): Promise<boolean> {
+  const box = await levelBox();
+  await box.put(LEVEL_KEY, text);
+  // Each keep replaces the whole level: its old copies are not left to pile up.
+  if (box.deletedEntries >= LEVEL_DEAD_FRAMES) {
+    try {
+      await box.compact();
+    } catch (e) {
+      log.warning(`Box "${LEVEL_BOX}" could not be compacted: ${errorText(e)}`, e);
+    }
+  }
+  return true;
+}
+
+/** What is kept of the level in progress, as stored (to be read through its checks), if any. */
+export async function keptLevel(): Promise<unknown> {
+  return (await levelBox()).get(LEVEL_KEY);
+}
+
+/** Forgets the level in progress. */
+export async function dropLevel(): Promise<boolean> {
+  await (await levelBox()).delete(LEVEL_KEY);
   return true;
 }
 
@@ -130,4 +165,5 @@ export const boxes = {
   rounds: roundBox,
   scores: scoreBox,
   reports: reportBox,
+  level: levelBox,
 } satisfies Record<string, () => Promise<Box<unknown>>>;

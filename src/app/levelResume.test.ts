@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import type { KeptLevel } from '../play/keptLevel';
+import { gameOf } from '../testing/playTestSupport';
+import { LevelResume } from './levelResume';
+
+const kept = { game: gameOf('portal', 6), level: 12 } as KeptLevel;
+
+describe('the level kept when the app last went away', () => {
+  it.each([
+    ['another level of the game', gameOf('portal', 6), 11],
+    ['the level of another game', gameOf('trap', 8), 12],
+    ['a game of that id with other modes', gameOf('trap', 6), 12],
+  ])('is not handed to %s', (_name, game, level) => {
+    const resume = new LevelResume(kept);
+    expect(resume.take(game, level)).toBeUndefined();
+    expect(resume.pending).toBe(kept);
+  });
+
+  it('is handed once to its own play screen', () => {
+    const resume = new LevelResume(kept);
+    expect(resume.take(gameOf('portal', 6), 12)).toBe(kept);
+    // A later visit of the level starts it anew.
+    expect(resume.take(gameOf('portal', 6), 12)).toBeUndefined();
+    expect(resume.pending).toBeUndefined();
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * The level kept when the app last went away, from start-up until its play screen takes it: the
+ * root opens that screen, and the screen goes on with the level instead of starting a new one.
+ */
+import { useEffect } from 'react';
+import { CustomGame, sameWeights } from '../games/customGame';
+import type { KeptLevel } from '../play/keptLevel';
+import type { PlayGame } from '../play/playGame';
+import type { Navigator } from './navigation';
+
+export class LevelResume {
+  constructor(private kept?: KeptLevel) {}
+
+  /** Start-up hands over what it found. */
+  offer(kept: KeptLevel | undefined): void {
+    this.kept = kept;
+  }
+
+  get pending(): KeptLevel | undefined {
+    return this.kept;
+  }
+
+  /** The kept level, when it is the one asked for; handed out once. */
+  take(game: PlayGame, level: number): KeptLevel | undefined {
+    const kept = this.kept;
+    if (!kept || !isLevelOf(kept, game, level)) return undefined;
+    this.kept = undefined;
+    return kept;
+  }
+}
+
+export function isLevelOf(kept: KeptLevel, game: PlayGame, level: number): boolean {
+  return (
+    kept.game.id === game.id && kept.level === level && sameWeights(kept.game.weights, game.weights)
+  );
+}
+
+/** The application's one. */
+export const levelResume = new LevelResume();
+
+/** Opens the play screen of a kept level once the root is up, unless it is shown already. */
+export function useResumeKeptLevel(navigator: Navigator, resume: LevelResume | undefined): void {
+  useEffect(() => {
+    const kept = resume?.pending;
+    if (!kept) return;
+    const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
+    void navigator.showPlay({ game, level: kept.level });
+  }, [navigator, resume]);
+}
