@@ -13,8 +13,6 @@ import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 import { levelResume } from './app/levelResume';
-import { storedRecords } from './play/defaultEnvironment';
-import { loadKeptLevel } from './play/levelKeeper';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
 import type { FileAccess } from './platform/fileAccess/fileAccess';
@@ -33,6 +31,8 @@ const storeCode = Promise.all([
   import('./storage/storeStartup'),
   import('./platform/fileAccess/opfsFileAccess'),
   import('./storage/storeClaim'),
+  import('./play/defaultEnvironment'),
+  import('./play/levelKeeper'),
 ]);
 // A failed fetch is reported where start-up awaits it.
 storeCode.catch(() => {});
@@ -61,8 +61,13 @@ void main({
   // the documents directory of the browser's private file system; start-up goes on without
   // stored records where there is none.
   initRecordStore: async () => {
-    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }, { claimStore }] =
-      await storeCode;
+    const [
+      { initRecordStoreWith, storageTestApi },
+      { OpfsFileAccess },
+      { claimStore },
+      { storedRecords },
+      { loadKeptLevel },
+    ] = await storeCode;
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }
