@@ -48,6 +48,9 @@ function peerRows(): void {
             }),
         ],
         columns >= 100 ? 41 : 201,
+        // Both sides fully compiled before the clock runs: the first rows otherwise time
+        // generation's many functions before the optimizing compiler has reached them.
+        columns >= 100 ? 20 : 100,
       );
       console.log(
         `round ${shape.padEnd(8)} ${`${columns} × ${rows}`.padEnd(9)}: ${ms(ours)}, rot-js Eller ${ms(peer)}: ${ratioVerdict(ours / peer, PEER_TARGET)}`,

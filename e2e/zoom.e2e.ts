@@ -26,24 +26,27 @@ function zoomFacts(page: Page): Promise<ZoomFacts> {
 }
 
 /**
- * How many walls a row of the visible canvas crosses: runs of pixels close to the wall colour
- * along the row through the middle of the view. Cells drawn larger mean fewer walls across.
+ * How many walls rows of the visible canvas cross: runs of pixels close to the wall colour along
+ * nine rows spread over the middle of the view, added up (one row may lie along a wall). Cells
+ * drawn larger mean fewer walls across.
  */
 function wallsAcross(page: Page, wallArgb: number): Promise<number> {
   return page.evaluate((wall) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
     const ctx = canvas.getContext('2d')!;
-    const y = Math.floor(canvas.height / 2);
-    const row = ctx.getImageData(0, y, canvas.width, 1).data;
     const [r, g, b] = [(wall >>> 16) & 255, (wall >>> 8) & 255, wall & 255];
     let runs = 0;
-    let inWall = false;
-    for (let i = 0; i < canvas.width; i++) {
-      const d =
-        Math.abs(row[4 * i] - r) + Math.abs(row[4 * i + 1] - g) + Math.abs(row[4 * i + 2] - b);
-      const here = row[4 * i + 3] > 200 && d < 60;
-      if (here && !inWall) runs++;
-      inWall = here;
+    for (let k = -4; k <= 4; k++) {
+      const y = Math.floor(canvas.height / 2 + (k * canvas.height) / 24);
+      const row = ctx.getImageData(0, y, canvas.width, 1).data;
+      let inWall = false;
+      for (let i = 0; i < canvas.width; i++) {
+        const d =
+          Math.abs(row[4 * i] - r) + Math.abs(row[4 * i + 1] - g) + Math.abs(row[4 * i + 2] - b);
+        const here = row[4 * i + 3] > 200 && d < 60;
+        if (here && !inWall) runs++;
+        inWall = here;
+      }
     }
     return runs;
   }, wallArgb);
@@ -163,6 +166,8 @@ test('two fingers zoom and pan a big maze, one finger still steers, a double tap
   // Small cells at fit: the pinch has room to make them fingertip-sized.
   expect(2 * fitted.innerRadius).toBeLessThan(22);
   const WALL = await wallColour(page);
+  // The walls may still be on their way to the canvas on a busy machine.
+  await expect.poll(() => wallsAcross(page, WALL)).toBeGreaterThan(25);
   const wallsAtFit = await wallsAcross(page, WALL);
 
   const box = await mazeBox(page);
@@ -216,7 +221,8 @@ test('two fingers zoom and pan a big maze, one finger still steers, a double tap
   await touchTap(cdp, middle);
   await touchTap(cdp, middle);
   await expect.poll(async () => (await zoomFacts(page)).zoom).toEqual({ scale: 1, x: 0, y: 0 });
-  await expect.poll(() => wallsAcross(page, WALL)).toBe(wallsAtFit);
+  // The same walls as at first, but for the few the longer path now covers.
+  await expect.poll(() => wallsAcross(page, WALL)).toBeGreaterThan(wallsAtFit * 0.85);
   await cdp.detach();
   expect(consoleErrors).toEqual([]);
 });

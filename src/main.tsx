@@ -13,13 +13,10 @@ import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
 import { levelResume } from './app/levelResume';
-import { storedRecords } from './play/defaultEnvironment';
-import { loadKeptLevel } from './play/levelKeeper';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
 import type { FileAccess } from './platform/fileAccess/fileAccess';
 import { realScheduler } from './platform/scheduler';
-import { claimStore } from './storage/storeClaim';
 import { unsavedWork } from './storage/unsavedWork';
 import { startGeometryWorker } from './drawing/geometry/geometryWorker';
 
@@ -28,6 +25,17 @@ setPreferencesBackend(() => new CapacitorPreferencesBackend());
 startGeometryWorker();
 if (buildSettings.testHooks) installTestHooks();
 reportFailedPreferenceWrites();
+
+// Fetched while the settings load; start-up opens the store once they are in.
+const storeCode = Promise.all([
+  import('./storage/storeStartup'),
+  import('./platform/fileAccess/opfsFileAccess'),
+  import('./storage/storeClaim'),
+  import('./play/defaultEnvironment'),
+  import('./play/levelKeeper'),
+]);
+// A failed fetch is reported where start-up awaits it.
+storeCode.catch(() => {});
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -53,10 +61,13 @@ void main({
   // the documents directory of the browser's private file system; start-up goes on without
   // stored records where there is none.
   initRecordStore: async () => {
-    const [{ initRecordStoreWith, storageTestApi }, { OpfsFileAccess }] = await Promise.all([
-      import('./storage/storeStartup'),
-      import('./platform/fileAccess/opfsFileAccess'),
-    ]);
+    const [
+      { initRecordStoreWith, storageTestApi },
+      { OpfsFileAccess },
+      { claimStore },
+      { storedRecords },
+      { loadKeptLevel },
+    ] = await storeCode;
     if (!OpfsFileAccess.isSupported()) {
       throw new Error('This browser offers no private file system for the record store.');
     }

@@ -53,9 +53,12 @@ export class ShuffledPool implements FreePool {
     this.columns = points.length;
     this.rows = points.length > 0 ? points[0].length : 0;
     const size = this.columns * this.rows;
-    this.order = new Int32Array(size);
-    this.at = new Int32Array(size);
-    for (let c = 0; c < size; c++) this.order[c] = this.at[c] = c;
+    const both = new Int32Array(2 * size);
+    const ascending = ascendingOf(size);
+    both.set(ascending);
+    both.set(ascending, size);
+    this.order = both.subarray(0, size);
+    this.at = both.subarray(size);
     this.end = this.count = size;
   }
 
@@ -113,4 +116,12 @@ export class ShuffledPool implements FreePool {
       ? p.x * this.rows + p.y
       : -1;
   }
+}
+
+let ascending = new Int32Array(0);
+
+/** 0, 1, …, size − 1, copied in one go rather than written one by one. */
+function ascendingOf(size: number): Int32Array {
+  if (ascending.length < size) ascending = Int32Array.from({ length: size }, (_, i) => i);
+  return ascending.subarray(0, size);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GridPoint, MazeCell, pt, SHAPES, type Shape } from '../model';
 import { seededRandom, type RandomSource } from '../platform/random';
 import { MazeCarver, type CarveCell } from './mazeCarver';
+import { QuickRandom } from './quickRandom';
 import { shuffleInPlace } from './shuffle';
 import { StepsGrid } from './stepsGrid';
 import { linkPortals, treeReport } from '../testing/mazeFixtures';
@@ -19,74 +20,73 @@ const plain = (cells: readonly (readonly { allowed: Map<GridPoint, boolean> }[])
     column.map((c) => [...c.allowed].map(([d, open]) => `${d.toString()}=${open}`).join(' ')),
   );
 
-// Straightforward forms of the three methods, kept as written (recursion, maps, relabelling), to
-// check that the fast carver opens the very same walls from the same random draws.
+// Straightforward forms of the three methods (recursion, lists, relabelling), to check that the
+// fast carver opens the very same walls from the same random draws: the walks' first cell from
+// the carver's source, everything after from a `QuickRandom` seeded from it.
 function referenceCells(shape: Shape, columns: number, rows: number) {
   return Array.from({ length: columns }, (_, x) =>
     Array.from({ length: rows }, (_, y) => ({ mark: 0, allowed: directionsFor(shape, pt(x, y)) })),
   );
 }
+type ReferenceCells = ReturnType<typeof referenceCells>;
 const inside = (p: GridPoint, columns: number, rows: number) =>
   p.x >= 0 && p.x < columns && p.y >= 0 && p.y < rows;
-function openBoth(cells: ReturnType<typeof referenceCells>, p: GridPoint, d: GridPoint) {
+function openBoth(cells: ReferenceCells, p: GridPoint, d: GridPoint) {
   cells[p.x][p.y].allowed.set(d, true);
   cells[p.x + d.x][p.y + d.y].allowed.set(d.neg(), true);
 }
-
-/** Fisher–Yates from one draw below n!, a digit of it per swap. */
-function shuffleFromOneDraw<T>(items: T[], random: RandomSource) {
-  let draw = random.nextInt([1, 1, 2, 6, 24, 120, 720][items.length]);
-  for (let remaining = items.length; remaining > 1; remaining--) {
-    const pos = draw % remaining;
-    draw = Math.floor(draw / remaining);
-    [items[remaining - 1], items[pos]] = [items[pos], items[remaining - 1]];
-  }
+/** The directions of p, in map order, toward unmarked cells of the grid. */
+function unmarked(cells: ReferenceCells, p: GridPoint) {
+  return [...cells[p.x][p.y].allowed.keys()].filter((d) => {
+    const q = p.add(d);
+    return inside(q, cells.length, cells[0].length) && cells[q.x][q.y].mark === 0;
+  });
+}
+function startOf(cells: ReferenceCells, random: RandomSource) {
+  const start = pt(random.nextInt(cells.length), random.nextInt(cells[0].length));
+  cells[start.x][start.y].mark = 1;
+  return start;
 }
 
+/** Each visit steps to a random unmarked neighbour until none is left. */
 function recursiveDepthFirst(shape: Shape, columns: number, rows: number, random: RandomSource) {
   const cells = referenceCells(shape, columns, rows);
+  const start = startOf(cells, random);
+  const quick = QuickRandom.from(random);
   const visit = (p: GridPoint) => {
-    const dirs = [...cells[p.x][p.y].allowed.keys()].filter((d) => inside(p.add(d), columns, rows));
-    shuffleFromOneDraw(dirs, random);
-    for (const d of dirs) {
+    for (let dirs = unmarked(cells, p); dirs.length > 0; dirs = unmarked(cells, p)) {
+      const d = dirs[quick.nextInt(dirs.length)];
       const q = p.add(d);
-      if (cells[q.x][q.y].mark === 1) continue;
       cells[q.x][q.y].mark = 1;
       openBoth(cells, p, d);
       visit(q);
     }
   };
-  const start = pt(random.nextInt(columns), random.nextInt(rows));
-  cells[start.x][start.y].mark = 1;
   visit(start);
   return cells;
 }
 
 function listGrowingSet(shape: Shape, columns: number, rows: number, random: RandomSource) {
   const cells = referenceCells(shape, columns, rows);
-  const start = pt(random.nextInt(columns), random.nextInt(rows));
-  cells[start.x][start.y].mark = 1;
-  const active = [start];
+  const active = [startOf(cells, random)];
+  const quick = QuickRandom.from(random);
   while (active.length > 0) {
-    // One draw: its whole part picks the cell, its fraction the neighbour.
-    const draw = random.nextDouble() * active.length;
-    const at = Math.floor(draw);
+    const at = quick.nextInt(active.length);
     const p = active[at];
-    const candidates = [...cells[p.x][p.y].allowed].filter(([d, open]) => {
-      const q = p.add(d);
-      return !open && inside(q, columns, rows) && cells[q.x][q.y].mark !== 1;
-    });
+    const candidates = unmarked(cells, p);
     if (candidates.length === 0) {
       // The last active cell takes the finished one's place.
       active[at] = active[active.length - 1];
       active.pop();
       continue;
     }
-    const [d] = candidates[Math.floor((draw - at) * candidates.length)];
+    const d = candidates[quick.nextInt(candidates.length)];
     const q = p.add(d);
     cells[q.x][q.y].mark = 1;
     openBoth(cells, p, d);
-    active.push(q);
+    // A cell left without candidates is replaced by the new one at once.
+    if (candidates.length === 1) active[at] = q;
+    else active.push(q);
   }
   return cells;
 }
@@ -99,7 +99,7 @@ function relabellingEdgeMerge(shape: Shape, columns: number, rows: number, rando
     if (e % 2 === 0 && e % (2 * rows) === 0) continue;
     edges.push(e);
   }
-  shuffleInPlace(edges, random);
+  shuffleInPlace(edges, QuickRandom.from(random));
   const representative = new Map<number, number>();
   let nextMark = 1;
   while (edges.length > 0) {
@@ -128,6 +128,59 @@ function relabellingEdgeMerge(shape: Shape, columns: number, rows: number, rando
     openBoth(cells, a, d);
   }
   return cells;
+}
+
+// The methods as first written: the depth-first walk shuffles a cell's directions on entry and
+// tries them in turn; the growing set keeps its cells in insertion order and drops a cell when
+// a pick finds it finished. The fast carver draws differently, so it is checked against these
+// by the mazes it makes, counted over many seeds.
+function shuffledDepthFirst(shape: Shape, columns: number, rows: number, random: RandomSource) {
+  const cells = referenceCells(shape, columns, rows);
+  const visit = (p: GridPoint) => {
+    const dirs = [...cells[p.x][p.y].allowed.keys()].filter((d) => inside(p.add(d), columns, rows));
+    shuffleInPlace(dirs, random);
+    for (const d of dirs) {
+      const q = p.add(d);
+      if (cells[q.x][q.y].mark === 1) continue;
+      cells[q.x][q.y].mark = 1;
+      openBoth(cells, p, d);
+      visit(q);
+    }
+  };
+  visit(startOf(cells, random));
+  return cells;
+}
+
+function orderedGrowingSet(shape: Shape, columns: number, rows: number, random: RandomSource) {
+  const cells = referenceCells(shape, columns, rows);
+  const active = [startOf(cells, random)];
+  while (active.length > 0) {
+    const at = random.nextInt(active.length);
+    const p = active[at];
+    const candidates = unmarked(cells, p);
+    if (candidates.length === 0) {
+      active.splice(at, 1);
+      continue;
+    }
+    const d = candidates[random.nextInt(candidates.length)];
+    const q = p.add(d);
+    cells[q.x][q.y].mark = 1;
+    openBoth(cells, p, d);
+    active.push(q);
+  }
+  return cells;
+}
+
+/** How often each maze comes out of `carve` over seeds 1 to n, as shares by maze text. */
+function mazeShares(n: number, carve: (random: RandomSource) => ReferenceCells | CarveCell[][]) {
+  const counts = new Map<string, number>();
+  for (let seed = 1; seed <= n; seed++) {
+    const key = plain(carve(seededRandom(seed)))
+      .flat()
+      .join('|');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return new Map([...counts].map(([key, count]) => [key, count / n]));
 }
 
 describe('MazeCarver', () => {
@@ -231,6 +284,33 @@ describe('MazeCarver', () => {
         }
       },
     );
+  });
+
+  describe('makes each maze as often as the methods as first written', () => {
+    // Small grids with a handful of spanning trees: 15 for the squares, 8 for the hexagons
+    // (a square with one diagonal), 6 for the triangles (a ring of six).
+    const grids: [Shape, number, number][] = [
+      ['square', 2, 3],
+      ['hexagon', 2, 2],
+      ['triangle', 4, 2],
+    ];
+    const walks = [
+      ['carveDepthFirst', shuffledDepthFirst],
+      ['carveGrowingSet', orderedGrowingSet],
+    ] as const;
+    const cases = grids.flatMap((grid) => walks.map((walk) => [...grid, ...walk] as const));
+    it.each(cases)('%s %i × %i, %s', (shape, columns, rows, method, firstWritten) => {
+      const n = 3000;
+      const fast = mazeShares(n, (random) =>
+        new MazeCarver(columns, rows, shape, random)[method](),
+      );
+      const reference = mazeShares(n, (random) => firstWritten(shape, columns, rows, random));
+      expect([...fast.keys()].sort()).toEqual([...reference.keys()].sort());
+      // The gap between two shares of n mazes each strays by about √(2p(1 − p)/n), at most
+      // 0.013 here: 0.04 is three times that, and well below the gap a skewed pick leaves.
+      for (const [key, share] of reference)
+        expect(Math.abs(fast.get(key)! - share)).toBeLessThan(0.04);
+    });
   });
 
   it('gives the same maze for the same seed and a different one for another seed', () => {

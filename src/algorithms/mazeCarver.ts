@@ -1,15 +1,17 @@
 import {
   allowedPatterns,
   GridPoint,
+  MazeCell,
   sharedAllowed,
   type Shape,
   type StepsGridData,
 } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { CarvingMethod } from './carvingMethod';
-import { shuffleInPlace } from './shuffle';
+import { BIT_AT, BIT_COUNT, gridTable, SLOTS, type GridTable } from './gridTable';
+import { QuickRandom } from './quickRandom';
+import { scratchBytes, scratchInts } from './scratch';
 import { stepsFromDistances } from './stepsGrid';
-import { directionList, MAX_DIRECTIONS } from './topology';
 
 /** One cell being carved: `mark` is working state, `allowed` becomes the maze cell's map. */
 export interface CarveCell {
@@ -17,74 +19,37 @@ export interface CarveCell {
   readonly allowed: Map<GridPoint, boolean>;
 }
 
-/** Per shape: the direction lists by parity class, as coordinates, with each direction's reverse. */
-interface ShapeTable {
-  classOf(x: number, y: number): number;
-  readonly lists: readonly (readonly GridPoint[])[];
-  readonly dx: readonly Int8Array[];
-  readonly dy: readonly Int8Array[];
-  /** reverse[k][i]: index of the opposite direction in the neighbour's list. */
-  readonly reverse: readonly Int8Array[];
-}
+/** Marks the walks' first cell as visited before it has an open wall; above every wall bit. */
+const VISITED = 0x80;
 
-/** Direction slots per cell in the carvers' scratch arrays. */
-const SLOTS = MAX_DIRECTIONS;
-
-/** n! for n up to the most directions a cell has. */
-const FACTORIAL = [1, 1, 2, 6, 24, 120, 720];
-
-const CLASS_OF: Record<Shape, (x: number, y: number) => number> = {
-  square: () => 0,
-  hexagon: (x) => x & 1,
-  triangle: (x, y) => (x + y) & 1,
-};
-
-const tables = new Map<Shape, ShapeTable>();
-
-function tableFor(shape: Shape): ShapeTable {
-  let table = tables.get(shape);
-  if (table) return table;
-  const classOf = CLASS_OF[shape];
-  const classes = shape === 'square' ? 1 : 2;
-  const lists: (readonly GridPoint[])[] = [];
-  const dx: Int8Array[] = [];
-  const dy: Int8Array[] = [];
-  const reverse: Int8Array[] = [];
-  for (let k = 0; k < classes; k++) {
-    // Any cell of class k away from the border stands for the whole class.
-    const [x, y] = [
-      [2, 2],
-      [3, 2],
-    ].find(([cx, cy]) => classOf(cx, cy) === k)!;
-    const list = directionList(shape, x, y);
-    lists.push(list);
-    dx.push(Int8Array.from(list, (p) => p.x));
-    dy.push(Int8Array.from(list, (p) => p.y));
-    reverse.push(
-      Int8Array.from(list, (p) => {
-        const back = directionList(shape, x + p.x, y + p.y).indexOf(p.neg());
-        if (back < 0) throw new Error(`${shape}: direction ${p.toString()} has no way back`);
-        return back;
-      }),
-    );
-  }
-  table = { classOf, lists, dx, dy, reverse };
-  tables.set(shape, table);
-  return table;
-}
+/** Edge lists of edge merging before the shuffle, by grid table. */
+const edgeLists = new WeakMap<GridTable, Int32Array>();
 
 /**
  * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.
  * Walls are kept as bit masks while carving (bit i: the i-th direction of the cell's list is
- * open) and read at the end as the shared `allowed` map of each cell's pattern.
+ * open) and read at the end as the shared `allowed` map of each cell's pattern. The walks draw
+ * from a `QuickRandom` seeded from the carver's source at the start of each carving.
  */
 export class MazeCarver {
-  private readonly table: ShapeTable;
+  private readonly table: GridTable;
   private readonly size: number;
-  /** Open-wall bits per cell, index x × rows + y. */
+  /** Open-wall bits per cell, index x × rows + y: a view of `walls`. */
   private readonly open: Uint8Array;
-  private readonly mark: Uint8Array;
-  private readonly cellClass: Uint8Array;
+  /**
+   * The same bits with a margin each side (cell c at c + margin), for the walks to read a
+   * neighbour before checking the border. A walk has visited a cell once it has an open wall;
+   * the walk's first cell carries `VISITED` until the walk ends.
+   */
+  private readonly walls: Uint8Array;
+  /**
+   * The passages as a tree rooted at `order[0]`: cells in an order where each comes after its
+   * `parent`. Filled by the walks as they go, and for edge merging when first asked.
+   */
+  private readonly order: Int32Array;
+  private readonly parent: Int32Array;
+  /** `order` and `parent` hold the last carving; false too when its passages are no tree. */
+  private rooted = false;
 
   constructor(
     readonly columns: number,
@@ -97,14 +62,14 @@ export class MazeCarver {
         `A maze needs at least one column and one row, got ${columns} × ${rows}`,
       );
     }
-    this.table = tableFor(shape);
+    this.table = gridTable(shape, columns, rows);
     this.size = columns * rows;
-    this.open = new Uint8Array(this.size);
-    this.mark = new Uint8Array(this.size);
-    this.cellClass = new Uint8Array(this.size);
-    for (let x = 0; x < columns; x++) {
-      for (let y = 0; y < rows; y++) this.cellClass[x * rows + y] = this.table.classOf(x, y);
-    }
+    this.walls = new Uint8Array(this.size + 2 * this.table.margin);
+    this.open = this.walls.subarray(this.table.margin, this.table.margin + this.size);
+    // One buffer for both: a round makes a carver, and allocations cost on small grids.
+    const tree = new Int32Array(2 * this.size);
+    this.order = tree.subarray(0, this.size);
+    this.parent = tree.subarray(this.size);
   }
 
   /** Randomized depth-first search; an explicit stack visits in the order of the recursive walk. */
@@ -146,10 +111,32 @@ export class MazeCarver {
     else this.openEdgeMerge();
   }
 
+  /**
+   * The `empty` maze cells of the last carving, `[x][y]`, with their shared `allowed` maps;
+   * `points[x][y]` is the point (x, y).
+   */
+  emptyCells(points: readonly (readonly GridPoint[])[]): MazeCell[][] {
+    const { columns, rows, open } = this;
+    const { lists, cellClass } = this.table;
+    const patterns = lists.map((list) => allowedPatterns(list));
+    const grid = new Array<MazeCell[]>(columns);
+    for (let x = 0, c = 0; x < columns; x++) {
+      const column = new Array<MazeCell>(rows);
+      const at = points[x];
+      for (let y = 0; y < rows; y++, c++) {
+        const k = cellClass[c];
+        const allowed = patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]);
+        column[y] = new MazeCell('empty', allowed, at[y]);
+      }
+      grid[x] = column;
+    }
+    return grid;
+  }
+
   /** `make` of each cell's shared `allowed` map after the last carving, `[x][y]`. */
   mapGrid<T>(make: (allowed: Map<GridPoint, boolean>, x: number, y: number) => T): T[][] {
-    const { columns, rows, open, cellClass } = this;
-    const { lists } = this.table;
+    const { columns, rows, open } = this;
+    const { lists, cellClass } = this.table;
     const patterns = lists.map((list) => allowedPatterns(list));
     const grid = new Array<T[]>(columns);
     for (let x = 0, c = 0; x < columns; x++) {
@@ -172,29 +159,38 @@ export class MazeCarver {
     target: GridPoint,
     jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
   ): StepsGridData {
-    const { rows, columns, size, open, cellClass } = this;
+    const { rows, columns, size, open } = this;
     if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
       throw new RangeError(
         `steps target ${target.toString()} lies outside the ${columns} × ${rows} grid`,
       );
     }
-    const { dx, dy } = this.table;
-    const jumpTo = new Int32Array(size).fill(-1);
-    for (const [from, to] of jumps) jumpTo[from.x * rows + from.y] = to.x * rows + to.y;
-    const dist = new Int32Array(size).fill(-1);
-    const queue = new Int32Array(size);
-    let head = 0;
-    let tail = 0;
+    const { cellClass, step } = this.table;
+    const dist = scratchInts(0, size).fill(-1);
     const t = target.x * rows + target.y;
+    if (jumps.length === 0 && this.rootTree()) {
+      // Up the tree from the target the steps count up; every other cell is one more than its
+      // parent, which comes before it in the order.
+      const { order, parent } = this;
+      for (let a = t, n = 0; dist[a] === -1; a = parent[a]) dist[a] = n++;
+      for (let i = 1; i < size; i++) {
+        const c = order[i];
+        if (dist[c] === -1) dist[c] = dist[parent[c]] + 1;
+      }
+      return stepsFromDistances(dist, columns, rows);
+    }
+    const queue = scratchInts(1, size);
+    let tail = 0;
     dist[t] = 0;
     queue[tail++] = t;
-    while (head < tail) {
-      const c = queue[head++];
+    const jumpTo = scratchInts(2, size).fill(-1);
+    for (const [from, to] of jumps) jumpTo[from.x * rows + from.y] = to.x * rows + to.y;
+    for (let head = 0; head < tail; head++) {
+      const c = queue[head];
       const next = dist[c] + 1;
-      const k = cellClass[c];
-      for (let bits = open[c], i = 0; bits !== 0; bits >>= 1, i++) {
-        if ((bits & 1) === 0) continue;
-        const q = c + dx[k][i] * rows + dy[k][i];
+      const k = cellClass[c] * SLOTS;
+      for (let bits = open[c]; bits !== 0; bits &= bits - 1) {
+        const q = c + step[k + 31 - Math.clz32(bits & -bits)];
         if (dist[q] === -1) {
           dist[q] = next;
           queue[tail++] = q;
@@ -209,72 +205,48 @@ export class MazeCarver {
     return stepsFromDistances(dist, columns, rows);
   }
 
+  /**
+   * Visits as the recursive walk does, a visit stepping to an unvisited neighbour drawn at
+   * random until none is left. Drawing anew at each step among the neighbours still unvisited
+   * picks each order with the same chance as shuffling them on entry, with one draw per cell.
+   */
   private openDepthFirst(): void {
     this.reset();
-    const { rows, columns, random, mark, cellClass } = this;
-    const { dx, dy } = this.table;
-    const stackCell = new Int32Array(this.size);
-    const stackDirs = new Int8Array(this.size * SLOTS);
-    const stackCount = new Uint8Array(this.size);
-    const stackNext = new Uint8Array(this.size);
+    const { open, walls } = this;
+    const { cellClass, inside, step, reverse, margin, directions } = this.table;
+    const start = this.startCell();
+    const random = QuickRandom.from(this.random);
+    const { order, parent } = this;
+    const stack = scratchInts(0, this.size);
     let depth = 0;
-
-    const startX = random.nextInt(columns);
-    const startY = random.nextInt(rows);
-    let c = startX * rows + startY;
-    mark[c] = 1;
-    // Entering a cell (the start, then each one reached) shuffles its inside directions, as the
-    // recursive visit does on entry; the loop is one function, so its state stays in registers.
-    for (;;) {
-      const k = cellClass[c];
-      const kx = dx[k];
-      const ky = dy[k];
-      const x = (c / rows) | 0;
-      const y = c - x * rows;
-      const base = depth * SLOTS;
-      let count = 0;
-      for (let i = 0; i < kx.length; i++) {
-        const qx = x + kx[i];
-        const qy = y + ky[i];
-        if (qx >= 0 && qx < columns && qy >= 0 && qy < rows) stackDirs[base + count++] = i;
+    let reached = 0;
+    open[start] = VISITED;
+    stack[depth++] = start;
+    order[reached++] = start;
+    parent[start] = start;
+    while (depth > 0) {
+      const c = stack[depth - 1];
+      const k = cellClass[c] * SLOTS;
+      const free = unvisited(c, inside[c], k, directions, step, walls, margin);
+      if (free === 0) {
+        depth--;
+        continue;
       }
-      // A Fisher–Yates shuffle from a single draw below count!: its mixed-radix digits are
-      // independent and uniform, one per swap. The draws cost more than the rest of the walk.
-      let draw = random.nextInt(FACTORIAL[count]);
-      for (let remaining = count; remaining > 1;) {
-        const pos = base + (draw % remaining);
-        draw = (draw / remaining) | 0;
-        remaining -= 1;
-        const tmp = stackDirs[base + remaining];
-        stackDirs[base + remaining] = stackDirs[pos];
-        stackDirs[pos] = tmp;
-      }
-      stackCell[depth] = c;
-      stackCount[depth] = count;
-      stackNext[depth] = 0;
-      depth++;
-
-      // Back up to the deepest cell with an unvisited neighbour left, and step into it.
-      let next = -1;
-      while (depth > 0 && next < 0) {
-        const top = depth - 1;
-        if (stackNext[top] === stackCount[top]) {
-          depth--;
-          continue;
-        }
-        const i = stackDirs[top * SLOTS + stackNext[top]++];
-        const from = stackCell[top];
-        const kf = cellClass[from];
-        const q = from + dx[kf][i] * rows + dy[kf][i];
-        if (mark[q] === 1) continue;
-        mark[q] = 1;
-        this.openWall(from, i, q);
-        next = q;
-      }
-      if (next < 0) break;
-      c = next;
+      const i = BIT_AT[free * 8 + random.below(BIT_COUNT[free])];
+      const q = c + step[k + i];
+      open[c] |= 1 << i;
+      open[q] |= 1 << reverse[k + i];
+      // A cell whose last unvisited neighbour this was has nothing left to visit: q takes its
+      // place on the stack rather than going back to it for nothing (counted without a branch,
+      // since which it is cannot be foreseen).
+      const rest = free ^ (1 << i);
+      depth += (rest | -rest) >>> 31;
+      stack[depth - 1] = q;
+      order[reached++] = q;
+      parent[q] = c;
     }
-    mark.fill(0);
+    open[start] &= ~VISITED;
+    this.rooted = reached === this.size;
   }
 
   /**
@@ -283,128 +255,187 @@ export class MazeCarver {
    */
   private openGrowingSet(): void {
     this.reset();
-    const { rows, columns, random, mark, cellClass, open } = this;
-    const { dx, dy } = this.table;
-    const active = new Int32Array(this.size);
-    const candidates = new Int8Array(SLOTS);
-
-    const startX = random.nextInt(columns);
-    const startY = random.nextInt(rows);
-    const start = startX * rows + startY;
-    mark[start] = 1;
+    const { open, walls } = this;
+    const { cellClass, inside, step, reverse, margin, directions } = this.table;
+    const start = this.startCell();
+    const random = QuickRandom.from(this.random);
+    const { order, parent } = this;
+    const active = scratchInts(0, this.size);
+    let reached = 0;
+    open[start] = VISITED;
     active[0] = start;
     let activeCount = 1;
+    order[reached++] = start;
+    parent[start] = start;
     while (activeCount > 0) {
-      // One draw picks the cell and, from its fraction, the neighbour: the set holds at most a
-      // grid's cells (17 bits), which leaves some 35 bits of the double for the second pick.
-      const draw = random.nextDouble() * activeCount;
-      const at = Math.floor(draw);
+      const at = random.below(activeCount);
       const c = active[at];
-      const k = cellClass[c];
-      const x = (c / rows) | 0;
-      const y = c - x * rows;
-      let count = 0;
-      for (let i = 0; i < dx[k].length; i++) {
-        if ((open[c] >> i) & 1) continue;
-        const qx = x + dx[k][i];
-        const qy = y + dy[k][i];
-        if (qx < 0 || qx >= columns || qy < 0 || qy >= rows) continue;
-        if (mark[qx * rows + qy] === 1) continue;
-        candidates[count++] = i;
-      }
-      if (count === 0) {
+      const k = cellClass[c] * SLOTS;
+      const free = unvisited(c, inside[c], k, directions, step, walls, margin);
+      if (free === 0) {
         active[at] = active[--activeCount];
         continue;
       }
-      const i = candidates[Math.floor((draw - at) * count)];
-      const q = (x + dx[k][i]) * rows + y + dy[k][i];
-      mark[q] = 1;
-      this.openWall(c, i, q);
-      active[activeCount++] = q;
+      const i = BIT_AT[free * 8 + random.below(BIT_COUNT[free])];
+      const q = c + step[k + i];
+      open[c] |= 1 << i;
+      open[q] |= 1 << reverse[k + i];
+      // A cell whose last unvisited neighbour this was leaves the set now, for q. Leaving it
+      // for a pick of its own would only spend a draw: the next pick that extends the maze is
+      // uniform among the cells that can, however many finished ones the set still holds.
+      if (free === 1 << i) active[at] = q;
+      else active[activeCount++] = q;
+      order[reached++] = q;
+      parent[q] = c;
     }
-    mark.fill(0);
+    open[start] &= ~VISITED;
+    this.rooted = reached === this.size;
   }
 
   /**
    * Connectivity is tracked with a union-find, which opens exactly the walls that relabelling
-   * marks would: a wall opens unless its two cells are already joined.
+   * marks would: a wall opens unless its two cells are already joined. The shuffle is drawn as
+   * the edges are taken, from the end, and stops once the tree is whole: every edge left would
+   * join cells already joined.
    */
   private openEdgeMerge(): void {
     this.reset();
-    const { rows, columns, random, cellClass } = this;
-    const { lists } = this.table;
-    const right = GridPoint.of(1, 0);
-    const up = GridPoint.of(0, -1);
-    const rightIndex = lists.map((list) => list.indexOf(right));
-    const upIndex = lists.map((list) => list.indexOf(up));
+    const { rows, size, open } = this;
+    const { cellClass, reverse } = this.table;
+    const [rightIndex, upIndex] = [GridPoint.of(1, 0), GridPoint.of(0, -1)].map((d) =>
+      this.table.lists.map((list) => list.indexOf(d)),
+    );
+    const template = this.edgeList();
+    const edges = scratchInts(0, template.length);
+    edges.set(template);
+    const random = QuickRandom.from(this.random);
 
-    const edges = new Int32Array(2 * this.size);
-    let count = 0;
-    const lastColumnStart = 2 * rows * (columns - 1);
-    for (let e = 0; e < 2 * this.size; e++) {
-      const c = e >> 1;
-      if (e & 1) {
-        if (e > lastColumnStart) continue;
-      } else if (e % (2 * rows) === 0 || upIndex[cellClass[c]] < 0) {
-        continue;
-      }
-      edges[count++] = e;
-    }
-    shuffleInPlace(edges, random, count);
-
-    const parent = new Int32Array(this.size);
-    for (let c = 0; c < this.size; c++) parent[c] = c;
-    const find = (c: number): number => {
-      let root = c;
-      while (parent[root] !== root) root = parent[root];
-      while (parent[c] !== root) {
-        const next = parent[c];
-        parent[c] = root;
-        c = next;
-      }
-      return root;
-    };
-
-    for (let n = count - 1; n >= 0; n--) {
-      const e = edges[n];
+    const parent = scratchInts(1, size);
+    for (let c = 0; c < size; c++) parent[c] = c;
+    let joined = 0;
+    for (let n = edges.length; n > 0 && joined < size - 1; n--) {
+      const pos = random.below(n);
+      const e = edges[pos];
+      edges[pos] = edges[n - 1];
       const a = e >> 1;
       const b = e & 1 ? a + rows : a - 1;
-      const rootA = find(a);
-      const rootB = find(b);
+      // Path halving: every other link on the way up skips to its grandparent.
+      let rootA = a;
+      while (parent[rootA] !== rootA) rootA = parent[rootA] = parent[parent[rootA]];
+      let rootB = b;
+      while (parent[rootB] !== rootB) rootB = parent[rootB] = parent[parent[rootB]];
       if (rootA === rootB) continue;
-      parent[rootA > rootB ? rootA : rootB] = rootA > rootB ? rootB : rootA;
-      this.openWall(a, e & 1 ? rightIndex[cellClass[a]] : upIndex[cellClass[a]], b);
+      if (rootA > rootB) parent[rootA] = rootB;
+      else parent[rootB] = rootA;
+      joined++;
+      const k = cellClass[a];
+      const i = e & 1 ? rightIndex[k] : upIndex[k];
+      open[a] |= 1 << i;
+      open[b] |= 1 << reverse[k * SLOTS + i];
     }
+  }
+
+  /**
+   * Edge identifiers e: cell e >> 1 and its right neighbour (odd e) or the one above (even e),
+   * without those leaving the grid or missing from the cell's list.
+   */
+  private edgeList(): Int32Array {
+    let edges = edgeLists.get(this.table);
+    if (edges) return edges;
+    const { rows, columns, size } = this;
+    const { cellClass, lists } = this.table;
+    const up = GridPoint.of(0, -1);
+    const upIndex = lists.map((list) => list.indexOf(up));
+    const all = new Int32Array(2 * size);
+    let count = 0;
+    const lastColumnStart = 2 * rows * (columns - 1);
+    for (let e = 0; e < 2 * size; e++) {
+      if (e & 1) {
+        if (e > lastColumnStart) continue;
+      } else if (e % (2 * rows) === 0 || upIndex[cellClass[e >> 1]] < 0) {
+        continue;
+      }
+      all[count++] = e;
+    }
+    edges = all.slice(0, count);
+    edgeLists.set(this.table, edges);
+    return edges;
+  }
+
+  /** The walks' first cell, drawn from the carver's source: a column, then a row. */
+  private startCell(): number {
+    const x = this.random.nextInt(this.columns);
+    return x * this.rows + this.random.nextInt(this.rows);
+  }
+
+  /**
+   * Roots the passages at cell 0 unless a walk has rooted them; false when they do not reach
+   * every cell (edge merging on triangles leaves some apart).
+   */
+  private rootTree(): boolean {
+    if (this.rooted) return true;
+    const { order, parent, open, size } = this;
+    const { cellClass, step } = this.table;
+    const seen = scratchBytes(0, size).fill(0);
+    let reached = 1;
+    order[0] = 0;
+    parent[0] = 0;
+    seen[0] = 1;
+    for (let head = 0; head < reached; head++) {
+      const c = order[head];
+      const k = cellClass[c] * SLOTS;
+      for (let bits = open[c]; bits !== 0; bits &= bits - 1) {
+        const q = c + step[k + 31 - Math.clz32(bits & -bits)];
+        if (seen[q] === 1) continue;
+        seen[q] = 1;
+        order[reached++] = q;
+        parent[q] = c;
+      }
+    }
+    // Carving never closes a cycle, so passages that reach every cell are a spanning tree.
+    this.rooted = reached === size;
+    return this.rooted;
   }
 
   private reset(): void {
     this.open.fill(0);
-    this.mark.fill(0);
-  }
-
-  /** Opens the wall in direction i of cell c and the opposite wall of its neighbour q. */
-  private openWall(c: number, i: number, q: number): void {
-    this.open[c] |= 1 << i;
-    this.open[q] |= 1 << this.table.reverse[this.cellClass[c]][i];
-  }
-
-  /** The shared map of the cell's wall pattern: a maze has a few dozen patterns at most. */
-  private allowedOf(c: number): Map<GridPoint, boolean> {
-    return sharedAllowed(this.table.lists[this.cellClass[c]], this.open[c]);
+    this.rooted = false;
   }
 
   /** The carved cells; marks are back at 0 once a carving ends. */
   private result(): CarveCell[][] {
-    const grid: CarveCell[][] = new Array<CarveCell[]>(this.columns);
-    for (let x = 0; x < this.columns; x++) {
-      const column = new Array<CarveCell>(this.rows);
-      for (let y = 0; y < this.rows; y++)
-        column[y] = {
-          mark: this.mark[x * this.rows + y],
-          allowed: this.allowedOf(x * this.rows + y),
-        };
-      grid[x] = column;
-    }
-    return grid;
+    return this.mapGrid((allowed) => ({ mark: 0, allowed }));
   }
+}
+
+/**
+ * Bit i set: direction i of cell c (class offset k) leads to a cell of the grid that the walk
+ * has not visited, that is one without an open wall. Built without branches, since whether a
+ * neighbour is visited is a coin toss, and unrolled for the three, four or six directions of a
+ * shape. `walls` holds cell c at c + margin.
+ */
+function unvisited(
+  c: number,
+  inside: number,
+  k: number,
+  directions: number,
+  step: Int32Array,
+  walls: Uint8Array,
+  margin: number,
+): number {
+  const at = c + margin;
+  // (bits + 255) >> 8 is 1 for a visited cell, 0 for an unvisited one.
+  let visited =
+    ((walls[at + step[k]] + 255) >> 8) |
+    (((walls[at + step[k + 1]] + 255) >> 8) << 1) |
+    (((walls[at + step[k + 2]] + 255) >> 8) << 2);
+  if (directions > 3) {
+    visited |= ((walls[at + step[k + 3]] + 255) >> 8) << 3;
+    if (directions > 4) {
+      visited |=
+        (((walls[at + step[k + 4]] + 255) >> 8) << 4) |
+        (((walls[at + step[k + 5]] + 255) >> 8) << 5);
+    }
+  }
+  return ~visited & inside;
 }

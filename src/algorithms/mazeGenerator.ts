@@ -1,4 +1,4 @@
-import { GridPoint, Maze, MazeCell, type Shape } from '../model';
+import { GridPoint, Maze, type Shape } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import { contentCounts, type ModeWeights } from './contentCounts';
 import { ShuffledPool, type MutableCellGrid } from './freePool';
@@ -46,9 +46,7 @@ export class MazeGenerator {
     carver.carve(carvingFor(b));
 
     const points = gridPoints(columns, rows);
-    const grid: MutableCellGrid = carver.mapGrid(
-      (allowed, x, y) => new MazeCell('empty', allowed, points[x][y], {}),
-    );
+    const grid: MutableCellGrid = carver.emptyCells(points);
 
     const start = GridPoint.of(random.nextInt(columns), random.nextInt(rows));
     grid[start.x][start.y] = grid[start.x][start.y].withContent('start');

@@ -81,19 +81,25 @@ export function placeEnds(
   const m = plan.perStage;
 
   let farthest = 0;
-  for (const column of steps) for (const s of column) if (s > farthest) farthest = s;
-  const accepted = new Set([farthest]);
+  for (let x = 0; x < steps.length; x++) {
+    const column = steps[x];
+    for (let y = 0; y < column.length; y++) if (column[y] > farthest) farthest = column[y];
+  }
+  // Accepted distances as a table by distance: the scan below looks one up per cell.
+  const accepted = new Uint8Array(farthest + 1);
+  accepted[farthest] = 1;
   const spread = Math.ceil(0.2 * farthest);
   if (!counts.has('farthest') && spread >= 1) {
-    for (let i = 0; i < 10; i++) accepted.add(farthest - random.nextInt(spread));
+    for (let i = 0; i < 10; i++) accepted[farthest - random.nextInt(spread)] = 1;
   }
 
   const finalStage: GridPoint[] = [];
   scan: for (let x = 0; x < columns; x++) {
+    const column = grid[x];
+    const stepsColumn = steps[x];
     for (let y = 0; y < rows; y++) {
-      const cell = grid[x][y];
-      if (cell.content !== 'empty' || !accepted.has(steps[x][y])) continue;
-      finalStage.push(cell.pnt);
+      if (accepted[stepsColumn[y]] !== 1 || column[y].content !== 'empty') continue;
+      finalStage.push(column[y].pnt);
       if (finalStage.length > m) break scan;
     }
   }

@@ -10,7 +10,7 @@ import {
   onPreferenceWriteFailed,
   setPreferencesBackend,
 } from '../storage/preferencesStore';
-import { storeAccess } from '../storage/storeClaim';
+import { storeAccess } from '../storage/storeAccess';
 import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
 import { OPEN_ELSEWHERE, SaveFailureHost } from './SaveFailureHost';
 import { reportFailedPreferenceWrites } from './saveFailures';

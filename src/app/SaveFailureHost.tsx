@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Alert, Button, Collapse, IconButton } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { storeAccess } from '../storage/storeClaim';
+import { storeAccess } from '../storage/storeAccess';
 import { unsavedWork, type UnsavedWork } from '../storage/unsavedWork';
 import { showMessage } from './messages';
 import { useObservable } from './services';

@@ -1,8 +1,7 @@
 import { homeTab } from '../games/HomeScreen';
 import { HOUSE_AD_OPEN, type HouseAdTopic } from '../platform/houseAds';
 import { Logger, errorText } from '../platform/logging';
-import { SettingsMenu } from '../settings/SettingsMenu';
-import { showModal } from './modal';
+import { openSettingsMenu } from '../settings/SettingsButton';
 import { routeOfPath, type Navigator } from './navigation';
 
 const log = Logger.get('Ads');
@@ -31,9 +30,7 @@ export async function openHouseAdTopic(
       if (route !== 'report') await navigator.pushNamed('report');
       return;
     case 'themes':
-      await showModal<void>((handle) => (
-        <SettingsMenu handle={handle} showReset={false} showConfiguration={false} />
-      ));
+      await openSettingsMenu({ showReset: false, showConfiguration: false });
       return;
   }
 }

@@ -149,17 +149,6 @@ export function createMuiTheme(app: AppTheme): Theme {
       MuiIconButton: {
         styleOverrides: { root: { color: 'inherit' } },
       },
-      MuiTab: {
-        // Unselected tabs keep full strength; the indicator and the weight tell the chosen one.
-        styleOverrides: {
-          root: {
-            color: text,
-            opacity: 1,
-            '&.Mui-selected': { color: text, fontWeight: 700 },
-            '&.MuiTab-textColorInherit': { opacity: 1 },
-          },
-        },
-      },
       MuiButtonBase: {
         // The pressed state is an overlay of the button colour, not a ripple.
         defaultProps: { disableRipple: true },

@@ -4,7 +4,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithApp, testApp } from '../testing/testApp';
 import { builtInGame } from './builtInGames';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, homeTab } from './HomeScreen';
 
 afterEach(() => {
   cleanup();
@@ -52,6 +52,33 @@ describe('HomeScreen', () => {
     await userEvent.setup().click(screen.getByRole('tab', { name: 'More' }));
     expect(within(screen.getByRole('tabpanel')).getByText('Daily things')).toBeTruthy();
   });
+
+  it.each([
+    { from: 'home', key: '{ArrowRight}', to: 'More' },
+    { from: 'home', key: '{ArrowLeft}', to: 'More' },
+    { from: 'more', key: '{ArrowRight}', to: 'Home' },
+    { from: 'more', key: '{Home}', to: 'Home' },
+    { from: 'home', key: '{End}', to: 'More' },
+  ] as const)(
+    'moves from $from with $key to the $to tab and its panel',
+    async ({ from, key, to }) => {
+      homeTab.value = from;
+      renderWithApp(<HomeScreen more={<p>Daily things</p>} banner={null} />);
+      const user = userEvent.setup();
+      await user.tab();
+      await user.tab();
+      await user.tab();
+      await user.tab();
+      expect(document.activeElement?.getAttribute('role')).toBe('tab');
+      await user.keyboard(key);
+      const chosen = screen.getByRole('tab', { name: to });
+      expect(document.activeElement).toBe(chosen);
+      expect(chosen.getAttribute('aria-selected')).toBe('true');
+      expect(screen.getAllByRole('tab').filter((t) => t.tabIndex === 0)).toEqual([chosen]);
+      expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(chosen.id);
+      homeTab.value = 'home';
+    },
+  );
 
   it('tells the player level from the points and the progress on a tap', async () => {
     const app = testApp();

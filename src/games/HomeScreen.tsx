@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Stack, Tab, Tabs } from '@mui/material';
+import { Box, Stack } from '@mui/material';
 import { BannerSlot } from '../ads/BannerSlot';
 import { buildSettings } from '../app/buildSettings';
 import { useAppServices, useObservable } from '../app/services';
@@ -9,6 +9,7 @@ import { BUILT_IN_GAMES } from './builtInGames';
 import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
+import { HomeTabs, type TabChoice } from './HomeTabs';
 import { MoreTab } from './MoreTab';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
@@ -16,6 +17,11 @@ export type HomeTab = 'home' | 'more';
 
 /** The tab shown, and shown again when the player comes back to the home screen this visit. */
 export const homeTab = new Observable<HomeTab>('home');
+
+const TABS: readonly TabChoice<HomeTab>[] = [
+  { value: 'home', label: 'Home' },
+  { value: 'more', label: 'More' },
+];
 
 export interface HomeScreenProps {
   /** The "More" tab's content: the daily challenge and the custom games. */
@@ -32,22 +38,9 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
-      <Tabs
-        value={tab}
-        onChange={(_, next: HomeTab) => choose(next)}
-        variant="fullWidth"
-        textColor="inherit"
-        sx={{
-          flexShrink: 0,
-          ...SAFE_SIDES,
-          '& .MuiTab-root': { typography: 'mediumText', textTransform: 'none' },
-          // The palette's primary is the background colour; the text colour shows on every theme.
-          '& .MuiTabs-indicator': { backgroundColor: 'text.primary' },
-        }}
-      >
-        <Tab value="home" label="Home" id="home-tab" aria-controls="home-panel" />
-        <Tab value="more" label="More" id="more-tab" aria-controls="more-panel" />
-      </Tabs>
+      <Box sx={{ flexShrink: 0, ...SAFE_SIDES }}>
+        <HomeTabs value={tab} choices={TABS} onChange={choose} />
+      </Box>
       <Box
         role="tabpanel"
         id={`${tab}-panel`}

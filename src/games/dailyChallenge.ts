@@ -2,7 +2,7 @@
  * The daily challenge: a random game and level, at most once in any 24 hours. The window counts
  * elapsed time, not calendar days, and is marked as used when the challenge starts.
  */
-import { shuffleInPlace } from '../algorithms';
+import { shuffleInPlace } from '../algorithms/shuffle';
 import { Logger } from '../platform/logging';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { ProgressTracker } from '../play/progressTracker';

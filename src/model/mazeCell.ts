@@ -23,13 +23,23 @@ export type Extras = Record<string, unknown>;
  * it). Play never changes a cell: its marks live in the round model.
  */
 export class MazeCell {
+  /** Made on first use: most cells of a generated maze never hold any. */
+  private extrasMap: Extras | undefined;
+
   constructor(
     readonly content: CellContent,
     /** Direction → wall open. One entry per direction of the shape, in topology order. */
     readonly allowed: Map<GridPoint, boolean>,
     readonly pnt: GridPoint,
-    readonly extras: Extras = {},
-  ) {}
+    extras?: Extras,
+  ) {
+    this.extrasMap = extras;
+  }
+
+  /** The cell's extras, changed in place; the same object for the cell's whole life. */
+  get extras(): Extras {
+    return (this.extrasMap ??= {});
+  }
 
   /** The same cell with a new content; keeps `allowed`, `pnt` and the very same `extras` object. */
   withContent(content: CellContent): MazeCell {
@@ -37,26 +47,26 @@ export class MazeCell {
   }
 
   get id(): number | undefined {
-    const v = this.extras['id'];
+    const v = this.extrasMap?.['id'];
     return typeof v === 'number' ? v : undefined;
   }
   get trapOn(): boolean {
-    return this.extras['trapOn'] === true;
+    return this.extrasMap?.['trapOn'] === true;
   }
   get nextPortalStep(): GridPoint | undefined {
-    return pointExtra(this.extras['nextPortalStep']);
+    return pointExtra(this.extrasMap?.['nextPortalStep']);
   }
   get portalIn(): boolean {
-    return this.extras['portalIn'] === true;
+    return this.extrasMap?.['portalIn'] === true;
   }
   get isLastEnd(): boolean {
-    return this.extras['isLastEnd'] === true;
+    return this.extrasMap?.['isLastEnd'] === true;
   }
   get nextEnd(): GridPoint | undefined {
-    return pointExtra(this.extras['nextEnd']);
+    return pointExtra(this.extrasMap?.['nextEnd']);
   }
   get nextCheckpoint(): GridPoint | undefined {
-    return pointExtra(this.extras['nextCheckpoint']);
+    return pointExtra(this.extrasMap?.['nextCheckpoint']);
   }
 
   /** True when the wall toward `direction` is open. */
@@ -76,7 +86,7 @@ export class MazeCell {
       allowed,
       pnt: this.pnt,
       content: [CELL_CONTENTS.indexOf(this.content)],
-      extras: JSON.stringify(this.extras),
+      extras: this.extrasMap ? JSON.stringify(this.extrasMap) : '{}',
     };
   }
 

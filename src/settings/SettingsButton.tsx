@@ -13,16 +13,19 @@ const loadMenu = loadOnce('the settings', () =>
 
 export type SettingsButtonProps = SettingsMenuOptions;
 
+/** Opens the settings menu once its code is there; resolves when the menu closes. */
+export async function openSettingsMenu(options: SettingsMenuOptions): Promise<void> {
+  const SettingsMenu = await loadMenu();
+  await showModal<void>((handle) => <SettingsMenu handle={handle} {...options} />);
+}
+
 /** The title bar's settings button: plays the button sound and opens the settings menu. */
 export function SettingsButton(props: SettingsButtonProps) {
   const { sound } = useAppServices();
   const open = () => {
     sound.play('button');
-    loadMenu().then(
-      (SettingsMenu) =>
-        void showModal<void>((handle) => <SettingsMenu handle={handle} {...props} />),
-      () => {},
-    );
+    // A menu that cannot be fetched is told by its loader.
+    openSettingsMenu(props).catch(() => {});
   };
   return (
     <HintTooltip title="Settings">

@@ -4,21 +4,12 @@
  * elsewhere the boxes are tried again now and then; once the other tab is gone this one takes
  * the store over.
  */
-import { Observable } from '../model';
 import { FileLockedError } from '../platform/fileAccess/fileAccess';
 import { Logger, errorText } from '../platform/logging';
 import type { Scheduler } from '../platform/scheduler';
 import type { RecordStore } from './recordStore';
 import { REPORT_BOX, ROUND_BOX, SCORE_BOX } from './records/boxes';
-
-/**
- * `opening`: the boxes are being opened; `ready`: all are open; `elsewhere`: another tab (or
- * process) holds them; `failed`: they could not be opened for another reason (logged).
- */
-export type StoreAccess = 'none' | 'opening' | 'ready' | 'elsewhere' | 'failed';
-
-/** How the boxes of this run stand. */
-export const storeAccess = new Observable<StoreAccess>('none');
+import { storeAccess, type StoreAccess } from './storeAccess';
 
 /** How often a store held elsewhere is tried again. */
 export const CLAIM_RETRY_MS = 2000;

@@ -3,7 +3,8 @@ import { MemoryFileAccess } from '../platform/fileAccess/memoryFileAccess';
 import { ManualScheduler } from '../platform/scheduler';
 import { RecordStore } from './recordStore';
 import { registerRecordAdapters } from './records/adapters';
-import { claimStore, storeAccess } from './storeClaim';
+import { storeAccess } from './storeAccess';
+import { claimStore } from './storeClaim';
 import { UnsavedWork } from './unsavedWork';
 
 describe('UnsavedWork', () => {

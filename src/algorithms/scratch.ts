@@ -1,0 +1,22 @@
+/**
+ * Working arrays of the grid passes, kept between calls: a round runs several passes over
+ * arrays of the grid's size, and a new typed array each time costs more than the pass itself
+ * on small grids. Every pass is synchronous and fills what it reads, so one set is enough; a
+ * slot only grows, up to the largest grid met.
+ */
+const ints: Int32Array[] = [];
+const bytes: Uint8Array[] = [];
+
+/** `length` integers of working slot `slot`, holding whatever the last pass left. */
+export function scratchInts(slot: number, length: number): Int32Array {
+  let array = ints[slot];
+  if (!array || array.length < length) array = ints[slot] = new Int32Array(length);
+  return array.length === length ? array : array.subarray(0, length);
+}
+
+/** `length` bytes of working slot `slot`, holding whatever the last pass left. */
+export function scratchBytes(slot: number, length: number): Uint8Array {
+  let array = bytes[slot];
+  if (!array || array.length < length) array = bytes[slot] = new Uint8Array(length);
+  return array.length === length ? array : array.subarray(0, length);
+}
