@@ -4,26 +4,47 @@ import { THEME_TYPES, themeIndex } from '../src/drawing/themeType';
 import { expect, preferenceEntries, test } from './fixtures';
 import { seedStorage } from './levelDriving';
 
+/** Counts the transitions and animations the page starts, so a reading taken while one ran is known. */
+async function countMotion(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { motionCount?: number };
+    if (w.motionCount === undefined) {
+      w.motionCount = 0;
+      const count = () => (w.motionCount = (w.motionCount ?? 0) + 1);
+      document.addEventListener('transitionrun', count, true);
+      document.addEventListener('animationstart', count, true);
+    }
+    return w.motionCount;
+  });
+}
+
 /** The texts below the AA ratios on what the page shows now, as "ratio: text" lines. */
 async function contrastFaults(page: Page): Promise<string[]> {
-  // Dialogs and menus fade in: read them once they stand still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.waitForTimeout(350);
-  // With a dialog or a menu open, only it can be read: the page below is dimmed and inert.
-  const layers = '[role="dialog"], [role="menu"], [role="listbox"]';
-  let axe = new AxeBuilder({ page }).withRules(['color-contrast']);
-  if ((await page.locator(layers).count()) > 0) axe = axe.include(layers);
-  const result = await axe.analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => {
-      const data = n.any[0]?.data as
-        { contrastRatio?: number; fgColor?: string; bgColor?: string } | undefined;
-      const colours = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
-      return `${data?.contrastRatio ?? '?'} (${colours}): ${n.target.join(' ')} ${n.html.slice(0, 80)}`;
-    }),
-  );
+  // Dialogs, menus and messages fade in and out: read the page while nothing moves, and again
+  // when something started moving during the reading.
+  for (let attempt = 0; ; attempt++) {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    const before = await countMotion(page);
+    // With a dialog or a menu open, only it can be read: the page below is dimmed and inert.
+    const layers = '[role="dialog"], [role="menu"], [role="listbox"]';
+    let axe = new AxeBuilder({ page }).withRules(['color-contrast']);
+    if ((await page.locator(layers).count()) > 0) axe = axe.include(layers);
+    const result = await axe.analyze();
+    const still =
+      (await countMotion(page)) === before &&
+      (await page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')));
+    if (!still && attempt < 5) continue;
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = n.any[0]?.data as
+          { contrastRatio?: number; fgColor?: string; bgColor?: string } | undefined;
+        const colours = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
+        return `${data?.contrastRatio ?? '?'} (${colours}): ${n.target.join(' ')} ${n.html.slice(0, 80)}`;
+      }),
+    );
+  }
 }
 
 /** Closes every dialog on top, one Escape at a time. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, preferenceEntries, test } from './fixtures';
+import { expect, preferenceEntries, test, stopClock } from './fixtures';
 import {
   choose,
   expectScoreScreen,
@@ -69,6 +69,7 @@ test('a reload in the middle of a level finds the same maze, path and clock, pau
   consoleErrors,
 }) => {
   await seedStorage(page, twoRounds);
+  await page.clock.install();
   await page.goto('/');
   await pickLevel(page);
   // The first round is kept for later; the second is played a little.
@@ -86,9 +87,11 @@ test('a reload in the middle of a level finds the same maze, path and clock, pau
   const after = await snapshot(page);
   expect(after).toEqual(before);
   // Paused: the clock stands still until the player touches the maze.
-  await page.waitForTimeout(1500);
+  await stopClock(page);
+  await page.clock.runFor(3000);
   expect((await levelView(page)).elapsed).toBe(before.elapsed);
   await expect(mazeView(page)).toHaveAttribute('data-playing', 'false');
+  await page.clock.resume();
 
   await cover(page).tap();
   await expect(cover(page)).toBeHidden();
