@@ -52,7 +52,9 @@ async function closeDialogs(page: Page): Promise<void> {
   const dialogs = page.getByRole('dialog');
   for (let i = 0; i < 4 && (await dialogs.count()) > 0; i++) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
   }
   await expect(dialogs).toHaveCount(0);
 }

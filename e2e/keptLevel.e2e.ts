@@ -138,8 +138,8 @@ test('an app started again opens the kept level; leaving it through the exit dia
   await expect(again).toHaveURL(/\/level$/);
   expect(await storedLevel(again)).toBeUndefined();
   await again.goto('/');
+  // The kept level is looked for before the first screen: home shown means none was found.
   await expect(again.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
-  await again.waitForTimeout(500);
   await expect(again).toHaveURL(/\/$/);
 });
 

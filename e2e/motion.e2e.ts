@@ -4,6 +4,7 @@ import { pickLevel, swipeOneStep } from './levelDriving';
 
 /** Every body background shown while the theme changes from the settings menu to `name`. */
 async function backgroundsDuringThemeChange(page: Page, name: string): Promise<string[]> {
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -19,7 +20,7 @@ async function backgroundsDuringThemeChange(page: Page, name: string): Promise<s
     sample();
   });
   await page.getByRole('option', { name }).click();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   return page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 }
 
@@ -32,6 +33,7 @@ test.describe('with the system asking for reduced motion', () => {
   });
 
   test('pointer moves still play; the confetti of a won level stands still', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await pickLevel(page);
     for (let i = 0; i < 60 && !/\/score$/.test(page.url()); i++) {
@@ -46,7 +48,7 @@ test.describe('with the system asking for reduced motion', () => {
         (canvas: HTMLCanvasElement) => canvas.toDataURL().length + canvas.toDataURL(),
       );
     const first = await picture();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await picture()).toBe(first);
   });
 });

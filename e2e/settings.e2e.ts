@@ -234,6 +234,7 @@ test('a tap on the settings button leaves no tooltip behind; a mouse hover shows
   page,
   browser,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   const button = page.getByRole('button', { name: 'Settings' });
   const tooltip = page.getByRole('tooltip', { name: 'Settings' });
@@ -242,7 +243,7 @@ test('a tap on the settings button leaves no tooltip behind; a mouse hover shows
   // The menu closes with a tap beside it, and with the keyboard, as a back key would.
   await page.touchscreen.tap(8, 830);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await expect(tooltip).toHaveCount(0);
   await button.tap();
   await page.keyboard.press('Escape');
@@ -250,7 +251,7 @@ test('a tap on the settings button leaves no tooltip behind; a mouse hover shows
   // Even a tooltip shown for the keyboard lets a tap through to what lies under it.
   await page.getByRole('tab', { name: 'More' }).tap({ timeout: 5000 });
   await expect(page.getByRole('tab', { name: 'More' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(tooltip).toHaveCount(0);
 
   const computer = await browser.newContext({ viewport: { width: 1440, height: 900 } });

@@ -139,7 +139,8 @@ test('the first finished level asks for persistent storage, and a refusal says n
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await waitUntilPlaying(page);
   await finishAndScore(page);
-  await page.waitForTimeout(300);
+  // The score screen asks as it opens: past its next frame, a second ask would have come.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
   expect(await asked()).toBe(1);
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
