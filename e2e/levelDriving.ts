@@ -105,7 +105,7 @@ interface Point {
 }
 
 /** Page coordinates of a swipe from the pointer's cell toward its open neighbour nearest the end. */
-function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } | undefined> {
+export function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } | undefined> {
   return page.evaluate(() => {
     interface GridLike {
       x: number;

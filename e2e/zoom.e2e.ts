@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { levelView, pickLevel, waitUntilStill } from './levelDriving';
+import { levelView, pickLevel, swipeTowardEnd, waitUntilStill } from './levelDriving';
 import type { Point } from './touch';
 
 interface Zoom {
@@ -86,40 +86,16 @@ async function touchTap(cdp: CDPSession, p: Point): Promise<void> {
 }
 
 /** The direction, in the view, from the pointer's cell to its open neighbour nearest the end. */
-function directionTowardEnd(page: Page): Promise<Point> {
-  return page.evaluate(() => {
-    interface GridLike {
-      x: number;
-      y: number;
-      add(d: GridLike): GridLike;
-    }
-    const hooks = window.__meander as unknown as {
-      play: {
-        player: { lastPnt: GridLike; stepsGrid: number[][] };
-        maze: {
-          cell(p: GridLike): { allowed: Map<GridLike, boolean> };
-          isInside(p: GridLike): boolean;
-        };
-      };
-      mazeView: { centreOf(x: number, y: number): Point | null };
-    };
-    const { player, maze } = hooks.play;
-    const here = player.lastPnt;
-    let best: GridLike | undefined;
-    for (const [d, open] of maze.cell(here).allowed) {
-      const n = here.add(d);
-      if (!open || !maze.isInside(n)) continue;
-      if (!best || player.stepsGrid[n.x][n.y] < player.stepsGrid[best.x][best.y]) best = n;
-    }
-    const from = hooks.mazeView.centreOf(here.x, here.y)!;
-    const to = hooks.mazeView.centreOf(best!.x, best!.y)!;
-    const length = Math.hypot(to.x - from.x, to.y - from.y);
-    return { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
-  });
+async function directionTowardEnd(page: Page): Promise<Point> {
+  const swipe = await swipeTowardEnd(page);
+  if (!swipe) throw new Error('no open way toward the end');
+  const { from, to } = swipe;
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  return { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
 }
 
 /** One finger swiped anywhere on the view toward the end; waits until the pointer left its cell. */
-async function swipeTowardEnd(page: Page, cdp: CDPSession): Promise<void> {
+async function swipeOneFingerTowardEnd(page: Page, cdp: CDPSession): Promise<void> {
   const before = await waitUntilStill(page);
   const d = await directionTowardEnd(page);
   const box = await mazeBox(page);
@@ -212,7 +188,7 @@ test('two fingers zoom and pan a big maze, one finger still steers, a double tap
 
   // One finger anywhere steers as at fit, and the view keeps the pointer in sight.
   for (let i = 0; i < 4; i++) {
-    await swipeTowardEnd(page, cdp);
+    await swipeOneFingerTowardEnd(page, cdp);
     await waitUntilStill(page);
     await expectPointerInView(page);
   }
