@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright';
 import { build, launch, phonePage, serve } from './browser';
 import { median, ms, percentile } from './measure';
 
@@ -96,6 +97,16 @@ const VIEWS = [
   { name: 'zoomed in', zoomSteps: 12 },
 ];
 
+/** How many frames the view painted, and how many of them repainted its still canvas. */
+function paintCounts(page: Page): Promise<{ stillPainted: number; framesPainted: number }> {
+  return page.evaluate(() => {
+    const view = window.__meander?.mazeView as
+      { snapshot(): { stillPainted: number; framesPainted: number } } | undefined;
+    const { stillPainted, framesPainted } = view!.snapshot();
+    return { stillPainted, framesPainted };
+  });
+}
+
 async function measure(base: string, args: string[], zoomSteps: number) {
   const browser = await launch(args);
   try {
@@ -114,6 +125,7 @@ async function measure(base: string, args: string[], zoomSteps: number) {
     const corridor = await page.evaluate((n) => window.__frameBench!.corridor(n), CORRIDOR_CELLS);
     if (corridor.length < 10)
       throw new Error(`no corridor to swipe along (${corridor.length} cells)`);
+    const before = await paintCounts(page);
     await browser.startTracing(page, { categories: CATEGORIES });
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
@@ -139,12 +151,19 @@ async function measure(base: string, args: string[], zoomSteps: number) {
     }
     await page.waitForTimeout(300);
     const buffer = await browser.stopTracing();
+    const after = await paintCounts(page);
     if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, buffer);
     const trace = JSON.parse(buffer.toString()) as {
       traceEvents: TraceEvent[];
     };
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
-    return { frames: framesFromTrace(trace.traceEvents), cells: corridor.length, flicks };
+    return {
+      frames: framesFromTrace(trace.traceEvents),
+      cells: corridor.length,
+      flicks,
+      stillPainted: after.stillPainted - before.stillPainted,
+      framesPainted: after.framesPainted - before.framesPainted,
+    };
   } finally {
     await browser.close();
   }
@@ -168,12 +187,19 @@ export async function run(): Promise<void> {
       );
       for (const mode of MODES) {
         for (const view of VIEWS) {
-          const { frames, cells, flicks } = await measure(server.url, mode.args, view.zoomSteps);
+          const { frames, cells, flicks, stillPainted, framesPainted } = await measure(
+            server.url,
+            mode.args,
+            view.zoomSteps,
+          );
           const p95 = percentile(frames, 95);
           console.log(
             `-- ${mode.name}, ${view.name}: ${frames.length} painted frames, ${flicks} flicks along ${cells} cells`,
           );
           console.log(`   main-thread time per painted frame: ${summary(frames)}`);
+          console.log(
+            `   the still canvas was repainted in ${stillPainted} of ${framesPainted} frames`,
+          );
           console.log(
             `   p95 ${ms(p95)} (target ≤ ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? 'ok' : 'MISSED'})`,
           );

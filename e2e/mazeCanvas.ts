@@ -1,6 +1,7 @@
 /**
  * Reads a running maze view for end-to-end tests: what the view says it shows (snapshot, cell
- * centres, the maze's walls) and what its canvas really holds (pixels read with getImageData).
+ * centres, the maze's walls) and what its canvases really hold, put together where the page
+ * shows them (pixels read with getImageData).
  */
 import type { Page } from '@playwright/test';
 import type { Shape } from '../src/model';
@@ -74,6 +75,36 @@ interface ViewHooks {
   };
 }
 
+/**
+ * The view's canvases drawn into one, each where the page shows it (the small ones move over
+ * the still one), kept on the page for the readers below. Pixels stay as the canvases hold
+ * them: transparent where nothing is drawn.
+ */
+export async function composeView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = document.querySelector('[data-testid="maze-view"]')!;
+    const [still, ...movers] = [...host.querySelectorAll('canvas')];
+    const box = still.getBoundingClientRect();
+    const kx = still.width / box.width;
+    const ky = still.height / box.height;
+    const shown = document.createElement('canvas');
+    shown.width = still.width;
+    shown.height = still.height;
+    const ctx = shown.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(still, 0, 0);
+    for (const mover of movers) {
+      if (mover.hidden || getComputedStyle(mover).display === 'none') continue;
+      const at = mover.getBoundingClientRect();
+      ctx.drawImage(
+        mover,
+        Math.round((at.left - box.left) * kx),
+        Math.round((at.top - box.top) * ky),
+      );
+    }
+    (window as unknown as { __shownView: HTMLCanvasElement }).__shownView = shown;
+  });
+}
+
 export function readFacts(page: Page): Promise<MazeFacts> {
   return page.evaluate((): MazeFacts => {
     const hooks = window.__meander as unknown as ViewHooks;
@@ -113,9 +144,10 @@ export function readFacts(page: Page): Promise<MazeFacts> {
  * For each probe, the most opaque canvas pixel on its line (the middle of a stroke crossing it).
  * The canvas is read once for all probes.
  */
-export function strongestPixels(page: Page, probes: Probe[]): Promise<Rgba[]> {
+export async function strongestPixels(page: Page, probes: Probe[]): Promise<Rgba[]> {
+  await composeView(page);
   return page.evaluate((list: Probe[]): Rgba[] => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
+    const canvas = (window as unknown as { __shownView: HTMLCanvasElement }).__shownView;
     const hooks = window.__meander as unknown as ViewHooks;
     const { width, height } = hooks.mazeView.snapshot();
     const kx = canvas.width / width;
@@ -148,15 +180,16 @@ export async function pixelAt(page: Page, at: Point): Promise<Rgba> {
  * The box of the pixels within `radius` of `at` that stand out from `background` (a letter on a
  * marker's disc), in view coordinates; null when there are none.
  */
-export function inkBounds(
+export async function inkBounds(
   page: Page,
   at: Point,
   radius: number,
   background: number,
 ): Promise<{ left: number; top: number; right: number; bottom: number } | null> {
+  await composeView(page);
   return page.evaluate(
     ({ at, radius, background }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
+      const canvas = (window as unknown as { __shownView: HTMLCanvasElement }).__shownView;
       const hooks = window.__meander as unknown as ViewHooks;
       const { width, height } = hooks.mazeView.snapshot();
       const kx = canvas.width / width;
@@ -304,15 +337,16 @@ export function pointerAtRest(page: Page): Promise<boolean> {
  * line within `reach` that are at least half covered in `argb`, its colour. A stroke cut by the
  * view's edge shows as thinner than the same stroke inside the view.
  */
-export function strokeWidths(
+export async function strokeWidths(
   page: Page,
   probes: Probe[],
   argb: number,
   reach: number,
 ): Promise<number[]> {
+  await composeView(page);
   return page.evaluate(
     ({ list, colour, reach }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
+      const canvas = (window as unknown as { __shownView: HTMLCanvasElement }).__shownView;
       const hooks = window.__meander as unknown as ViewHooks;
       const { width } = hooks.mazeView.snapshot();
       const k = canvas.width / width;

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { levelView, pickLevel, swipeTowardEnd, waitUntilStill } from './levelDriving';
+import { composeView } from './mazeCanvas';
 import type { Point } from './touch';
 
 interface Zoom {
@@ -30,9 +31,10 @@ function zoomFacts(page: Page): Promise<ZoomFacts> {
  * nine rows spread over the middle of the view, added up (one row may lie along a wall). Cells
  * drawn larger mean fewer walls across.
  */
-function wallsAcross(page: Page, wallArgb: number): Promise<number> {
+async function wallsAcross(page: Page, wallArgb: number): Promise<number> {
+  await composeView(page);
   return page.evaluate((wall) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="maze-view"] canvas')!;
+    const canvas = (window as unknown as { __shownView: HTMLCanvasElement }).__shownView;
     const ctx = canvas.getContext('2d')!;
     const [r, g, b] = [(wall >>> 16) & 255, (wall >>> 8) & 255, wall & 255];
     let runs = 0;

@@ -27,16 +27,22 @@ export function MazeView({ move, theme, options }: MazeViewProps) {
   const shown = theme ?? mui.meander ?? themeFor(AppSettings.instance.theme.value);
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const pointerCanvas = useRef<HTMLCanvasElement>(null);
+  const botCanvas = useRef<HTMLCanvasElement>(null);
   const runtime = useRef<MazeViewRuntime | null>(null);
   // The theme the runtime starts with; later changes arrive through `setTheme`.
   const themeAtMount = useRef(shown);
   const optionsAtMount = useRef(options);
 
   useEffect(() => {
-    if (!host.current || !canvas.current) return;
+    if (!host.current || !canvas.current || !pointerCanvas.current || !botCanvas.current) return;
     const view = new MazeViewRuntime(
       move,
-      { host: host.current, view: canvas.current },
+      {
+        host: host.current,
+        view: canvas.current,
+        movers: [pointerCanvas.current, botCanvas.current],
+      },
       themeAtMount.current,
       optionsAtMount.current,
     );
@@ -73,7 +79,10 @@ export function MazeView({ move, theme, options }: MazeViewProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <canvas ref={canvas} style={fill} />
+      <canvas ref={canvas} style={fill} data-layer="still" />
+      {/* What moves: small canvases the view puts over the still one. */}
+      <canvas ref={pointerCanvas} style={fill} data-layer="pointer" aria-hidden hidden />
+      <canvas ref={botCanvas} style={fill} data-layer="bot" aria-hidden hidden />
     </div>
   );
 }

@@ -1,10 +1,11 @@
 /**
  * The maze view outside React: drives the `MoveController` it is given, keeps the geometry, turns
- * pointer and key input into swipes, and paints on animation frames. Walls and markers sit on layers of their
- * own (canvases kept off the page) and repaint only when what they show changes; the visible
- * canvas takes them in and adds the bot, the path, the pointer, the fog and the cover, repainting
- * around the moving parts on every frame something moves. One visible canvas, because a browser
- * that composites in software copies every visible canvas on every frame.
+ * pointer and key input into swipes, and paints on animation frames. Walls and markers sit on
+ * layers of their own (canvases kept off the page) and repaint only when what they show changes.
+ * On the page, a still canvas as big as the view takes them in with the path, the fog and the
+ * cover; over it, a small canvas for the pointer and one for the bot are repainted and moved
+ * (by a CSS transform) on every frame something moves (see `MovingLayer`). A browser hands each
+ * changed canvas whole to its compositor, so a frame of movement hands over only the small ones.
  */
 import { BOT_ID, PLAYER_ID, type GridPoint, type MazeCell } from '../../model';
 import type { MoveController } from '../../play/moveController';
@@ -19,7 +20,13 @@ import type { GeometryComputer } from '../geometry/geometryComputer';
 import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
-import { MovingLayer, type Rect } from '../painters/movingLayer';
+import {
+  MovingLayer,
+  type MoverWindow,
+  type MovingScene,
+  type PixelGrid,
+  type Rect,
+} from '../painters/movingLayer';
 import type { PaintContext } from '../painters/paintContext';
 import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
@@ -44,8 +51,13 @@ import { ZoomGestures } from './zoomGestures';
 export interface MazeViewElements {
   /** The box the view may fill; its size is the view's size. */
   readonly host: HTMLElement;
-  /** The canvas on the page. */
+  /** The still canvas on the page, as big as the view. */
   readonly view: HTMLCanvasElement;
+  /**
+   * The small canvases over it, the pointer's and the bot's, in that order; made and put in the
+   * host by the view unless given.
+   */
+  readonly movers?: readonly HTMLCanvasElement[];
   /** Off-page layers; made by the view unless given (tests look into them). */
   readonly walls?: HTMLCanvasElement;
   readonly markers?: HTMLCanvasElement;
@@ -80,9 +92,18 @@ export interface MazeViewSnapshot {
   readonly pathLength: number;
   readonly wallColour: string;
   readonly framesPainted: number;
+  /** Frames that repainted the still canvas, all of it or a part. */
+  readonly stillPainted: number;
 }
 
-type Layer = { canvas: HTMLCanvasElement; ctx: PaintContext | null; key: unknown[] | undefined };
+type Layer = {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  ctx: PaintContext | null;
+  key: unknown[] | undefined;
+};
+
+/** A small canvas over the still one, and where it was last put (CSS transform). */
+type Mover = { canvas: HTMLCanvasElement; ctx: PaintContext | null; placed: string };
 
 /**
  * The part of the maze the walls and markers layers hold, and their device pixels per view
@@ -132,6 +153,27 @@ const ZOOM_KEYS: Readonly<Record<string, number>> = {
   '−': 1 / KEY_ZOOM,
 };
 
+/**
+ * Shows or hides a canvas; written only on a change, as each write restyles it. The inline
+ * display also wins over a `display` the element's own style may set.
+ */
+function show(canvas: HTMLCanvasElement, shown: boolean): void {
+  if (canvas.hidden === !shown) return;
+  canvas.hidden = !shown;
+  canvas.style.display = shown ? 'block' : 'none';
+}
+
+/**
+ * A renderer of bitmaps for the still canvas, or null where the browser lacks one. A 2D canvas on
+ * the page costs a software compositor a copy of it in every frame, even when it did not change;
+ * a canvas showing a bitmap costs nothing until it is handed another.
+ */
+function bitmapRenderer(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const renderer = canvas.getContext('bitmaprenderer');
+  return renderer && typeof renderer.transferFromImageBitmap === 'function' ? renderer : null;
+}
+
 const devicePixelRatio = () => (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 
 export class MazeViewRuntime {
@@ -147,6 +189,9 @@ export class MazeViewRuntime {
   /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
   private inset = 0;
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
+  /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
+  private readonly stillRenderer: ImageBitmapRenderingContext | null;
+  private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
   private readonly pointerColours = new Map<number, number>();
@@ -157,6 +202,7 @@ export class MazeViewRuntime {
   private readonly movingLayer = new MovingLayer();
   private lastLayout: PathLayout | undefined;
   private framesPainted = 0;
+  private stillPainted = 0;
   private shownState = '';
   /** Replaced whenever the player's path changes by more than one move. */
   private pathToken = {};
@@ -208,20 +254,31 @@ export class MazeViewRuntime {
       this.computer,
       this.scheduler,
     );
-    const layer = (
-      canvas: HTMLCanvasElement,
-      attributes?: CanvasRenderingContext2DSettings,
-    ): Layer => ({
+    const layer = (canvas: HTMLCanvasElement | OffscreenCanvas): Layer => ({
       canvas,
-      ctx: canvas.getContext('2d', attributes),
+      ctx: canvas.getContext('2d') as PaintContext | null,
       key: undefined,
     });
     const offPage = () => document.createElement('canvas');
+    this.stillRenderer = bitmapRenderer(elements.view);
     this.layers = {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
-      view: layer(elements.view),
+      view: layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : elements.view),
     };
+    this.movers = (elements.movers ?? [0, 1].map(() => this.ownMover())).map((canvas) => {
+      const style = canvas.style;
+      style.position = 'absolute';
+      style.left = '0';
+      style.top = '0';
+      style.pointerEvents = 'none';
+      // Its own compositor layer: moving it repaints nothing else.
+      style.willChange = 'transform';
+      canvas.hidden = true;
+      style.display = 'none';
+      // A plain 2D canvas: small, it hands over quickly, and a bitmap made of it each frame costs as much.
+      return { canvas, ctx: canvas.getContext('2d'), placed: '' };
+    });
     this.swipe = new SwipeTracker(elements.host, {
       start: (p) => this.move.swipeStarted(p),
       update: (p) => this.move.swipeUpdated(p),
@@ -296,6 +353,15 @@ export class MazeViewRuntime {
     this.requestPaint();
   }
 
+  /** A mover canvas made here: put after the still canvas, taken out again on disposal. */
+  private ownMover(): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.setAttribute('aria-hidden', 'true');
+    this.elements.host.append(canvas);
+    this.cleanups.push(() => canvas.remove());
+    return canvas;
+  }
+
   setTheme(theme: AppTheme): void {
     if (theme === this.theme) return;
     this.theme = theme;
@@ -333,6 +399,7 @@ export class MazeViewRuntime {
       pathLength: player?.pathPnts.length ?? 0,
       wallColour: this.theme.colours.wallColour.toString(16),
       framesPainted: this.framesPainted,
+      stillPainted: this.stillPainted,
     };
   }
 
@@ -511,7 +578,8 @@ export class MazeViewRuntime {
     host.dataset.ready = String(ready);
     host.dataset.playing = String(this.play.playing.value);
     host.dataset.shape = this.play.maze.shape;
-    this.layers.view.canvas.hidden = !ready;
+    show(this.elements.view, ready);
+    if (!ready) for (const mover of this.movers) show(mover.canvas, false);
   }
 
   private markerCells(): MazeCell[] {
@@ -584,10 +652,7 @@ export class MazeViewRuntime {
     }
 
     if (resized[2]) this.movingLayer.invalidate();
-    this.prepare(view);
-    if (view.ctx) {
-      this.paintMoving(view.ctx, geometry, (view.canvas.width / size.width) * this.view.scale);
-    }
+    this.paintMoving(geometry);
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
     this.followPointer();
@@ -676,7 +741,17 @@ export class MazeViewRuntime {
     return colour;
   }
 
-  private paintMoving(ctx: PaintContext, geometry: CellGeometry, pixelRatio: number): void {
+  /** The still canvas's device pixels for view coordinates, zoom and pan applied. */
+  private grid(): PixelGrid {
+    const { width, height } = this.geometrySize;
+    const canvas = this.layers.view.canvas;
+    const kx = canvas.width / width;
+    const ky = canvas.height / height;
+    const t = this.view;
+    return { kx: kx * t.scale, ky: ky * t.scale, x: kx * t.x, y: ky * t.y };
+  }
+
+  private paintMoving(geometry: CellGeometry): void {
     const play = this.play;
     const move = this.move;
     const colours = this.theme.colours;
@@ -693,10 +768,13 @@ export class MazeViewRuntime {
     const covered = !play.reviewing.value && !play.playing.value && play.roundOver.value === 'none';
     const background = screenBackground(this.theme.ui);
     const solution = play.solutionShown.value;
-    const painted = this.movingLayer.paint(ctx, {
+    const grid = this.grid();
+    const scene: MovingScene = {
       size: this.geometrySize,
-      pixelRatio,
+      grid,
+      viewPerScreen: 1 / this.view.scale,
       background: this.paintBackground,
+      screen: background,
       bot: botTo && {
         from: at(move.botFrom ?? botTo),
         to: at(botTo),
@@ -735,8 +813,67 @@ export class MazeViewRuntime {
         this.view,
         this.layerWindow,
       ],
+    };
+    const plan = this.movingLayer.plan(scene);
+    this.lastLayout = plan.layout;
+    const still = this.layers.view;
+    if (plan.still && still.ctx) {
+      this.stillPainted++;
+      this.prepare(still);
+      this.movingLayer.paintStill(still.ctx, scene, plan);
+      this.presentStill();
+    }
+    this.movers.forEach((mover, i) => {
+      const w = plan.windows[i];
+      if (!w) {
+        show(mover.canvas, false);
+        return;
+      }
+      const resized = this.placeMover(mover, w);
+      if (!(plan.repaint[i] || resized) || !mover.ctx) return;
+      mover.ctx.setTransform(grid.kx, 0, 0, grid.ky, grid.x - w.pixels.left, grid.y - w.pixels.top);
+      this.movingLayer.paintWindow(mover.ctx, scene, plan, i);
     });
-    this.lastLayout = painted.layout;
+  }
+
+  /** Hands the still picture to the canvas on the page, when it is painted off the page. */
+  private presentStill(): void {
+    const { canvas, ctx } = this.layers.view;
+    const renderer = this.stillRenderer;
+    if (!renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
+    const bitmap = canvas.transferToImageBitmap();
+    // Taking the bitmap left the canvas blank: it gets the picture back for partial repaints.
+    const { width, height } = bitmap;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(bitmap, 0, 0, width, height, 0, 0, width, height);
+    renderer.transferFromImageBitmap(bitmap);
+  }
+
+  /**
+   * Puts a mover canvas over its window, pixel for pixel with the still canvas; true when it
+   * was resized (and so cleared).
+   */
+  private placeMover(mover: Mover, w: MoverWindow): boolean {
+    const canvas = mover.canvas;
+    const still = this.layers.view.canvas;
+    // CSS pixels per device pixel of the still canvas.
+    const cx = this.geometrySize.width / still.width;
+    const cy = this.geometrySize.height / still.height;
+    let resized = false;
+    if (canvas.width !== w.width || canvas.height !== w.height) {
+      canvas.width = w.width;
+      canvas.height = w.height;
+      canvas.style.width = `${w.width * cx}px`;
+      canvas.style.height = `${w.height * cy}px`;
+      resized = true;
+    }
+    const placed = `translate(${w.pixels.left * cx}px, ${w.pixels.top * cy}px)`;
+    if (placed !== mover.placed) {
+      canvas.style.transform = placed;
+      mover.placed = placed;
+    }
+    show(canvas, true);
+    return resized;
   }
 
   private pathKey(path: Path): object {
@@ -756,9 +893,12 @@ export class MazeViewRuntime {
     if (canvas.width === pixelWidth && canvas.height === pixelHeight) return false;
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
-    if (canvas.isConnected) {
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    if (layer === this.layers.view) {
+      const shown = this.elements.view;
+      shown.width = pixelWidth;
+      shown.height = pixelHeight;
+      shown.style.width = `${width}px`;
+      shown.style.height = `${height}px`;
     }
     layer.key = undefined;
     return true;

@@ -41,11 +41,16 @@ export function fogHead(path: PathCentres, origin: Offset, p: number): Offset {
   return last;
 }
 
+/** How far a hole reaches from its centre: the small circle on its right edge included. */
+export function fogHoleExtent(innerRadius: number): number {
+  return 2 * innerRadius + 4;
+}
+
 /**
- * The circles the fog leaves open: for every torch and for the pointer's head, one of radius
- * 2·r and a small one of diameter 4 on its right edge.
+ * The circles the fog leaves open: for every torch and for the pointer's head (unless `head` is
+ * false), one of radius 2·r and a small one of diameter 4 on its right edge.
  */
-export function fogHoles(inputs: FogInputs): FogHole[] {
+export function fogHoles(inputs: FogInputs, head = true): FogHole[] {
   const r = inputs.innerRadius;
   const holes: FogHole[] = [];
   const around = (c: Offset) => {
@@ -53,22 +58,24 @@ export function fogHoles(inputs: FogInputs): FogHole[] {
     holes.push({ x: c.x + 2 * r, y: c.y, radius: 2 });
   };
   for (const torch of inputs.torches) around(torch);
-  around(fogHead(inputs.path, inputs.moveOrigin, inputs.moveProgress));
+  if (head) around(fogHead(inputs.path, inputs.moveOrigin, inputs.moveProgress));
   return holes;
 }
 
 /**
  * The view's rectangle minus the holes, in the cover colour: the fog is laid over the whole
  * view, then the holes are cleared and `below` draws what shows through them. The holes are one
- * clip of circles of the same winding, so their union stays open however they overlap.
+ * clip of circles of the same winding, so their union stays open however they overlap. Without
+ * `head`, only the torches' holes.
  */
 export function paintFog(
   ctx: PaintContext,
   size: PaintSize,
   inputs: FogInputs,
   below: () => void = () => {},
+  head = true,
 ): FogHole[] {
-  const holes = fogHoles(inputs);
+  const holes = fogHoles(inputs, head);
   ctx.fillStyle = argbToCss(inputs.coverColour);
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.save();

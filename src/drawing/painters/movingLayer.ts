@@ -1,14 +1,22 @@
 /**
- * The visible surface of the maze view: the layers below (walls, markers) copied in, then
- * everything that moves: the bot, the path with the pointer, the fog and the cover. While the
- * pointer or the bot travels, only the pixels around them change, so a frame repaints just the
- * rectangle that holds the moving parts before and after; anything else that changes (theme,
- * torches, a path replaced by the solution, play paused, a layer below redrawn) repaints it all.
+ * The maze view's two kinds of surface: one still layer as big as the view, and a small window
+ * for each thing that moves (the pointer with the head of the path and the fog's hole around it;
+ * the bot). A frame of movement repaints only the windows and moves them; the still layer keeps
+ * what stays put (walls and markers copied in, the path but its last piece, the fog with the
+ * torches' holes, the cover) and is repainted only where a window left or the trail changed out
+ * of a window's reach. A browser hands every changed canvas whole to its compositor, so the big
+ * one must stay untouched while a finger swipes.
+ *
+ * A window shows the whole scene within its rectangle. Without fog it is transparent like the
+ * still layer, which is kept clear under it, so the two add up to the picture exactly, translucent
+ * colours included. With fog a window is opaque (the cover, and the screen colour inside the
+ * holes), so what lies under it on the still layer may be out of date: the trail drawn there
+ * catches up only when the window moves on, and not at all where the fog hides it.
  */
 import type { Offset } from '../cellGeometry';
-import type { Argb } from '../colour';
+import { argbToCss, type Argb } from '../colour';
 import { botCentre, botExtent, paintBot, type BotInputs } from './botPainter';
-import { fogHead, paintCover, paintFog, type FogInputs } from './fogPainter';
+import { fogHead, fogHoleExtent, paintCover, paintFog, type FogInputs } from './fogPainter';
 import type { PaintContext, PaintSize } from './paintContext';
 import {
   paintPath,
@@ -27,12 +35,24 @@ export interface Rect {
   readonly bottom: number;
 }
 
+/** Where the still layer's device pixels lie: pixel = k · view + offset, on each axis. */
+export interface PixelGrid {
+  readonly kx: number;
+  readonly ky: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 export interface MovingScene {
   readonly size: PaintSize;
+  /** Device pixels of the still layer: windows and partial repaints fall on whole ones. */
+  readonly grid: PixelGrid;
+  /** How many view pixels one CSS pixel of the screen spans (1 / the zoom). */
+  readonly viewPerScreen: number;
   /** Draws what lies below the moving parts (walls, markers), all of it or within a rectangle. */
   readonly background?: (ctx: PaintContext, within: Rect | undefined) => void;
-  /** Device pixels per logical pixel, so partial repaints fall on whole pixels. */
-  readonly pixelRatio: number;
+  /** The opaque screen colour under the maze: an opaque window fills the fog's holes with it. */
+  readonly screen: Argb;
   readonly bot?: BotInputs;
   readonly path?: PathInputs;
   readonly fog?: Omit<FogInputs, 'path' | 'moveOrigin' | 'moveProgress' | 'innerRadius'>;
@@ -40,21 +60,44 @@ export interface MovingScene {
   readonly cover?: Argb;
   /**
    * Everything the parts do not say: when an entry differs from the last frame's (by identity),
-   * the whole layer repaints.
+   * every surface repaints.
    */
   readonly key: readonly unknown[];
 }
 
-export interface MovingPaint {
-  /** What was repainted: the whole layer, a rectangle, or nothing. */
-  readonly repainted: 'all' | Rect | undefined;
+/** A mover's window: its rectangle in view coordinates and in the still layer's pixels. */
+export interface MoverWindow {
+  readonly rect: Rect;
+  readonly pixels: { readonly left: number; readonly top: number };
+  readonly width: number;
+  readonly height: number;
+  /** Paints every pixel (fog), so what lies below does not show. */
+  readonly opaque: boolean;
+}
+
+export interface MovingPlan {
+  /** What of the still layer to repaint: all of it, a rectangle, or nothing. */
+  readonly still: 'all' | Rect | undefined;
+  /** One per mover, the pointer's first, then the bot's; undefined where none shows. */
+  readonly windows: readonly (MoverWindow | undefined)[];
+  /** The windows to repaint this frame, by index. */
+  readonly repaint: readonly boolean[];
   readonly layout: PathLayout | undefined;
 }
 
 /** Room for anti-aliasing around every part. */
 const MARGIN = 2;
+/**
+ * Screen pixels a window spans beyond the moving part it holds. A clear window that moves on
+ * repaints the still layer where it was and where it goes, so it is roomy; with fog a window
+ * moves for free, so it stays small.
+ */
+const CLEAR_ROOM = 120;
+const FOGGY_ROOM = 24;
+/** Window sizes, in device pixels, are multiples of this. */
+const SIZE_STEP = 32;
 
-function union(a: Rect | undefined, b: Rect | undefined): Rect | undefined {
+export function union(a: Rect | undefined, b: Rect | undefined): Rect | undefined {
   if (!a) return b;
   if (!b) return a;
   return {
@@ -65,6 +108,15 @@ function union(a: Rect | undefined, b: Rect | undefined): Rect | undefined {
   };
 }
 
+export const contains = (outer: Rect, inner: Rect) =>
+  outer.left <= inner.left &&
+  outer.top <= inner.top &&
+  outer.right >= inner.right &&
+  outer.bottom >= inner.bottom;
+
+export const intersects = (a: Rect, b: Rect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 function around(points: readonly (Offset | null | undefined)[], pad: number): Rect | undefined {
   let rect: Rect | undefined;
   for (const p of points) {
@@ -74,59 +126,173 @@ function around(points: readonly (Offset | null | undefined)[], pad: number): Re
   return rect;
 }
 
+/** The rectangle grown outward to whole device pixels of the grid. */
+export function snapOut(rect: Rect, grid: PixelGrid): Rect {
+  return {
+    left: (Math.floor(grid.kx * rect.left + grid.x) - grid.x) / grid.kx,
+    top: (Math.floor(grid.ky * rect.top + grid.y) - grid.y) / grid.ky,
+    right: (Math.ceil(grid.kx * rect.right + grid.x) - grid.x) / grid.kx,
+    bottom: (Math.ceil(grid.ky * rect.bottom + grid.y) - grid.y) / grid.ky,
+  };
+}
+
 const sameKey = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 
+const samePoints = (a: readonly (Offset | null)[], b: readonly (Offset | null)[]) =>
+  a.length === b.length && a.every((p, i) => p === b[i]);
+
 export class MovingLayer {
   private lastKey: readonly unknown[] | undefined;
-  private lastParts: Rect | undefined;
+  private windows: (MoverWindow | undefined)[] = [];
+  /** Last frame's moving parts, by mover. */
+  private lastParts: (Rect | undefined)[] = [];
+  /** The end of the trail as last seen: a change there changes the still layer. */
+  private lastTail: readonly (Offset | null)[] | undefined;
+  private lastLength = 0;
+  /** Under opaque windows: where the still layer may lag behind the trail. */
+  private stale: Rect | undefined;
+  /** The largest window of each mover since the last full repaint: a canvas of the same size. */
+  private sizes: { width: number; height: number }[] = [];
 
-  /** Forgets what is on the canvas (it was resized or cleared): the next paint draws it all. */
+  /** Forgets what is on the surfaces (they were resized or cleared): the next frame paints all. */
   invalidate(): void {
     this.lastKey = undefined;
-    this.lastParts = undefined;
   }
 
-  paint(ctx: PaintContext, scene: MovingScene): MovingPaint {
+  /** Where the windows go and what to repaint for this frame. */
+  plan(scene: MovingScene): MovingPlan {
     const layout = scene.path ? pathLayout(scene.path) : undefined;
     const parts = this.parts(scene, layout);
-    const whole = !sameKey(this.lastKey, scene.key) || !this.lastParts;
-    const dirty = whole ? undefined : union(this.lastParts, parts);
+    const whole = !sameKey(this.lastKey, scene.key);
     this.lastKey = scene.key;
+    const trail = this.trailChange(scene);
+    const lastParts = this.lastParts;
     this.lastParts = parts;
-    const { width, height } = scene.size;
+
+    if (scene.cover !== undefined) {
+      // Nothing moves under the cover; the still layer shows it all.
+      this.windows = [];
+      this.stale = undefined;
+      return { still: whole ? 'all' : undefined, windows: [], repaint: [], layout };
+    }
+    const opaque = scene.fog !== undefined;
+    if (whole) this.sizes = [];
+    const before = whole ? [] : this.windows;
+    const windows = parts.map((need, i) => {
+      if (!need) return undefined;
+      const kept = before[i];
+      return kept && contains(kept.rect, need) ? kept : this.place(scene, need, opaque, i);
+    });
+    this.windows = windows;
+    const moved = windows.map((w, i) => w !== before[i]);
 
     if (whole) {
-      ctx.clearRect(0, 0, width, height);
-      this.draw(ctx, scene, undefined);
-      return { repainted: 'all', layout };
+      this.stale = undefined;
+      return { still: 'all', windows, repaint: windows.map(() => true), layout };
     }
-    if (!dirty || scene.cover !== undefined) return { repainted: undefined, layout };
+    const inWindow = (rect: Rect) => windows.some((w) => w && contains(w.rect, rect));
+    let still: Rect | undefined;
+    if (opaque) {
+      this.stale = union(this.stale, trail);
+      if (this.stale && !inWindow(this.stale)) {
+        still = this.stale;
+        this.stale = undefined;
+      }
+    } else {
+      if (trail && !inWindow(trail)) still = trail;
+      // The still layer is clear under a window: where one was is painted again, where one goes
+      // is cleared.
+      moved.forEach((m, i) => {
+        if (m) still = union(union(still, before[i]?.rect), windows[i]?.rect);
+      });
+    }
+    // What changes this frame: the windows it touches show it.
+    let change = trail;
+    for (const rect of [...lastParts, ...parts]) change = union(change, rect);
+    const anyMoved = moved.some((m) => m);
+    const repaint = windows.map(
+      (w) => !!w && (anyMoved || (change !== undefined && intersects(change, w.rect))),
+    );
+    return { still: still && snapOut(still, scene.grid), windows, repaint, layout };
+  }
 
-    // Snapped to whole device pixels, so the cleared and the redrawn edges meet exactly.
-    const k = scene.pixelRatio;
-    const left = Math.max(0, Math.floor(dirty.left * k) / k);
-    const top = Math.max(0, Math.floor(dirty.top * k) / k);
-    const right = Math.min(width, Math.ceil(dirty.right * k) / k);
-    const bottom = Math.min(height, Math.ceil(dirty.bottom * k) / k);
-    if (right <= left || bottom <= top) return { repainted: undefined, layout };
-    const rect = { left, top, right, bottom };
+  /**
+   * Paints the still layer: the scene without its moving parts, all of it or within a rectangle;
+   * clear under the windows unless they are opaque. The context maps view coordinates.
+   */
+  paintStill(ctx: PaintContext, scene: MovingScene, plan: MovingPlan): void {
+    const area = plan.still;
+    if (!area) return;
+    const { width, height } = scene.size;
+    const within = area === 'all' ? undefined : area;
+    const box = within ?? { left: 0, top: 0, right: width, bottom: height };
+    ctx.save();
+    if (within) {
+      ctx.beginPath();
+      ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+      ctx.clip();
+    }
+    ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    this.draw(ctx, scene, within, false);
+    for (const w of plan.windows) {
+      if (w && !w.opaque) {
+        ctx.clearRect(
+          w.rect.left,
+          w.rect.top,
+          w.rect.right - w.rect.left,
+          w.rect.bottom - w.rect.top,
+        );
+      }
+    }
+    ctx.restore();
+  }
+
+  /**
+   * Paints window `index`: the whole scene within its rectangle. A clear window leaves clear
+   * where a window above it shows the same. The context maps view coordinates.
+   */
+  paintWindow(ctx: PaintContext, scene: MovingScene, plan: MovingPlan, index: number): void {
+    const w = plan.windows[index];
+    if (!w) return;
+    const { left, top, right, bottom } = w.rect;
     ctx.save();
     ctx.beginPath();
     ctx.rect(left, top, right - left, bottom - top);
     ctx.clip();
     ctx.clearRect(left, top, right - left, bottom - top);
-    this.draw(ctx, scene, rect);
+    this.draw(ctx, scene, w.rect, true, w.opaque ? w.rect : undefined);
+    if (!w.opaque) {
+      for (const above of plan.windows.slice(index + 1)) {
+        if (!above || !intersects(above.rect, w.rect)) continue;
+        const r = above.rect;
+        ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+      }
+    }
     ctx.restore();
-    return { repainted: rect, layout };
   }
 
-  private draw(ctx: PaintContext, scene: MovingScene, within: Rect | undefined): void {
+  private draw(
+    ctx: PaintContext,
+    scene: MovingScene,
+    within: Rect | undefined,
+    moving: boolean,
+    screen?: Rect,
+  ): void {
     const path = scene.path;
     const below = () => {
+      if (screen) {
+        ctx.fillStyle = argbToCss(scene.screen);
+        ctx.fillRect(
+          screen.left,
+          screen.top,
+          screen.right - screen.left,
+          screen.bottom - screen.top,
+        );
+      }
       scene.background?.(ctx, within);
-      if (scene.bot) paintBot(ctx, scene.bot);
-      if (path) paintPath(ctx, path, within);
+      if (moving && scene.bot) paintBot(ctx, scene.bot);
+      if (path) paintPath(ctx, path, within, !moving);
     };
     if (path && scene.fog) {
       // Only what shows through the holes is drawn.
@@ -141,6 +307,7 @@ export class MovingLayer {
           innerRadius: path.innerRadius,
         },
         below,
+        moving,
       );
     } else {
       below();
@@ -148,33 +315,88 @@ export class MovingLayer {
     if (scene.cover !== undefined) paintCover(ctx, scene.size, scene.cover);
   }
 
-  /** The rectangle holding every part that moves from frame to frame. */
-  private parts(scene: MovingScene, layout: PathLayout | undefined): Rect | undefined {
-    let rect: Rect | undefined;
-    if (scene.bot) rect = around([botCentre(scene.bot)], botExtent(scene.bot.innerRadius) + MARGIN);
+  /** A window around `need`, roomier by a share of the screen, on whole device pixels. */
+  private place(scene: MovingScene, need: Rect, opaque: boolean, index: number): MoverWindow {
+    const room = (opaque ? FOGGY_ROOM : CLEAR_ROOM) * scene.viewPerScreen;
+    const w = need.right - need.left + room;
+    const h = need.bottom - need.top + room;
+    const cx = (need.left + need.right) / 2;
+    const cy = (need.top + need.bottom) / 2;
+    const { grid } = scene;
+    // In steps, so that a window placed anew seldom needs a canvas of another size.
+    const last = this.sizes[index];
+    const pixelWidth = Math.max(
+      last?.width ?? 0,
+      Math.ceil((w * grid.kx + 1) / SIZE_STEP) * SIZE_STEP,
+    );
+    const pixelHeight = Math.max(
+      last?.height ?? 0,
+      Math.ceil((h * grid.ky + 1) / SIZE_STEP) * SIZE_STEP,
+    );
+    this.sizes[index] = { width: pixelWidth, height: pixelHeight };
+    const left = Math.floor(grid.kx * cx + grid.x - pixelWidth / 2);
+    const top = Math.floor(grid.ky * cy + grid.y - pixelHeight / 2);
+    return {
+      rect: {
+        left: (left - grid.x) / grid.kx,
+        top: (top - grid.y) / grid.ky,
+        right: (left + pixelWidth - grid.x) / grid.kx,
+        bottom: (top + pixelHeight - grid.y) / grid.ky,
+      },
+      pixels: { left, top },
+      width: pixelWidth,
+      height: pixelHeight,
+      opaque,
+    };
+  }
+
+  /**
+   * Where the still layer's trail changed since the last frame: around the path's last points
+   * before and after. With fog only where a torch lets it show.
+   */
+  private trailChange(scene: MovingScene): Rect | undefined {
+    const path = scene.path?.path;
+    if (!path) {
+      this.lastTail = undefined;
+      return undefined;
+    }
+    const tail = path.slice(-3);
+    const last = this.lastTail;
+    const same = !!last && this.lastLength === path.length && samePoints(last, tail);
+    this.lastTail = tail;
+    this.lastLength = path.length;
+    if (same || !last) return undefined;
+    const r = scene.path!.innerRadius;
+    const change = around([...last, ...tail], pathWidth(r, scene.path!.solution) / 2 + MARGIN);
+    const fog = scene.fog;
+    if (!change || !fog) return change;
+    const reach = fogHoleExtent(r) + MARGIN;
+    const shown = fog.torches.some((t) =>
+      intersects(change, {
+        left: t.x - reach,
+        top: t.y - reach,
+        right: t.x + reach,
+        bottom: t.y + reach,
+      }),
+    );
+    return shown ? change : undefined;
+  }
+
+  /** The rectangles of what moves from frame to frame: the pointer's, then the bot's. */
+  private parts(scene: MovingScene, layout: PathLayout | undefined): (Rect | undefined)[] {
+    let pointer: Rect | undefined;
     const path = scene.path;
     if (path && layout) {
       const r = path.innerRadius;
-      const p = path.path;
-      const n = p.length;
-      // The tail of the path changes as steps are added and taken back; the rest stays.
-      rect = union(
-        rect,
-        around(
-          [p[n - 3], p[n - 2], p[n - 1], path.moveOrigin, layout.pointer],
-          Math.max(pointerExtent(r), pathWidth(r, path.solution) / 2) + MARGIN,
-        ),
-      );
+      const pad = Math.max(pointerExtent(r), pathWidth(r, path.solution) / 2) + MARGIN;
+      pointer = around([layout.pointer, ...layout.segments.flat()], pad);
       if (scene.fog) {
-        const h = fogHead(p, path.moveOrigin, path.moveProgress);
-        rect = union(rect, {
-          left: h.x - 2 * r - MARGIN,
-          top: h.y - Math.max(2 * r, 2) - MARGIN,
-          right: h.x + 2 * r + 2 + MARGIN,
-          bottom: h.y + Math.max(2 * r, 2) + MARGIN,
-        });
+        const h = fogHead(path.path, path.moveOrigin, path.moveProgress);
+        pointer = union(pointer, around([h], fogHoleExtent(r) + MARGIN));
       }
     }
-    return rect;
+    const bot = scene.bot;
+    const botPart = bot && around([botCentre(bot)], botExtent(bot.innerRadius) + MARGIN);
+    return [pointer, botPart];
   }
 }

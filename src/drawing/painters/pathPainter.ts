@@ -117,9 +117,15 @@ export interface PathClip {
 /**
  * The player's path as a polyline of all but its last point, the last piece, and the pointer.
  * With `within`, only the segments that reach into that rectangle are drawn (a partial repaint
- * clipped to it); consecutive segments stay one line, so joins look the same.
+ * clipped to it); consecutive segments stay one line, so joins look the same. With `trailOnly`,
+ * only the polyline: the part that stays put while the pointer moves.
  */
-export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathClip): PathLayout {
+export function paintPath(
+  ctx: PaintContext,
+  inputs: PathInputs,
+  within?: PathClip,
+  trailOnly = false,
+): PathLayout {
   const { path, innerRadius: r } = inputs;
   const layout = pathLayout(inputs);
   const n = path.length;
@@ -163,7 +169,7 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
     }
   }
   // The extra pieces join the same stroke, so translucent path colours do not double up.
-  for (const [from, to] of layout.segments) segment(from, to);
+  if (!trailOnly) for (const [from, to] of layout.segments) segment(from, to);
   if (inputs.solution) {
     // Edged in black or white first, so the dashes stand out on any background.
     ctx.strokeStyle = argbToCss(inkFor(inputs.background));
@@ -175,7 +181,7 @@ export function paintPath(ctx: PaintContext, inputs: PathInputs, within?: PathCl
   ctx.stroke();
   ctx.setLineDash([]);
 
-  paintPointer(ctx, layout.pointer, inputs);
+  if (!trailOnly) paintPointer(ctx, layout.pointer, inputs);
   return layout;
 }
 
