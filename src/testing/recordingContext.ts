@@ -163,7 +163,11 @@ export class RecordingContext implements PaintContext {
       this.clips = top.clips;
     }
   }
-  setTransform(): void {}
+  /** The last transform set: a, b, c, d, e, f. */
+  transform: number[] = [1, 0, 0, 1, 0, 0];
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.transform = [a, b, c, d, e, f];
+  }
   setLineDash(segments: number[]): void {
     this.style.dash = [...segments];
   }

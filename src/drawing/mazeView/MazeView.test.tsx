@@ -59,7 +59,12 @@ describe('MazeView', () => {
     );
     const host = screen.getByTestId(MAZE_VIEW_TEST_ID);
     expect(host.style.touchAction).toBe('none');
-    expect(host.querySelectorAll('canvas')).toHaveLength(1);
+    // The still canvas, then the pointer's and the bot's that move over it.
+    expect([...host.querySelectorAll('canvas')].map((c) => c.dataset.layer)).toEqual([
+      'still',
+      'pointer',
+      'bot',
+    ]);
     await act(async () => {
       for (let t = 0; t < 600; t += 16) {
         scheduler.advance(16);

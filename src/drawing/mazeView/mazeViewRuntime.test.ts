@@ -72,14 +72,18 @@ function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE
   let size = { width: 300, height: 600 };
   host.getBoundingClientRect = () =>
     ({ left: 10, top: 20, width: size.width, height: size.height }) as DOMRect;
-  const [walls, markers, moving] = [0, 1, 2].map(() => document.createElement('canvas'));
-  host.append(moving);
+  const [walls, markers, moving, pointerLayer, botLayer] = [0, 1, 2, 3, 4].map(() =>
+    document.createElement('canvas'),
+  );
+  host.append(moving, pointerLayer, botLayer);
   document.body.append(host);
   const move = new MoveController(play);
-  const view = new MazeViewRuntime(move, { host, view: moving, walls, markers }, themeFor('dark'), {
-    scheduler,
-    geometry: inlineGeometryComputer,
-  });
+  const view = new MazeViewRuntime(
+    move,
+    { host, view: moving, walls, markers, movers: [pointerLayer, botLayer] },
+    themeFor('dark'),
+    { scheduler, geometry: inlineGeometryComputer },
+  );
   view.start();
   const wait = async (ms: number) => {
     const end = scheduler.now() + ms;
@@ -108,6 +112,8 @@ function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE
     walls,
     markers,
     moving,
+    pointerLayer,
+    botLayer,
     sounds,
     wait,
     ctx,
@@ -175,7 +181,8 @@ describe('MazeViewRuntime', () => {
     await v.wait(1000);
     expect(v.play.player.pathPnts).toHaveLength(2);
     expect(v.ctx(v.walls).of('stroke')).toHaveLength(1);
-    expect(v.ctx(v.moving).of('clearRect').length).toBeGreaterThan(20);
+    // Each frame of a move repaints the pointer's small canvas.
+    expect(v.ctx(v.pointerLayer).of('clearRect').length).toBeGreaterThan(20);
   });
 
   it('turns a pointer drag into a swipe and a tap into a portal jump', async () => {
@@ -267,8 +274,10 @@ describe('MazeViewRuntime', () => {
     v.play.finish();
     expect(v.play.playing.value).toBe(false);
     await v.wait(100);
-    expect(v.ctx(v.moving).of('fillRect')).toEqual([]);
-    expect(v.ctx(v.moving).of('image').length).toBeGreaterThan(0);
+    for (const canvas of [v.moving, v.pointerLayer])
+      expect(v.ctx(canvas).of('fillRect')).toEqual([]);
+    expect(v.ctx(v.pointerLayer).of('image').length).toBeGreaterThan(0);
+    expect(v.pointerLayer.hidden).toBe(false);
   });
 
   it.each<[string, Mode[], number]>([
@@ -277,7 +286,7 @@ describe('MazeViewRuntime', () => {
   ])('draws fog in the %s game: %s', async (_name, modes, fogs) => {
     const v = openView(mixedGame(modes.map((m) => [m, 1])));
     await v.wait(600);
-    const ctx = v.ctx(v.moving);
+    const ctx = v.ctx(v.pointerLayer);
     ctx.clear();
     v.key('ArrowRight');
     await v.wait(16);
@@ -287,6 +296,42 @@ describe('MazeViewRuntime', () => {
     const holes = ctx.of('clip').filter((c) => c.circles.length === 2);
     expect(holes.length).toBe(frames * fogs);
   });
+
+  it.each<[string, Mode[], number]>([
+    // Behind the fog the still canvas has nothing to catch up on.
+    ['hidden', ['hidden'], 0],
+    // The pointer's clear window moves on once or twice along the row.
+    ['simple', ['simple'], 3],
+  ])(
+    'in the %s game (%s), a walk along the top row repaints the still canvas at most %i times',
+    async (_name, modes, most) => {
+      const v = openView(mixedGame(modes.map((m) => [m, 1])));
+      await v.wait(600);
+      const still = v.ctx(v.moving);
+      const before = v.view.snapshot();
+      still.clear();
+      v.key('ArrowRight');
+      await v.wait(1000);
+      v.key('ArrowRight');
+      await v.wait(1000);
+      const after = v.view.snapshot();
+      expect(v.play.player.pathPnts).toHaveLength(3);
+      expect(after.framesPainted - before.framesPainted).toBeGreaterThan(10);
+      expect(after.stillPainted - before.stillPainted).toBeLessThanOrEqual(most);
+      // What it repaints is a part: the whole canvas is never cleared on a move.
+      expect(still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600)).toEqual([]);
+      // The pointer's canvas holds the pointer, where the snapshot says it is.
+      const p = after.pointer!;
+      const [kx, , , ky, ex, ey] = v.ctx(v.pointerLayer).transform;
+      const x = kx * p.x + ex;
+      const y = ky * p.y + ey;
+      expect(x).toBeGreaterThan(0);
+      expect(x).toBeLessThan(v.pointerLayer.width);
+      expect(y).toBeGreaterThan(0);
+      expect(y).toBeLessThan(v.pointerLayer.height);
+      expect(v.botLayer.hidden).toBe(true);
+    },
+  );
 
   it('plays the trap sound once per switch through the trap numbered 1', async () => {
     const maze = drawnMaze(`
@@ -426,6 +471,32 @@ describe('zoom and pan', () => {
     await v.wait(300);
     expect(v.view.snapshot().zoom).toEqual({ scale: 1, x: 0, y: 0 });
     expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+  });
+
+  it('puts the pointer canvas where the zoomed view shows the pointer', async () => {
+    const v = await smallView();
+    v.key('+');
+    v.key('+');
+    v.key('+');
+    await v.wait(32);
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight']) {
+      v.key(key);
+      // Once the move is over and the view has followed the pointer.
+      await v.wait(1000);
+      const snap = v.view.snapshot();
+      expect(snap.zoom.scale).toBeGreaterThan(1.5);
+      const canvas = v.pointerLayer;
+      const [, tx, ty] = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(canvas.style.transform)!;
+      // The canvas's CSS pixels are the still canvas's: two device pixels each.
+      expect(parseFloat(canvas.style.width)).toBeCloseTo(canvas.width / 2, 6);
+      const [k, , , , ex, ey] = v.ctx(canvas).transform;
+      const p = snap.pointer!;
+      const shown = { x: +tx + (k * p.x + ex) / 2, y: +ty + (k * p.y + ey) / 2 };
+      expect(shown.x).toBeCloseTo(snap.pointerOnScreen!.x, 6);
+      expect(shown.y).toBeCloseTo(snap.pointerOnScreen!.y, 6);
+      // Device pixels per view pixel: the ratio times the zoom, as on the still canvas.
+      expect(k).toBeCloseTo(2 * snap.zoom.scale, 6);
+    }
   });
 
   it('zooms on + and − around the pointer and on the wheel, and follows the pointer', async () => {

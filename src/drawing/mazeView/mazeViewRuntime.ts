@@ -256,7 +256,7 @@ export class MazeViewRuntime {
     );
     const layer = (canvas: HTMLCanvasElement | OffscreenCanvas): Layer => ({
       canvas,
-      ctx: canvas.getContext('2d') as PaintContext | null,
+      ctx: canvas.getContext('2d'),
       key: undefined,
     });
     const offPage = () => document.createElement('canvas');

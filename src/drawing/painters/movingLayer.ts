@@ -179,7 +179,9 @@ export class MovingLayer {
     const opaque = scene.fog !== undefined;
     if (whole) this.sizes = [];
     const before = whole ? [] : this.windows;
-    const windows = parts.map((need, i) => {
+    // A clear window takes in where the trail changed too: the still layer is clear there.
+    const needs = opaque || !parts[0] ? parts : [union(parts[0], trail), ...parts.slice(1)];
+    const windows = needs.map((need, i) => {
       if (!need) return undefined;
       const kept = before[i];
       return kept && contains(kept.rect, need) ? kept : this.place(scene, need, opaque, i);
@@ -189,7 +191,7 @@ export class MovingLayer {
 
     if (whole) {
       this.stale = undefined;
-      return { still: 'all', windows, repaint: windows.map(() => true), layout };
+      return { still: 'all', windows, repaint: windows.map((w) => !!w), layout };
     }
     const inWindow = (rect: Rect) => windows.some((w) => w && contains(w.rect, rect));
     let still: Rect | undefined;
@@ -366,8 +368,8 @@ export class MovingLayer {
     this.lastTail = tail;
     this.lastLength = path.length;
     if (same || !last) return undefined;
-    const r = scene.path!.innerRadius;
-    const change = around([...last, ...tail], pathWidth(r, scene.path!.solution) / 2 + MARGIN);
+    const r = scene.path.innerRadius;
+    const change = around([...last, ...tail], pathWidth(r, scene.path.solution) / 2 + MARGIN);
     const fog = scene.fog;
     if (!change || !fog) return change;
     const reach = fogHoleExtent(r) + MARGIN;

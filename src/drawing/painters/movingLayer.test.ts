@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import type { Offset } from '../cellGeometry';
+import { argbToCss } from '../colour';
+import { screenBackground, themeFor } from '../themes';
+import { RecordingContext } from '../../testing/recordingContext';
+import { contains, MovingLayer, type MovingScene, type PixelGrid, type Rect } from './movingLayer';
+import type { PathCentres } from './pathPainter';
+
+const o = (x: number, y: number): Offset => ({ x, y });
+const theme = themeFor('dark');
+const r = 10;
+const size = { width: 400, height: 800 };
+const FIT_GRID: PixelGrid = { kx: 3, ky: 3, x: 0, y: 0 };
+
+/** A row of cell centres 25 apart: (20, 100), (45, 100), … */
+const row = Array.from({ length: 14 }, (_, i) => o(20 + 25 * i, 100));
+
+interface SceneOptions {
+  path: PathCentres;
+  progress?: number;
+  fog?: boolean;
+  torches?: Offset[];
+  bot?: Offset;
+  grid?: PixelGrid;
+  zoom?: number;
+  cover?: boolean;
+  key?: unknown[];
+}
+
+const KEY: unknown[] = ['fixed'];
+
+function scene(options: SceneOptions): MovingScene {
+  const path = options.path;
+  const last = path[path.length - 1]!;
+  const before = path[path.length - 2] ?? last;
+  const progress = options.progress ?? 1;
+  return {
+    size,
+    grid: options.grid ?? FIT_GRID,
+    viewPerScreen: 1 / (options.zoom ?? 1),
+    background: (ctx) => ctx.fillText('walls', 0, 0),
+    screen: screenBackground(theme.ui),
+    path: {
+      path,
+      moveOrigin: progress < 1 ? before : last,
+      movingBack: false,
+      moveProgress: progress,
+      innerRadius: r,
+      pointerColour: theme.colours.pointerColour,
+      pathColour: theme.colours.pathColour,
+      background: screenBackground(theme.ui),
+    },
+    bot: options.bot && {
+      from: options.bot,
+      to: options.bot,
+      progress: 1,
+      innerRadius: r,
+      botColour: theme.colours.botColour,
+      background: screenBackground(theme.ui),
+    },
+    fog: options.fog
+      ? { torches: options.torches ?? [], coverColour: theme.colours.coverColour }
+      : undefined,
+    cover: options.cover ? theme.colours.coverColour : undefined,
+    key: options.key ?? KEY,
+  };
+}
+
+/** The trail walked one cell after the other, each move in three frames. */
+function* walk(cells: number, options: Omit<SceneOptions, 'path' | 'progress'> = {}) {
+  for (let n = 2; n <= cells; n++) {
+    for (const progress of [0.3, 0.7, 1]) {
+      yield scene({ ...options, path: row.slice(0, n), progress });
+    }
+  }
+}
+
+const area = (rect: Rect) => (rect.right - rect.left) * (rect.bottom - rect.top);
+
+describe('moving layer', () => {
+  it('paints the still layer whole once, then only the windows while the pointer walks in fog', () => {
+    const layer = new MovingLayer();
+    const first = layer.plan(scene({ path: row.slice(0, 1), fog: true }));
+    expect(first.still).toBe('all');
+    let stillRepaints = 0;
+    let windowMoves = 0;
+    let last = first.windows[0];
+    for (const s of walk(12, { fog: true })) {
+      const plan = layer.plan(s);
+      if (plan.still) stillRepaints++;
+      const w = plan.windows[0]!;
+      expect(w.opaque).toBe(true);
+      expect(plan.repaint[0]).toBe(true);
+      // The pointer and the hole around it always lie in the window.
+      const head = plan.layout!.pointer;
+      expect(
+        contains(w.rect, {
+          left: head.x - 2 * r,
+          top: head.y - 2 * r,
+          right: head.x + 2 * r,
+          bottom: head.y + 2 * r,
+        }),
+      ).toBe(true);
+      if (w !== last) windowMoves++;
+      last = w;
+    }
+    // Behind the fog the trail never shows: nothing to catch up on the still layer.
+    expect(stillRepaints).toBe(0);
+    expect(windowMoves).toBeGreaterThan(3);
+  });
+
+  it('catches the still layer up on a trail a torch shows, once the window has moved on', () => {
+    const layer = new MovingLayer();
+    const torches = [row[3]];
+    layer.plan(scene({ path: row.slice(0, 1), fog: true, torches }));
+    const repaints: Rect[] = [];
+    for (const s of walk(12, { fog: true, torches })) {
+      const still = layer.plan(s).still;
+      if (still && still !== 'all') repaints.push(still);
+    }
+    expect(repaints.length).toBeGreaterThan(0);
+    expect(repaints.length).toBeLessThan(7);
+    // Around the torch's cell, not the whole view.
+    expect(
+      repaints.some((rect) =>
+        contains(rect, { left: row[3].x - 1, top: 99, right: row[3].x + 1, bottom: 101 }),
+      ),
+    ).toBe(true);
+    for (const rect of repaints)
+      expect(area(rect)).toBeLessThan(
+        area({ left: 0, top: 0, ...{ right: 400, bottom: 800 } }) / 10,
+      );
+  });
+
+  it('without fog, keeps the still layer clear under a window and repaints it only when the window moves', () => {
+    const layer = new MovingLayer();
+    layer.plan(scene({ path: row.slice(0, 1) }));
+    let moves = 0;
+    let frames = 0;
+    let before = layer.plan(scene({ path: row.slice(0, 1) })).windows[0]!;
+    for (const s of walk(14)) {
+      const plan = layer.plan(s);
+      frames++;
+      const w = plan.windows[0]!;
+      expect(w.opaque).toBe(false);
+      if (w === before) {
+        expect(plan.still).toBeUndefined();
+        continue;
+      }
+      moves++;
+      // Where the window was and where it goes, nothing more.
+      const still = plan.still as Rect;
+      expect(contains(still, before.rect)).toBe(true);
+      expect(contains(still, w.rect)).toBe(true);
+      const ctx = new RecordingContext();
+      layer.paintStill(ctx, s, plan);
+      expect(ctx.of('clip')).toHaveLength(1);
+      expect(ctx.of('clearRect').at(-1)).toEqual({
+        kind: 'clearRect',
+        x: w.rect.left,
+        y: w.rect.top,
+        w: w.rect.right - w.rect.left,
+        h: w.rect.bottom - w.rect.top,
+      });
+      before = w;
+    }
+    expect(moves).toBeGreaterThan(0);
+    expect(moves).toBeLessThan(frames / 6);
+  });
+
+  it('draws on the still layer only what stays put, and the whole scene in a window', () => {
+    const layer = new MovingLayer();
+    const s = scene({
+      path: row.slice(0, 4),
+      progress: 0.5,
+      fog: true,
+      torches: [row[10]],
+      bot: row[8],
+    });
+    const plan = layer.plan(s);
+    const still = new RecordingContext();
+    layer.paintStill(still, s, plan);
+    // The trail up to the cell the move started from; no pointer, no bot, the torch's hole only.
+    const [trail] = still.of('stroke');
+    expect(trail.segments).toEqual([
+      [row[0], row[1]],
+      [row[1], row[2]],
+    ]);
+    expect(still.of('stroke')).toHaveLength(1);
+    expect(still.of('fill')).toEqual([]);
+    const holes = still.of('clip').flatMap((c) => c.circles);
+    expect(holes.filter((c) => c.radius === 2 * r)).toEqual([{ ...row[10], radius: 2 * r }]);
+
+    const win = new RecordingContext();
+    layer.paintWindow(win, s, plan, 0);
+    // Opaque: the screen colour inside the holes, the half-made step, the pointer, the head's hole.
+    expect(win.of('fillRect').map((f) => f.style)).toEqual([
+      argbToCss(theme.colours.coverColour),
+      argbToCss(screenBackground(theme.ui)),
+    ]);
+    const lines = win.of('stroke').find((stroke) => stroke.segments.length > 0)!.segments;
+    expect(lines.at(-1)).toEqual([row[2], o((row[2].x + row[3].x) / 2, 100)]);
+    expect(win.of('fill')).toHaveLength(1);
+    const windowHoles = win
+      .of('clip')
+      .flatMap((c) => c.circles)
+      .filter((c) => c.radius === 2 * r);
+    expect(windowHoles).toHaveLength(2);
+    // The bot has a window of its own.
+    expect(plan.windows[1]).toBeDefined();
+    expect(
+      contains(plan.windows[1]!.rect, {
+        left: row[8].x - 8,
+        top: 92,
+        right: row[8].x + 8,
+        bottom: 108,
+      }),
+    ).toBe(true);
+  });
+
+  it.each<[string, PixelGrid, number]>([
+    ['at fit', FIT_GRID, 1],
+    ['zoomed in and panned', { kx: 3 * 2.7, ky: 3 * 2.7, x: -3 * 211.3, y: -3 * 57.6 }, 2.7],
+    [
+      'with a backing store a little off the pixel ratio',
+      { kx: 2.9957, ky: 3.0012, x: 0, y: 0 },
+      1,
+    ],
+  ])('puts windows on whole device pixels of the still layer %s', (_name, grid, zoom) => {
+    const layer = new MovingLayer();
+    for (const s of walk(6, { grid, zoom, bot: row[9] })) {
+      const plan = layer.plan(s);
+      for (const w of plan.windows) {
+        expect(w).toBeDefined();
+        const { rect, pixels, width, height } = w!;
+        expect(grid.kx * rect.left + grid.x).toBeCloseTo(pixels.left, 6);
+        expect(grid.ky * rect.top + grid.y).toBeCloseTo(pixels.top, 6);
+        expect(grid.kx * rect.right + grid.x).toBeCloseTo(pixels.left + width, 6);
+        expect(grid.ky * rect.bottom + grid.y).toBeCloseTo(pixels.top + height, 6);
+        expect(Number.isInteger(pixels.left) && Number.isInteger(pixels.top)).toBe(true);
+      }
+      if (plan.still && plan.still !== 'all') {
+        const still = plan.still;
+        expect(Number.isInteger(Math.round((grid.kx * still.left + grid.x) * 1e6) / 1e6)).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it('leaves clear, in a lower clear window, what a window above it shows', () => {
+    const layer = new MovingLayer();
+    const s = scene({ path: row.slice(0, 3), bot: row[3] });
+    const plan = layer.plan(s);
+    const [pointer, bot] = plan.windows;
+    expect(pointer && bot && pointer.rect.right > bot.rect.left).toBe(true);
+    const ctx = new RecordingContext();
+    layer.paintWindow(ctx, s, plan, 0);
+    const b = bot!.rect;
+    expect(ctx.of('clearRect').at(-1)).toEqual({
+      kind: 'clearRect',
+      x: b.left,
+      y: b.top,
+      w: b.right - b.left,
+      h: b.bottom - b.top,
+    });
+    const top = new RecordingContext();
+    layer.paintWindow(top, s, plan, 1);
+    expect(top.of('clearRect')).toHaveLength(1);
+  });
+
+  it('shows no window under the cover, and repaints all on a new key', () => {
+    const layer = new MovingLayer();
+    layer.plan(scene({ path: row.slice(0, 2) }));
+    const covered = layer.plan(scene({ path: row.slice(0, 2), cover: true, key: ['covered'] }));
+    expect(covered.still).toBe('all');
+    expect(covered.windows).toEqual([]);
+    expect(
+      layer.plan(scene({ path: row.slice(0, 2), cover: true, key: ['covered'] })).still,
+    ).toBeUndefined();
+    const again = layer.plan(scene({ path: row.slice(0, 2), key: ['playing'] }));
+    expect(again.still).toBe('all');
+    expect(again.repaint).toEqual([true, false]);
+  });
+});
