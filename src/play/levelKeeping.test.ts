@@ -1,31 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
-import { drawnMaze, MemoryRecords, PlayHarness } from '../testing/playTestSupport';
+import { MemoryRecords, PlayHarness } from '../testing/playTestSupport';
 import { readKeptLevel } from './keptLevel';
 import { loadKeptLevel } from './levelKeeper';
+import { CORRIDOR, ROW } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 onLogRecord((r) => logs.push(r));
 afterEach(() => {
   logs.length = 0;
 });
-
-/** S opens right into a dead-end corridor and down onto the end. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
-const ROW = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+  +
-|              |
-+--+--+--+--+--+
-`);
 
 const kept = (records: MemoryRecords) => readKeptLevel(records.level);
 
