@@ -487,8 +487,9 @@ describe('zoom and pan', () => {
       expect(snap.zoom.scale).toBeGreaterThan(1.5);
       const canvas = v.pointerLayer;
       const [, tx, ty] = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(canvas.style.transform)!;
-      // The canvas's CSS pixels are the still canvas's: two device pixels each.
-      expect(parseFloat(canvas.style.width)).toBeCloseTo(canvas.width / 2, 6);
+      // Shown pixel for pixel with the still canvas: two device pixels a CSS pixel.
+      expect(canvas.style.width).toBe(`${canvas.width}px`);
+      expect(canvas.style.transform).toMatch(/ scale\(0\.5, 0\.5\)$/);
       const [k, , , , ex, ey] = v.ctx(canvas).transform;
       const p = snap.pointer!;
       const shown = { x: +tx + (k * p.x + ex) / 2, y: +ty + (k * p.y + ey) / 2 };

@@ -272,6 +272,7 @@ export class MazeViewRuntime {
       style.left = '0';
       style.top = '0';
       style.pointerEvents = 'none';
+      style.transformOrigin = '0 0';
       // Its own compositor layer: moving it repaints nothing else.
       style.willChange = 'transform';
       canvas.hidden = true;
@@ -863,11 +864,13 @@ export class MazeViewRuntime {
     if (canvas.width !== w.width || canvas.height !== w.height) {
       canvas.width = w.width;
       canvas.height = w.height;
-      canvas.style.width = `${w.width * cx}px`;
-      canvas.style.height = `${w.height * cy}px`;
+      // Sized in device pixels and scaled down by the transform: a CSS size is rounded to a
+      // layout unit, and a canvas shown a hair off its size is resampled, blurring its lines.
+      canvas.style.width = `${w.width}px`;
+      canvas.style.height = `${w.height}px`;
       resized = true;
     }
-    const placed = `translate(${w.pixels.left * cx}px, ${w.pixels.top * cy}px)`;
+    const placed = `translate(${w.pixels.left * cx}px, ${w.pixels.top * cy}px) scale(${cx}, ${cy})`;
     if (placed !== mover.placed) {
       canvas.style.transform = placed;
       mover.placed = placed;
