@@ -5,7 +5,9 @@
  * On the page, a still canvas as big as the view takes them in with the path, the fog and the
  * cover; over it, a small canvas for the pointer and one for the bot are repainted and moved
  * (by a CSS transform) on every frame something moves (see `MovingLayer`). A browser hands each
- * changed canvas whole to its compositor, so a frame of movement hands over only the small ones.
+ * changed canvas whole to its compositor, so a frame of movement hands over only the small ones;
+ * the still picture is painted off the page and shown as a bitmap, as a 2D canvas on the page
+ * costs a software compositor a copy in every frame even when unchanged.
  */
 import { BOT_ID, PLAYER_ID, type GridPoint, type MazeCell } from '../../model';
 import type { MoveController } from '../../play/moveController';
