@@ -82,9 +82,9 @@ export class EntryIndex<V> {
   /** Slots handed out so far, free ones included. */
   private slotCount = 0;
   /** Per slot: the key, or undefined while it is still in the source (or the slot is free). */
-  private readonly slotKeys: (Key | undefined)[];
+  private slotKeys: (Key | undefined)[];
   /** Per slot: the value, or undefined while it is still in the source. */
-  private readonly slotValues: unknown[];
+  private slotValues: unknown[];
   /** Per slot: where in the source the frame holding its unread key or value starts, or -1. */
   private frameAt: Float64Array;
   private offsets: Float64Array;
@@ -186,15 +186,36 @@ export class EntryIndex<V> {
     deletion: boolean,
   ): void {
     const frames = this.frames as FrameList;
-    frames.add(key, frameAt, length, value, deletion);
+    const i = frames.count++;
+    if (i === frames.at.length) frames.grow();
+    frames.at[i] = frameAt;
+    frames.lengths[i] = length;
+    if (deletion) frames.deletions[i] = 1;
+    if (this.bytes[frameAt + 4] === KEY_KIND_INT) frames.intKeys++;
+    // Made at full size at once, since they become the slots' keys and values.
+    if (typeof key === 'string') (frames.keys ??= new Array(frames.at.length))[i] = key;
+    if (!deletion && value !== UNREAD) (frames.values ??= new Array(frames.at.length))[i] = value;
+  }
+
+  /**
+   * True when the string key of `count` bytes in the frame at `frameAt` is ASCII, which can
+   * then stay in the file: `applyFrame` is given no key for it.
+   */
+  listAsciiKey(frameAt: number, count: number): boolean {
     const bytes = this.bytes;
-    if (key === undefined && bytes[frameAt + 4] !== KEY_KIND_INT) {
-      // The sort needs the code units in use; the frame is at hand now.
-      const used = frames.used;
-      const count = bytes[frameAt + 5];
-      for (let i = frameAt + 6; i < frameAt + 6 + count; i++) used[bytes[i]] = 1;
-      if (count > frames.longest) frames.longest = count;
+    const frames = this.frames as FrameList;
+    // The sort needs the code units in use; the frame is at hand now.
+    const used = frames.used;
+    const at = frameAt + 6;
+    let ascii = 0;
+    for (let i = at; i < at + count; i++) {
+      const unit = bytes[i];
+      ascii |= unit;
+      used[unit] = 1;
     }
+    if (ascii >= 0x80) return false;
+    if (count > frames.longest) frames.longest = count;
+    return true;
   }
 
   /** Called once opening has listed every frame: the source may go when nothing needs it. */
@@ -282,23 +303,28 @@ export class EntryIndex<V> {
     const n = frames.count;
     const bytes = this.bytes;
     const at = frames.at;
-    const ints = new Int32Array(n);
-    const texts = new Int32Array(n);
-    let intCount = 0;
-    let textCount = 0;
-    for (let i = 0; i < n; i++) {
-      if (bytes[at[i] + 4] === KEY_KIND_INT) ints[intCount++] = i;
-      else texts[textCount++] = i;
+    const intCount = frames.intKeys;
+    const textCount = n - intCount;
+    const ints = new Int32Array(intCount);
+    const texts = new Int32Array(textCount);
+    if (intCount === 0 || textCount === 0) {
+      const all = intCount === 0 ? texts : ints;
+      for (let i = 0; i < n; i++) all[i] = i;
+    } else {
+      for (let i = 0, j = 0, k = 0; i < n; i++) {
+        if (bytes[at[i] + 4] === KEY_KIND_INT) ints[j++] = i;
+        else texts[k++] = i;
+      }
     }
     const heldKeys = frames.keys ?? [];
     const order = new Int32Array(n);
     // Per place in that order: 1 when the key is that of the place before.
     const same = new Uint8Array(n);
-    order.set(sortInts(ints.subarray(0, intCount), (i) => u32At(bytes, at[i] + 5)));
+    order.set(sortInts(ints, (i) => u32At(bytes, at[i] + 5)));
     for (let i = 1; i < intCount; i++) {
       if (u32At(bytes, at[order[i]] + 5) === u32At(bytes, at[order[i - 1]] + 5)) same[i] = 1;
     }
-    const textItems = texts.subarray(0, textCount);
+    const textItems = texts;
     const textSame = same.subarray(intCount);
     let sortedTexts = sortTexts(textItems, heldKeys, at, bytes, textSame, frames);
     if (sortedTexts === undefined) {
@@ -312,16 +338,13 @@ export class EntryIndex<V> {
     }
     order.set(sortedTexts, intCount);
 
-    const size = Math.max(MIN_SLOTS, n);
-    const slotKeys = this.slotKeys;
-    const slotValues = this.slotValues;
-    slotKeys.length = 0;
-    slotValues.length = 0;
-    const frameAt = new Float64Array(size).fill(-1);
-    const offsets = new Float64Array(size);
-    const lengths = new Float64Array(size);
-    const readValues = frames.values;
+    // Each frame keeps its place as its slot: the newest frame of a key is its entry, the
+    // older ones free slots, so the sorted order is already an order of slots.
+    const frameAt = frames.at;
+    const slotKeys = frames.keys ?? new Array<Key | undefined>(n);
+    const slotValues = frames.values ?? new Array<unknown>(n);
     const deletions = frames.deletions;
+    const freeSlots = this.freeSlots;
     let live = 0;
     let deleted = 0;
     let needingSource = 0;
@@ -333,32 +356,34 @@ export class EntryIndex<V> {
         if (present) deleted++;
         present = deletions[order[i]] === 0;
       }
+      for (let i = run; i < end - 1; i++) freeSlot(order[i]);
+      const newest = order[end - 1];
       if (present) {
-        const newest = order[end - 1];
-        const slot = live++;
-        const held = heldKeys[newest];
-        const value = readValues?.[newest];
-        if (held !== undefined) slotKeys[slot] = held;
-        if (value !== undefined) slotValues[slot] = value;
-        if (held === undefined || value === undefined) needingSource++;
-        frameAt[slot] = at[newest];
-        offsets[slot] = at[newest];
-        lengths[slot] = frames.lengths[newest];
+        order[live++] = newest;
+        if (slotKeys[newest] === undefined || slotValues[newest] === undefined) needingSource++;
+      } else {
+        freeSlot(newest);
       }
       run = end;
     }
+    function freeSlot(slot: number) {
+      frameAt[slot] = -1;
+      slotKeys[slot] = undefined;
+      slotValues[slot] = undefined;
+      freeSlots.push(slot);
+    }
+    this.slotKeys = slotKeys;
+    this.slotValues = slotValues;
     this.frameAt = frameAt;
-    this.offsets = offsets;
-    this.lengths = lengths;
-    this.slotCount = live;
+    this.offsets = frameAt.slice();
+    this.lengths = frames.lengths;
+    this.slotCount = n;
     this.live = live;
     this.deleted += deleted;
     this.needingSource = needingSource;
-    // The slots were handed out in key order; the table waits for the first lookup.
-    const slotOrder = new Int32Array(live);
-    for (let slot = 0; slot < live; slot++) slotOrder[slot] = slot;
-    this.order = slotOrder;
+    this.order = live === n ? order : order.slice(0, live);
     this.sorted = undefined;
+    // The table waits for the first lookup.
     this.tableBuilt = false;
     if (needingSource === 0) this.dropSource();
   }
@@ -615,6 +640,8 @@ class FrameList {
   keys: (Key | undefined)[] | undefined;
   /** Values read at opening, by frame. */
   values: unknown[] | undefined;
+  /** Frames with an integer key. */
+  intKeys = 0;
   /** The code units of the ASCII keys, 1 for each in use, and the longest of those keys. */
   readonly used = new Uint8Array(256);
   longest = 0;
@@ -626,20 +653,13 @@ class FrameList {
     this.deletions = new Uint8Array(size);
   }
 
-  add(key: Key | undefined, frameAt: number, length: number, value: unknown, deletion: boolean) {
-    const i = this.count++;
-    if (i === this.at.length) {
-      this.at = grown(this.at, i * 2);
-      this.lengths = grown(this.lengths, i * 2);
-      const deletions = new Uint8Array(i * 2);
-      deletions.set(this.deletions);
-      this.deletions = deletions;
-    }
-    this.at[i] = frameAt;
-    this.lengths[i] = length;
-    this.deletions[i] = deletion ? 1 : 0;
-    if (typeof key === 'string') (this.keys ??= [])[i] = key;
-    if (!deletion && value !== UNREAD) (this.values ??= [])[i] = value;
+  grow(): void {
+    const size = this.at.length * 2;
+    this.at = grown(this.at, size);
+    this.lengths = grown(this.lengths, size);
+    const deletions = new Uint8Array(size);
+    deletions.set(this.deletions);
+    this.deletions = deletions;
   }
 }
 
