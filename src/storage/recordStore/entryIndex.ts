@@ -1,6 +1,6 @@
 import { RecordStoreError } from './errors';
 import { compareKeys, readKey, type Key } from './keys';
-import type { ValueReader } from './values';
+import type { RecordAdapter, ValueReader } from './values';
 
 /** Given to `applyFrame` for a value to be read from its frame on first use. */
 export const UNREAD: unique symbol = Symbol('unread');
@@ -258,10 +258,11 @@ export class EntryIndex<V> {
   values(): V[] {
     this.settle();
     const order = this.slotOrder();
+    const slotValues = this.slotValues;
     const values = new Array<V>(order.length);
     for (let i = 0; i < order.length; i++) {
       const slot = order[i];
-      const value = this.slotValues[slot];
+      const value = slotValues[slot];
       values[i] = (value === undefined ? this.decode(slot) : value) as V;
     }
     return values;
@@ -621,7 +622,15 @@ export class EntryIndex<V> {
     reader.pos =
       bytes[frameAt + 4] === KEY_KIND_INT ? frameAt + 9 : frameAt + 6 + bytes[frameAt + 5];
     reader.limit = frameAt + u32At(bytes, frameAt) - 4;
-    const value = reader.value();
+    // Every value left unread is a record that its adapter's `skip` accepted at opening.
+    const adapter = reader.registry.forStoredId(bytes[reader.pos]) as RecordAdapter;
+    let value: unknown;
+    if (adapter.readSkipped === undefined) {
+      value = reader.value();
+    } else {
+      reader.pos++;
+      value = adapter.readSkipped(reader);
+    }
     this.slotValues[slot] = value;
     this.track(slot, true);
     return value;
