@@ -317,13 +317,14 @@ export class EntryIndex<V> {
         else texts[k++] = i;
       }
     }
-    const heldKeys = frames.keys ?? [];
-    const order = new Int32Array(n);
+    const heldKeys = frames.keys ?? NO_KEYS;
     // Per place in that order: 1 when the key is that of the place before.
     const same = new Uint8Array(n);
-    order.set(sortInts(ints, (i) => u32At(bytes, at[i] + 5)));
+    const sortedInts = sortInts(ints, (i) => u32At(bytes, at[i] + 5));
     for (let i = 1; i < intCount; i++) {
-      if (u32At(bytes, at[order[i]] + 5) === u32At(bytes, at[order[i - 1]] + 5)) same[i] = 1;
+      if (u32At(bytes, at[sortedInts[i]] + 5) === u32At(bytes, at[sortedInts[i - 1]] + 5)) {
+        same[i] = 1;
+      }
     }
     const textItems = texts;
     const textSame = same.subarray(intCount);
@@ -337,12 +338,18 @@ export class EntryIndex<V> {
         if (keys.get(sortedTexts[i]) === keys.get(sortedTexts[i - 1])) textSame[i] = 1;
       }
     }
-    order.set(sortedTexts, intCount);
+    let order = sortedTexts;
+    if (intCount > 0) {
+      order = new Int32Array(n);
+      order.set(sortedInts);
+      order.set(sortedTexts, intCount);
+    }
 
     // Each frame keeps its place as its slot: the newest frame of a key is its entry, the
     // older ones free slots, so the sorted order is already an order of slots.
     const frameAt = frames.at;
-    const slotKeys = frames.keys ?? new Array<Key | undefined>(n);
+    // With every key still in its frame, the array of keys is made at the first key held.
+    const slotKeys = frames.keys ?? [];
     const slotValues = frames.values ?? new Array<unknown>(n);
     const deletions = frames.deletions;
     const freeSlots = this.freeSlots;
@@ -369,7 +376,7 @@ export class EntryIndex<V> {
     }
     function freeSlot(slot: number) {
       frameAt[slot] = -1;
-      slotKeys[slot] = undefined;
+      if (slotKeys[slot] !== undefined) slotKeys[slot] = undefined;
       slotValues[slot] = undefined;
       freeSlots.push(slot);
     }
@@ -397,6 +404,16 @@ export class EntryIndex<V> {
     reader.pos = frames.at[i] + 4;
     reader.limit = reader.buffer.length;
     return readKey(reader);
+  }
+
+  /** The keys held by slot, for a key to be set: made at full size if none was held yet. */
+  private heldKeys(): (Key | undefined)[] {
+    if (this.slotKeys.length < this.slotCount) {
+      const keys = new Array<Key | undefined>(this.offsets.length);
+      for (let slot = 0; slot < this.slotKeys.length; slot++) keys[slot] = this.slotKeys[slot];
+      this.slotKeys = keys;
+    }
+    return this.slotKeys;
   }
 
   private isLive(slot: number): boolean {
@@ -455,7 +472,7 @@ export class EntryIndex<V> {
         const before = this.needsSource(slot);
         if (deletion) {
           cells[at] = REMOVED;
-          this.slotKeys[slot] = undefined;
+          if (this.slotKeys[slot] !== undefined) this.slotKeys[slot] = undefined;
           this.slotValues[slot] = undefined;
           this.frameAt[slot] = -1;
           this.freeSlots.push(slot);
@@ -471,7 +488,7 @@ export class EntryIndex<V> {
     }
     if (deletion) return false;
     const slot = this.newSlot();
-    this.slotKeys[slot] = key;
+    this.heldKeys()[slot] = key;
     this.frameAt[slot] = -1;
     this.fill(slot, value, offset, length);
     this.track(slot, false);
@@ -609,7 +626,7 @@ export class EntryIndex<V> {
     reader.pos = this.frameAt[slot] + 4;
     reader.limit = reader.buffer.length;
     const key = readKey(reader);
-    this.slotKeys[slot] = key;
+    this.heldKeys()[slot] = key;
     this.track(slot, true);
     return key;
   }
@@ -672,6 +689,9 @@ class FrameList {
   }
 }
 
+/** No keys held: every key is still in its frame. */
+const NO_KEYS: readonly (Key | undefined)[] = [];
+
 /** Items ordered by their integer keys, stable. */
 function sortInts(items: Int32Array, keyOf: (item: number) => number): ArrayLike<number> {
   const n = items.length;
@@ -716,7 +736,8 @@ function sortTexts(
   // they need, so that short keys of a small alphabet fit in one word.
   const used = ascii ? ascii.used : new Uint8Array(256);
   let longest = ascii ? ascii.longest : 0;
-  for (let i = 0; i < n; i++) {
+  const anyHeld = held.length > 0;
+  for (let i = 0; i < n && (anyHeld || !ascii); i++) {
     const item = items[i];
     const text = held[item] as string | undefined;
     if (text === undefined) {
@@ -744,7 +765,7 @@ function sortTexts(
   const firstShift = 32 - unitBits;
   for (let i = 0; i < n; i++) {
     const item = items[i];
-    const text = held[item] as string | undefined;
+    const text = anyHeld ? (held[item] as string | undefined) : undefined;
     let w = i * words;
     let word = 0;
     let shift = firstShift;
@@ -775,8 +796,11 @@ function sortTexts(
   }
   // Wide digits save passes over many keys; narrow ones save clearing counts for a few.
   const bits = n >= 4096 ? 16 : 8;
-  const mask = (1 << bits) - 1;
-  const counts = new Int32Array(1 << bits);
+  const radix = 1 << bits;
+  const mask = radix - 1;
+  const digits = 32 / bits;
+  // The counts of every digit of a word, taken in one pass: a pass moves keys, not digits.
+  const counts = new Int32Array(digits * radix);
   let from = new Int32Array(n);
   for (let i = 0; i < n; i++) from[i] = i;
   let to = new Int32Array(n);
@@ -784,20 +808,26 @@ function sortTexts(
   let word = new Uint32Array(n);
   let nextWord = new Uint32Array(n);
   for (let w = words - 1; w >= 0; w--) {
-    for (let i = 0; i < n; i++) word[i] = packed[from[i] * words + w];
-    for (let shift = 0; shift < 32; shift += bits) {
-      counts.fill(0);
-      for (let i = 0; i < n; i++) counts[(word[i] >>> shift) & mask]++;
+    if (w < words - 1) counts.fill(0);
+    for (let i = 0; i < n; i++) {
+      const value = packed[from[i] * words + w];
+      word[i] = value;
+      for (let d = 0, base = 0; d < digits; d++, base += radix) {
+        counts[base + ((value >>> (d * bits)) & mask)]++;
+      }
+    }
+    for (let d = 0, base = 0; d < digits; d++, base += radix) {
+      const shift = d * bits;
       // A digit that every key shares changes nothing.
-      if (counts[(word[0] >>> shift) & mask] === n) continue;
-      for (let d = 0, sum = 0; d <= mask; d++) {
-        const count = counts[d];
-        counts[d] = sum;
+      if (counts[base + ((word[0] >>> shift) & mask)] === n) continue;
+      for (let k = base, sum = 0; k < base + radix; k++) {
+        const count = counts[k];
+        counts[k] = sum;
         sum += count;
       }
       for (let i = 0; i < n; i++) {
         const value = word[i];
-        const place = counts[(value >>> shift) & mask]++;
+        const place = counts[base + ((value >>> shift) & mask)]++;
         to[place] = from[i];
         nextWord[place] = value;
       }
@@ -807,13 +837,17 @@ function sortTexts(
   }
   for (let i = 0; i < n; i++) to[i] = items[from[i]];
   if (same) {
-    // Equal keys pack to equal words.
-    for (let i = 1; i < n; i++) {
-      const a = from[i] * words;
-      const b = from[i - 1] * words;
-      let w = 0;
-      while (w < words && packed[a + w] === packed[b + w]) w++;
-      if (w === words) same[i] = 1;
+    // Equal keys pack to equal words; with one word per key, those now lie in sorted order.
+    if (words === 1) {
+      for (let i = 1; i < n; i++) if (word[i] === word[i - 1]) same[i] = 1;
+    } else {
+      for (let i = 1; i < n; i++) {
+        const a = from[i] * words;
+        const b = from[i - 1] * words;
+        let w = 0;
+        while (w < words && packed[a + w] === packed[b + w]) w++;
+        if (w === words) same[i] = 1;
+      }
     }
   }
   return to;
