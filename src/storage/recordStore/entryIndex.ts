@@ -190,7 +190,10 @@ export class EntryIndex<V> {
     if (i === frames.at.length) frames.grow();
     frames.at[i] = frameAt;
     frames.lengths[i] = length;
-    if (deletion) frames.deletions[i] = 1;
+    if (deletion) {
+      frames.deletions[i] = 1;
+      frames.deletionCount++;
+    }
     if (this.bytes[frameAt + 4] === KEY_KIND_INT) frames.intKeys++;
     // Made at full size at once, since they become the slots' keys and values.
     if (typeof key === 'string') (frames.keys ??= new Array(frames.at.length))[i] = key;
@@ -356,7 +359,14 @@ export class EntryIndex<V> {
     let live = 0;
     let deleted = 0;
     let needingSource = 0;
-    for (let run = 0; run < n;) {
+    let unique = frames.deletionCount === 0;
+    for (let i = 1; i < n && unique; i++) if (same[i] === 1) unique = false;
+    if (unique && frames.keys === undefined && frames.values === undefined) {
+      // The usual file: one frame per key, every key and value still in its frame.
+      live = n;
+      needingSource = n;
+    }
+    for (let run = live; run < n;) {
       let end = run + 1;
       while (end < n && same[end] === 1) end++;
       let present = false;
@@ -666,8 +676,9 @@ class FrameList {
   keys: (Key | undefined)[] | undefined;
   /** Values read at opening, by frame. */
   values: unknown[] | undefined;
-  /** Frames with an integer key. */
+  /** Frames with an integer key, and frames without a value. */
   intKeys = 0;
+  deletionCount = 0;
   /** The code units of the ASCII keys, 1 for each in use, and the longest of those keys. */
   readonly used = new Uint8Array(256);
   longest = 0;
