@@ -70,9 +70,10 @@ const u32At = (b: Uint8Array, at: number) =>
  * then needs no key at all.
  *
  * Opening only lists the frames. The first use sorts them by key, file order kept among equal
- * keys, so that the newest frame of each key is the last of its run: the live entries then
- * get their slots in key order, and the frames they outdate are counted, with no table at
- * all. The table is built when a key is first looked up.
+ * keys, so that the newest frame of each key is the last of its run. Each frame's place in
+ * the file order is its slot: the newest frame of each key is the live entry, the frames it
+ * outdates are counted and their slots freed, and the sorted frames are the key order, with
+ * no table at all. The table is built when a key is first looked up.
  */
 export class EntryIndex<V> {
   private cells: Int32Array;
