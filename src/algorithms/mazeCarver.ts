@@ -1,8 +1,8 @@
 import {
-  allowedPatterns,
   GridPoint,
   MazeCell,
   sharedAllowed,
+  type SharedAllowed,
   type Shape,
   type StepsGridData,
 } from '../model';
@@ -24,6 +24,27 @@ const VISITED = 0x80;
 
 /** Edge lists of edge merging before the shuffle, by grid table. */
 const edgeLists = new WeakMap<GridTable, Int32Array>();
+
+/** Wall patterns a cell can have: its class × 64 + its open-wall bits. */
+const PATTERN_SLOTS = 64;
+const allowedByPattern = new WeakMap<GridTable, readonly SharedAllowed[]>();
+
+/**
+ * The shared `allowed` map of every wall pattern of a table's cells, indexed class × 64 + open
+ * bits: one lookup per cell when a maze is built. Bits beyond a class's directions never occur;
+ * they repeat the lower patterns so that the table has no holes.
+ */
+function patternMaps(table: GridTable): readonly SharedAllowed[] {
+  let maps = allowedByPattern.get(table);
+  if (maps) return maps;
+  maps = table.lists.flatMap((list) =>
+    Array.from({ length: PATTERN_SLOTS }, (_, bits) =>
+      sharedAllowed(list, bits & ((1 << list.length) - 1)),
+    ),
+  );
+  allowedByPattern.set(table, maps);
+  return maps;
+}
 
 /**
  * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.
@@ -63,13 +84,16 @@ export class MazeCarver {
       );
     }
     this.table = gridTable(shape, columns, rows);
-    this.size = columns * rows;
-    this.walls = new Uint8Array(this.size + 2 * this.table.margin);
-    this.open = this.walls.subarray(this.table.margin, this.table.margin + this.size);
-    // One buffer for both: a round makes a carver, and allocations cost on small grids.
-    const tree = new Int32Array(2 * this.size);
-    this.order = tree.subarray(0, this.size);
-    this.parent = tree.subarray(this.size);
+    const size = (this.size = columns * rows);
+    // One buffer for the walls and the tree: a round makes a carver, and on small grids each
+    // buffer allocated costs more than a pass over it.
+    const wallBytes = size + 2 * this.table.margin;
+    const treeStart = (wallBytes + 3) & ~3;
+    const buffer = new ArrayBuffer(treeStart + 8 * size);
+    this.walls = new Uint8Array(buffer, 0, wallBytes);
+    this.open = this.walls.subarray(this.table.margin, this.table.margin + size);
+    this.order = new Int32Array(buffer, treeStart, size);
+    this.parent = new Int32Array(buffer, treeStart + 4 * size, size);
   }
 
   /** Randomized depth-first search; an explicit stack visits in the order of the recursive walk. */
@@ -117,16 +141,14 @@ export class MazeCarver {
    */
   emptyCells(points: readonly (readonly GridPoint[])[]): MazeCell[][] {
     const { columns, rows, open } = this;
-    const { lists, cellClass } = this.table;
-    const patterns = lists.map((list) => allowedPatterns(list));
+    const { cellClass } = this.table;
+    const maps = patternMaps(this.table);
     const grid = new Array<MazeCell[]>(columns);
     for (let x = 0, c = 0; x < columns; x++) {
       const column = new Array<MazeCell>(rows);
       const at = points[x];
       for (let y = 0; y < rows; y++, c++) {
-        const k = cellClass[c];
-        const allowed = patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]);
-        column[y] = new MazeCell('empty', allowed, at[y]);
+        column[y] = new MazeCell('empty', maps[cellClass[c] * PATTERN_SLOTS + open[c]], at[y]);
       }
       grid[x] = column;
     }
@@ -136,14 +158,13 @@ export class MazeCarver {
   /** `make` of each cell's shared `allowed` map after the last carving, `[x][y]`. */
   mapGrid<T>(make: (allowed: Map<GridPoint, boolean>, x: number, y: number) => T): T[][] {
     const { columns, rows, open } = this;
-    const { lists, cellClass } = this.table;
-    const patterns = lists.map((list) => allowedPatterns(list));
+    const { cellClass } = this.table;
+    const maps = patternMaps(this.table);
     const grid = new Array<T[]>(columns);
     for (let x = 0, c = 0; x < columns; x++) {
       const column = new Array<T>(rows);
       for (let y = 0; y < rows; y++, c++) {
-        const k = cellClass[c];
-        column[y] = make(patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]), x, y);
+        column[y] = make(maps[cellClass[c] * PATTERN_SLOTS + open[c]], x, y);
       }
       grid[x] = column;
     }
@@ -159,6 +180,18 @@ export class MazeCarver {
     target: GridPoint,
     jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
   ): StepsGridData {
+    return stepsFromDistances(this.distancesToward(target, jumps), this.columns, this.rows);
+  }
+
+  /**
+   * The entries of `stepsToward` by cell index x × rows + y, −1 for cells that cannot reach
+   * `target`, in a working array that the next pass of any carver overwrites: for a caller that
+   * only scans them once.
+   */
+  distancesToward(
+    target: GridPoint,
+    jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
+  ): Int32Array {
     const { rows, columns, size, open } = this;
     if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
       throw new RangeError(
@@ -177,7 +210,7 @@ export class MazeCarver {
         const c = order[i];
         if (dist[c] === -1) dist[c] = dist[parent[c]] + 1;
       }
-      return stepsFromDistances(dist, columns, rows);
+      return dist;
     }
     const queue = scratchInts(1, size);
     let tail = 0;
@@ -202,7 +235,7 @@ export class MazeCarver {
         queue[tail++] = j;
       }
     }
-    return stepsFromDistances(dist, columns, rows);
+    return dist;
   }
 
   /**

@@ -56,7 +56,7 @@ export class MazeGenerator {
 
     const counts = contentCounts(weights, this.level, pool.size);
     // The carver's wall bits give the same steps as the cells' maps, several times faster.
-    const firstEnd = placeEnds(grid, pool, counts, carver.stepsToward(start), random);
+    const firstEnd = placeEnds(grid, pool, counts, carver.distancesToward(start), random);
     const portals = weights.has('portal')
       ? placePortals(grid, pool, counts.get('portal') ?? 0)
       : [];
