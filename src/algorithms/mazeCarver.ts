@@ -22,8 +22,17 @@ export interface CarveCell {
 /** Marks the walks' first cell as visited before it has an open wall; above every wall bit. */
 const VISITED = 0x80;
 
-/** Edge lists of edge merging before the shuffle, by grid table. */
-const edgeLists = new WeakMap<GridTable, Int32Array>();
+/**
+ * What edge merging needs of a grid table: the edge identifiers before the shuffle, and the wall
+ * bit an edge opens in each of its cells, by class × 2 + (identifier & 1).
+ */
+interface EdgeTable {
+  readonly edges: Int32Array;
+  readonly bitA: Uint8Array;
+  readonly bitB: Uint8Array;
+}
+
+const edgeTables = new WeakMap<GridTable, EdgeTable>();
 
 /** Wall patterns a cell can have: its class × 64 + its open-wall bits. */
 const PATTERN_SLOTS = 64;
@@ -334,11 +343,8 @@ export class MazeCarver {
   private openEdgeMerge(): void {
     this.reset();
     const { rows, size, open } = this;
-    const { cellClass, reverse } = this.table;
-    const [rightIndex, upIndex] = [GridPoint.of(1, 0), GridPoint.of(0, -1)].map((d) =>
-      this.table.lists.map((list) => list.indexOf(d)),
-    );
-    const template = this.edgeList();
+    const { cellClass } = this.table;
+    const { edges: template, bitA, bitB } = this.edgeTable();
     const edges = scratchInts(0, template.length);
     edges.set(template);
     const random = QuickRandom.from(this.random);
@@ -361,10 +367,9 @@ export class MazeCarver {
       if (rootA > rootB) parent[rootA] = rootB;
       else parent[rootB] = rootA;
       joined++;
-      const k = cellClass[a];
-      const i = e & 1 ? rightIndex[k] : upIndex[k];
-      open[a] |= 1 << i;
-      open[b] |= 1 << reverse[k * SLOTS + i];
+      const kind = cellClass[a] * 2 + (e & 1);
+      open[a] |= bitA[kind];
+      open[b] |= bitB[kind];
     }
   }
 
@@ -372,13 +377,15 @@ export class MazeCarver {
    * Edge identifiers e: cell e >> 1 and its right neighbour (odd e) or the one above (even e),
    * without those leaving the grid or missing from the cell's list.
    */
-  private edgeList(): Int32Array {
-    let edges = edgeLists.get(this.table);
-    if (edges) return edges;
+  private edgeTable(): EdgeTable {
+    let table = edgeTables.get(this.table);
+    if (table) return table;
     const { rows, columns, size } = this;
-    const { cellClass, lists } = this.table;
-    const up = GridPoint.of(0, -1);
-    const upIndex = lists.map((list) => list.indexOf(up));
+    const { cellClass, lists, reverse } = this.table;
+    // Even identifiers go up, odd ones right.
+    const [upIndex, rightIndex] = [GridPoint.of(0, -1), GridPoint.of(1, 0)].map((d) =>
+      lists.map((list) => list.indexOf(d)),
+    );
     const all = new Int32Array(2 * size);
     let count = 0;
     const lastColumnStart = 2 * rows * (columns - 1);
@@ -390,9 +397,18 @@ export class MazeCarver {
       }
       all[count++] = e;
     }
-    edges = all.slice(0, count);
-    edgeLists.set(this.table, edges);
-    return edges;
+    const bitA = new Uint8Array(2 * lists.length);
+    const bitB = new Uint8Array(2 * lists.length);
+    lists.forEach((_, k) => {
+      [upIndex[k], rightIndex[k]].forEach((i, odd) => {
+        if (i < 0) return;
+        bitA[k * 2 + odd] = 1 << i;
+        bitB[k * 2 + odd] = 1 << reverse[k * SLOTS + i];
+      });
+    });
+    table = { edges: all.slice(0, count), bitA, bitB };
+    edgeTables.set(this.table, table);
+    return table;
   }
 
   /** The walks' first cell, drawn from the carver's source: a column, then a row. */

@@ -122,8 +122,7 @@ export function placeEnds(
   const g = Math.min(plan.stages, 1 + Math.floor(pool.size / m));
   writeStage(grid, finalStage, g);
 
-  const heads = takeFromPool(pool, g - 1);
-  heads.push(finalStage[0]);
+  const heads = [...takeFromPool(pool, g - 1), finalStage[0]];
   for (let j = 1; j < g; j++) {
     const cells = [heads[j - 1], ...takeFromPool(pool, m - 1)];
     writeStage(grid, cells, j, heads[j]);
