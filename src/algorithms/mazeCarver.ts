@@ -1,14 +1,8 @@
-import {
-  GridPoint,
-  MazeCell,
-  sharedAllowed,
-  type SharedAllowed,
-  type Shape,
-  type StepsGridData,
-} from '../model';
+import { GridPoint, MazeCell, type Shape, type StepsGridData } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { CarvingMethod } from './carvingMethod';
 import { BIT_AT, BIT_COUNT, gridTable, SLOTS, type GridTable } from './gridTable';
+import { PATTERN_SLOTS, patternMaps } from './patternMaps';
 import { QuickRandom } from './quickRandom';
 import { scratchBytes, scratchInts } from './scratch';
 import { stepsFromDistances } from './stepsGrid';
@@ -33,27 +27,6 @@ interface EdgeTable {
 }
 
 const edgeTables = new WeakMap<GridTable, EdgeTable>();
-
-/** Wall patterns a cell can have: its class × 64 + its open-wall bits. */
-const PATTERN_SLOTS = 64;
-const allowedByPattern = new WeakMap<GridTable, readonly SharedAllowed[]>();
-
-/**
- * The shared `allowed` map of every wall pattern of a table's cells, indexed class × 64 + open
- * bits: one lookup per cell when a maze is built. Bits beyond a class's directions never occur;
- * they repeat the lower patterns so that the table has no holes.
- */
-function patternMaps(table: GridTable): readonly SharedAllowed[] {
-  let maps = allowedByPattern.get(table);
-  if (maps) return maps;
-  maps = table.lists.flatMap((list) =>
-    Array.from({ length: PATTERN_SLOTS }, (_, bits) =>
-      sharedAllowed(list, bits & ((1 << list.length) - 1)),
-    ),
-  );
-  allowedByPattern.set(table, maps);
-  return maps;
-}
 
 /**
  * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.

@@ -5,10 +5,10 @@ const TWO_TO_32 = 4294967296;
 /**
  * A small generator (xorshift32) for loops that draw once per cell: the carvers draw tens of
  * thousands of numbers per maze, where a call through a `RandomSource` costs several times the
- * work it decides. Three shifts per draw keep the draw off the carving's critical path, which a
- * mixing generator such as mulberry32 is not (it costs a fifth of a carving); the draws are
- * read through their high bits, which are xorshift's good ones. Seeded from a source, so a
- * seeded source still gives the same maze.
+ * work it decides. Three shifts per draw: the multiplications of a mixing generator such as
+ * mulberry32 cost a fifth of a growing-set or edge-merge carving. Draws are read through their
+ * high bits (`below` scales), which are xorshift's good ones. Seeded from a source, so a seeded
+ * source still gives the same maze.
  */
 export class QuickRandom implements RandomSource {
   private state: number;
