@@ -122,6 +122,8 @@ export function placeEnds(
   const g = Math.min(plan.stages, 1 + Math.floor(pool.size / m));
   writeStage(grid, finalStage, g);
 
+  // One literal rather than a push onto the taken list: pushing a point onto an empty list
+  // changed its element kind and sent this function back from the optimizing compiler.
   const heads = [...takeFromPool(pool, g - 1), finalStage[0]];
   for (let j = 1; j < g; j++) {
     const cells = [heads[j - 1], ...takeFromPool(pool, m - 1)];
