@@ -4,7 +4,7 @@ import type { CarvingMethod } from './carvingMethod';
 import { BIT_AT, BIT_COUNT, gridTable, SLOTS, type GridTable } from './gridTable';
 import { PATTERN_SLOTS, patternMaps } from './patternMaps';
 import { QuickRandom } from './quickRandom';
-import { scratchBytes, scratchInts } from './scratch';
+import { scratchInts } from './scratch';
 import { stepsFromDistances } from './stepsGrid';
 
 /** One cell being carved: `mark` is working state, `allowed` becomes the maze cell's map. */
@@ -183,7 +183,10 @@ export class MazeCarver {
     const { cellClass, step } = this.table;
     const dist = scratchInts(0, size).fill(-1);
     const t = target.x * rows + target.y;
-    if (jumps.length === 0 && this.rootTree()) {
+    // Edge merging leaves no tree: rooting its passages at the target is a search from the
+    // target, which gives the distances on the way (and the right ones when they are no tree).
+    if (jumps.length === 0 && !this.rooted) return this.rootTree(t, dist);
+    if (jumps.length === 0) {
       // Up the tree from the target the steps count up; every other cell is one more than its
       // parent, which comes before it in the order.
       const { order, parent } = this;
@@ -391,32 +394,32 @@ export class MazeCarver {
   }
 
   /**
-   * Roots the passages at cell 0 unless a walk has rooted them; false when they do not reach
-   * every cell (edge merging on triangles leaves some apart).
+   * Roots the passages at cell `root` by a breadth-first search, which leaves each cell's
+   * distance from the root in `dist` (all −1 on entry; still −1 where the passages do not reach,
+   * as edge merging on triangles can leave some apart), and returns `dist`.
    */
-  private rootTree(): boolean {
-    if (this.rooted) return true;
+  private rootTree(root: number, dist: Int32Array): Int32Array {
     const { order, parent, open, size } = this;
     const { cellClass, step } = this.table;
-    const seen = scratchBytes(0, size).fill(0);
     let reached = 1;
-    order[0] = 0;
-    parent[0] = 0;
-    seen[0] = 1;
+    order[0] = root;
+    parent[root] = root;
+    dist[root] = 0;
     for (let head = 0; head < reached; head++) {
       const c = order[head];
       const k = cellClass[c] * SLOTS;
+      const next = dist[c] + 1;
       for (let bits = open[c]; bits !== 0; bits &= bits - 1) {
         const q = c + step[k + 31 - Math.clz32(bits & -bits)];
-        if (seen[q] === 1) continue;
-        seen[q] = 1;
+        if (dist[q] !== -1) continue;
+        dist[q] = next;
         order[reached++] = q;
         parent[q] = c;
       }
     }
     // Carving never closes a cycle, so passages that reach every cell are a spanning tree.
     this.rooted = reached === size;
-    return this.rooted;
+    return dist;
   }
 
   private reset(): void {
