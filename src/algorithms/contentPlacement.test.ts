@@ -292,6 +292,25 @@ describe('placeEnds', () => {
     for (const p of final) expect(cellAt(grid, p).id).toBe(2);
   });
 
+  it('places the same ends from distances by cell index as from the steps grid', () => {
+    for (const shape of SHAPES) {
+      for (let seed = 1; seed <= 10; seed++) {
+        const placedWith = (flat: boolean) => {
+          const { grid, start, pool, random } = prepared(shape, 7, 9, seed);
+          const steps = StepsGrid(start, grid);
+          const byIndex = Int32Array.from(steps.flat());
+          const modes = counts([
+            ['checkpoint', 3],
+            ['endChange', 4],
+          ]);
+          const firstEnd = placeEnds(grid, pool, modes, flat ? byIndex : steps, random);
+          return { firstEnd, ends: ends(grid).map((c) => [c.pnt, c.extras]), pool: [...pool] };
+        };
+        expect(placedWith(true)).toEqual(placedWith(false));
+      }
+    }
+  });
+
   it('never puts an end on the start', () => {
     // A 1 × 2 corridor: the only other cell is the end.
     const grid = corridor(2);

@@ -62,6 +62,25 @@ describe('ShuffledPool', () => {
     for (const n of firsts.values()) expect(Math.abs(n - 1200)).toBeLessThan(150);
   });
 
+  it('refilled, after any use and for any grid size, is the pool a new one would be', () => {
+    const used = new ShuffledPool(gridPoints(4, 5), seededRandom(1));
+    takeFromPool(used, 3);
+    used.delete(pt(2, 2));
+    for (const [columns, rows, seed] of [
+      [3, 2, 7],
+      [4, 5, 8],
+      [6, 5, 9],
+    ]) {
+      const points = gridPoints(columns, rows);
+      const refilled = used.refill(points, seededRandom(seed));
+      const fresh = new ShuffledPool(points, seededRandom(seed));
+      expect(refilled.size).toBe(columns * rows);
+      expect(takeFromPool(refilled, 2)).toEqual(takeFromPool(fresh, 2));
+      expect(refilled.has(pt(columns, 0))).toBe(false);
+      expect([...refilled]).toEqual([...fresh]);
+    }
+  });
+
   it('knows nothing of points outside its grid', () => {
     const pool = new ShuffledPool(gridPoints(2, 2), seededRandom(1));
     expect(pool.has(pt(0, 2))).toBe(false);

@@ -1,5 +1,5 @@
 import type { GridPoint, MazeCell } from '../model';
-import type { RandomSource } from '../platform/random';
+import { defaultRandom, type RandomSource } from '../platform/random';
 
 /**
  * Free cells in random order, an insertion-ordered set: placements take points from its front
@@ -34,32 +34,46 @@ export function takeFromPool(pool: FreePool, n: number): GridPoint[] {
  */
 export class ShuffledPool implements FreePool {
   /** Cell indexes x × rows + y: [0, drawn) in drawn order, [drawn, end) not drawn yet. */
-  private readonly order: Int32Array;
+  private order = new Int32Array(0);
   /** Position of each cell in `order`, −1 once deleted. */
-  private readonly at: Int32Array;
+  private at = new Int32Array(0);
   private drawn = 0;
-  private end: number;
+  private end = 0;
   /** Every drawn position before this one has been deleted. */
   private front = 0;
-  private count: number;
-  private readonly columns: number;
-  private readonly rows: number;
+  private count = 0;
+  private columns = 0;
+  private rows = 0;
+  private points: readonly (readonly GridPoint[])[] = [];
+  private random: RandomSource = defaultRandom;
 
   /** `points[x][y]` is the point (x, y) of the grid; every cell starts free. */
-  constructor(
-    private readonly points: readonly (readonly GridPoint[])[],
-    private readonly random: RandomSource,
-  ) {
+  constructor(points: readonly (readonly GridPoint[])[], random: RandomSource) {
+    this.refill(points, random);
+  }
+
+  /**
+   * Starts again with every cell of `points` free, in a new order drawn from `random`. The
+   * arrays are kept when they are large enough: a generator refills one pool for each maze,
+   * since allocating them costs more than filling them on small grids.
+   */
+  refill(points: readonly (readonly GridPoint[])[], random: RandomSource): this {
+    this.points = points;
+    this.random = random;
     this.columns = points.length;
     this.rows = points.length > 0 ? points[0].length : 0;
     const size = this.columns * this.rows;
-    const both = new Int32Array(2 * size);
+    if (this.order.length < size) {
+      const both = new Int32Array(2 * size);
+      this.order = both.subarray(0, size);
+      this.at = both.subarray(size);
+    }
     const ascending = ascendingOf(size);
-    both.set(ascending);
-    both.set(ascending, size);
-    this.order = both.subarray(0, size);
-    this.at = both.subarray(size);
+    this.order.set(ascending);
+    this.at.set(ascending);
+    this.drawn = this.front = 0;
     this.end = this.count = size;
+    return this;
   }
 
   get size(): number {

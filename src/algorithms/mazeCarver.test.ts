@@ -343,29 +343,36 @@ describe('MazeCarver', () => {
     }
   });
 
-  it('stepsToward on the wall bits equals StepsGrid on the built cells, portals included', () => {
-    for (const shape of SHAPES) {
-      for (let seed = 1; seed <= 15; seed++) {
-        const carver = new MazeCarver(9, 10, shape, seededRandom(seed));
-        const maps = carver.carveGrowingSet();
-        const grid = maps.map((column, x) =>
-          column.map((c, y) => new MazeCell('empty', c.allowed, pt(x, y), {})),
-        );
-        const target = pt(seed % 9, (seed * 3) % 10);
-        expect(carver.stepsToward(target)).toEqual(StepsGrid(target, grid));
-        const [a, b, c, d] = [pt(0, 0), pt(8, 9), pt(4, 0), pt(0, 9)];
-        linkPortals(grid, a, b, 1);
-        linkPortals(grid, c, d, 2);
-        const jumps = [
-          [a, b],
-          [b, a],
-          [c, d],
-          [d, c],
-        ] as const;
-        expect(carver.stepsToward(target, jumps)).toEqual(StepsGrid(target, grid));
+  // Edge merging on triangles leaves cells apart: its passages are no tree.
+  it.each(METHODS)(
+    'after %s, stepsToward on the wall bits equals StepsGrid on the built cells, portals included',
+    (method) => {
+      for (const shape of SHAPES) {
+        for (let seed = 1; seed <= 15; seed++) {
+          const carver = new MazeCarver(9, 10, shape, seededRandom(seed));
+          const maps = carver[method]();
+          const grid = maps.map((column, x) =>
+            column.map((c, y) => new MazeCell('empty', c.allowed, pt(x, y), {})),
+          );
+          // A second target reads the tree the first one may have rooted.
+          for (const target of [pt(seed % 9, (seed * 3) % 10), pt((seed * 5) % 9, seed % 10)]) {
+            expect(carver.stepsToward(target)).toEqual(StepsGrid(target, grid));
+          }
+          const target = pt(seed % 9, (seed * 3) % 10);
+          const [a, b, c, d] = [pt(0, 0), pt(8, 9), pt(4, 0), pt(0, 9)];
+          linkPortals(grid, a, b, 1);
+          linkPortals(grid, c, d, 2);
+          const jumps = [
+            [a, b],
+            [b, a],
+            [c, d],
+            [d, c],
+          ] as const;
+          expect(carver.stepsToward(target, jumps)).toEqual(StepsGrid(target, grid));
+        }
       }
-    }
-  });
+    },
+  );
 
   it('can carve again with the same carver', () => {
     const carver = new MazeCarver(6, 7, 'hexagon', seededRandom(9));

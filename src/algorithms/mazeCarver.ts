@@ -1,16 +1,10 @@
-import {
-  allowedPatterns,
-  GridPoint,
-  MazeCell,
-  sharedAllowed,
-  type Shape,
-  type StepsGridData,
-} from '../model';
+import { GridPoint, MazeCell, type Shape, type StepsGridData } from '../model';
 import { defaultRandom, type RandomSource } from '../platform/random';
 import type { CarvingMethod } from './carvingMethod';
 import { BIT_AT, BIT_COUNT, gridTable, SLOTS, type GridTable } from './gridTable';
+import { PATTERN_SLOTS, patternMaps } from './patternMaps';
 import { QuickRandom } from './quickRandom';
-import { scratchBytes, scratchInts } from './scratch';
+import { scratchInts } from './scratch';
 import { stepsFromDistances } from './stepsGrid';
 
 /** One cell being carved: `mark` is working state, `allowed` becomes the maze cell's map. */
@@ -22,8 +16,17 @@ export interface CarveCell {
 /** Marks the walks' first cell as visited before it has an open wall; above every wall bit. */
 const VISITED = 0x80;
 
-/** Edge lists of edge merging before the shuffle, by grid table. */
-const edgeLists = new WeakMap<GridTable, Int32Array>();
+/**
+ * What edge merging needs of a grid table: the edge identifiers before the shuffle, and the wall
+ * bit an edge opens in each of its cells, by class × 2 + (identifier & 1).
+ */
+interface EdgeTable {
+  readonly edges: Int32Array;
+  readonly bitA: Uint8Array;
+  readonly bitB: Uint8Array;
+}
+
+const edgeTables = new WeakMap<GridTable, EdgeTable>();
 
 /**
  * Carves a perfect maze (a spanning tree of the cell grid) by one of three randomized methods.
@@ -63,13 +66,16 @@ export class MazeCarver {
       );
     }
     this.table = gridTable(shape, columns, rows);
-    this.size = columns * rows;
-    this.walls = new Uint8Array(this.size + 2 * this.table.margin);
-    this.open = this.walls.subarray(this.table.margin, this.table.margin + this.size);
-    // One buffer for both: a round makes a carver, and allocations cost on small grids.
-    const tree = new Int32Array(2 * this.size);
-    this.order = tree.subarray(0, this.size);
-    this.parent = tree.subarray(this.size);
+    const size = (this.size = columns * rows);
+    // One buffer for the walls and the tree: a round makes a carver, and on small grids each
+    // buffer allocated costs more than a pass over it.
+    const wallBytes = size + 2 * this.table.margin;
+    const treeStart = (wallBytes + 3) & ~3;
+    const buffer = new ArrayBuffer(treeStart + 8 * size);
+    this.walls = new Uint8Array(buffer, 0, wallBytes);
+    this.open = this.walls.subarray(this.table.margin, this.table.margin + size);
+    this.order = new Int32Array(buffer, treeStart, size);
+    this.parent = new Int32Array(buffer, treeStart + 4 * size, size);
   }
 
   /** Randomized depth-first search; an explicit stack visits in the order of the recursive walk. */
@@ -117,16 +123,14 @@ export class MazeCarver {
    */
   emptyCells(points: readonly (readonly GridPoint[])[]): MazeCell[][] {
     const { columns, rows, open } = this;
-    const { lists, cellClass } = this.table;
-    const patterns = lists.map((list) => allowedPatterns(list));
+    const { cellClass } = this.table;
+    const maps = patternMaps(this.table);
     const grid = new Array<MazeCell[]>(columns);
     for (let x = 0, c = 0; x < columns; x++) {
       const column = new Array<MazeCell>(rows);
       const at = points[x];
       for (let y = 0; y < rows; y++, c++) {
-        const k = cellClass[c];
-        const allowed = patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]);
-        column[y] = new MazeCell('empty', allowed, at[y]);
+        column[y] = new MazeCell('empty', maps[cellClass[c] * PATTERN_SLOTS + open[c]], at[y]);
       }
       grid[x] = column;
     }
@@ -136,14 +140,13 @@ export class MazeCarver {
   /** `make` of each cell's shared `allowed` map after the last carving, `[x][y]`. */
   mapGrid<T>(make: (allowed: Map<GridPoint, boolean>, x: number, y: number) => T): T[][] {
     const { columns, rows, open } = this;
-    const { lists, cellClass } = this.table;
-    const patterns = lists.map((list) => allowedPatterns(list));
+    const { cellClass } = this.table;
+    const maps = patternMaps(this.table);
     const grid = new Array<T[]>(columns);
     for (let x = 0, c = 0; x < columns; x++) {
       const column = new Array<T>(rows);
       for (let y = 0; y < rows; y++, c++) {
-        const k = cellClass[c];
-        column[y] = make(patterns[k][open[c]] ?? sharedAllowed(lists[k], open[c]), x, y);
+        column[y] = make(maps[cellClass[c] * PATTERN_SLOTS + open[c]], x, y);
       }
       grid[x] = column;
     }
@@ -159,6 +162,18 @@ export class MazeCarver {
     target: GridPoint,
     jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
   ): StepsGridData {
+    return stepsFromDistances(this.distancesToward(target, jumps), this.columns, this.rows);
+  }
+
+  /**
+   * The entries of `stepsToward` by cell index x × rows + y, −1 for cells that cannot reach
+   * `target`, in a working array that the next pass of any carver overwrites: for a caller that
+   * only scans them once.
+   */
+  distancesToward(
+    target: GridPoint,
+    jumps: readonly (readonly [GridPoint, GridPoint])[] = [],
+  ): Int32Array {
     const { rows, columns, size, open } = this;
     if (target.x < 0 || target.x >= columns || target.y < 0 || target.y >= rows) {
       throw new RangeError(
@@ -168,7 +183,10 @@ export class MazeCarver {
     const { cellClass, step } = this.table;
     const dist = scratchInts(0, size).fill(-1);
     const t = target.x * rows + target.y;
-    if (jumps.length === 0 && this.rootTree()) {
+    // Edge merging leaves no tree: rooting its passages at the target is a search from the
+    // target, which gives the distances on the way (and the right ones when they are no tree).
+    if (jumps.length === 0 && !this.rooted) return this.rootTree(t, dist);
+    if (jumps.length === 0) {
       // Up the tree from the target the steps count up; every other cell is one more than its
       // parent, which comes before it in the order.
       const { order, parent } = this;
@@ -177,7 +195,7 @@ export class MazeCarver {
         const c = order[i];
         if (dist[c] === -1) dist[c] = dist[parent[c]] + 1;
       }
-      return stepsFromDistances(dist, columns, rows);
+      return dist;
     }
     const queue = scratchInts(1, size);
     let tail = 0;
@@ -202,7 +220,7 @@ export class MazeCarver {
         queue[tail++] = j;
       }
     }
-    return stepsFromDistances(dist, columns, rows);
+    return dist;
   }
 
   /**
@@ -301,11 +319,8 @@ export class MazeCarver {
   private openEdgeMerge(): void {
     this.reset();
     const { rows, size, open } = this;
-    const { cellClass, reverse } = this.table;
-    const [rightIndex, upIndex] = [GridPoint.of(1, 0), GridPoint.of(0, -1)].map((d) =>
-      this.table.lists.map((list) => list.indexOf(d)),
-    );
-    const template = this.edgeList();
+    const { cellClass } = this.table;
+    const { edges: template, bitA, bitB } = this.edgeTable();
     const edges = scratchInts(0, template.length);
     edges.set(template);
     const random = QuickRandom.from(this.random);
@@ -328,10 +343,9 @@ export class MazeCarver {
       if (rootA > rootB) parent[rootA] = rootB;
       else parent[rootB] = rootA;
       joined++;
-      const k = cellClass[a];
-      const i = e & 1 ? rightIndex[k] : upIndex[k];
-      open[a] |= 1 << i;
-      open[b] |= 1 << reverse[k * SLOTS + i];
+      const kind = cellClass[a] * 2 + (e & 1);
+      open[a] |= bitA[kind];
+      open[b] |= bitB[kind];
     }
   }
 
@@ -339,13 +353,15 @@ export class MazeCarver {
    * Edge identifiers e: cell e >> 1 and its right neighbour (odd e) or the one above (even e),
    * without those leaving the grid or missing from the cell's list.
    */
-  private edgeList(): Int32Array {
-    let edges = edgeLists.get(this.table);
-    if (edges) return edges;
+  private edgeTable(): EdgeTable {
+    let table = edgeTables.get(this.table);
+    if (table) return table;
     const { rows, columns, size } = this;
-    const { cellClass, lists } = this.table;
-    const up = GridPoint.of(0, -1);
-    const upIndex = lists.map((list) => list.indexOf(up));
+    const { cellClass, lists, reverse } = this.table;
+    // Even identifiers go up, odd ones right.
+    const [upIndex, rightIndex] = [GridPoint.of(0, -1), GridPoint.of(1, 0)].map((d) =>
+      lists.map((list) => list.indexOf(d)),
+    );
     const all = new Int32Array(2 * size);
     let count = 0;
     const lastColumnStart = 2 * rows * (columns - 1);
@@ -357,9 +373,18 @@ export class MazeCarver {
       }
       all[count++] = e;
     }
-    edges = all.slice(0, count);
-    edgeLists.set(this.table, edges);
-    return edges;
+    const bitA = new Uint8Array(2 * lists.length);
+    const bitB = new Uint8Array(2 * lists.length);
+    lists.forEach((_, k) => {
+      [upIndex[k], rightIndex[k]].forEach((i, odd) => {
+        if (i < 0) return;
+        bitA[k * 2 + odd] = 1 << i;
+        bitB[k * 2 + odd] = 1 << reverse[k * SLOTS + i];
+      });
+    });
+    table = { edges: all.slice(0, count), bitA, bitB };
+    edgeTables.set(this.table, table);
+    return table;
   }
 
   /** The walks' first cell, drawn from the carver's source: a column, then a row. */
@@ -369,32 +394,32 @@ export class MazeCarver {
   }
 
   /**
-   * Roots the passages at cell 0 unless a walk has rooted them; false when they do not reach
-   * every cell (edge merging on triangles leaves some apart).
+   * Roots the passages at cell `root` by a breadth-first search, which leaves each cell's
+   * distance from the root in `dist` (all −1 on entry; still −1 where the passages do not reach,
+   * as edge merging on triangles can leave some apart), and returns `dist`.
    */
-  private rootTree(): boolean {
-    if (this.rooted) return true;
+  private rootTree(root: number, dist: Int32Array): Int32Array {
     const { order, parent, open, size } = this;
     const { cellClass, step } = this.table;
-    const seen = scratchBytes(0, size).fill(0);
     let reached = 1;
-    order[0] = 0;
-    parent[0] = 0;
-    seen[0] = 1;
+    order[0] = root;
+    parent[root] = root;
+    dist[root] = 0;
     for (let head = 0; head < reached; head++) {
       const c = order[head];
       const k = cellClass[c] * SLOTS;
+      const next = dist[c] + 1;
       for (let bits = open[c]; bits !== 0; bits &= bits - 1) {
         const q = c + step[k + 31 - Math.clz32(bits & -bits)];
-        if (seen[q] === 1) continue;
-        seen[q] = 1;
+        if (dist[q] !== -1) continue;
+        dist[q] = next;
         order[reached++] = q;
         parent[q] = c;
       }
     }
     // Carving never closes a cycle, so passages that reach every cell are a spanning tree.
     this.rooted = reached === size;
-    return this.rooted;
+    return dist;
   }
 
   private reset(): void {

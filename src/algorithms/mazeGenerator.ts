@@ -26,6 +26,8 @@ const TRIANGLE_SELECTORS = [0.2, 0.9] as const;
 /** Makes the mazes of one level of a game. */
 export class MazeGenerator {
   readonly columns: number;
+  /** The free pool of the maze being made, refilled for each maze. */
+  private pool: ShuffledPool | undefined;
 
   constructor(
     readonly weights: ModeWeights,
@@ -51,12 +53,13 @@ export class MazeGenerator {
     const start = GridPoint.of(random.nextInt(columns), random.nextInt(rows));
     grid[start.x][start.y] = grid[start.x][start.y].withContent('start');
 
-    const pool = new ShuffledPool(points, random);
+    const pool = (this.pool =
+      this.pool?.refill(points, random) ?? new ShuffledPool(points, random));
     pool.delete(start);
 
     const counts = contentCounts(weights, this.level, pool.size);
     // The carver's wall bits give the same steps as the cells' maps, several times faster.
-    const firstEnd = placeEnds(grid, pool, counts, carver.stepsToward(start), random);
+    const firstEnd = placeEnds(grid, pool, counts, carver.distancesToward(start), random);
     const portals = weights.has('portal')
       ? placePortals(grid, pool, counts.get('portal') ?? 0)
       : [];

@@ -64,27 +64,38 @@ function writeStage(
 }
 
 /**
+ * Steps toward the start: a steps grid, or the same entries by cell index x × rows + y as the
+ * carver gives them, which spares a round building a grid it reads once.
+ */
+export type StepsFromStart = StepsGridData | Int32Array;
+
+/** The entries of a steps grid by cell index x × rows + y. */
+function byCellIndex(steps: StepsGridData, rows: number): Int32Array {
+  const flat = new Int32Array(steps.length * rows);
+  steps.forEach((column, x) => flat.set(column, x * rows));
+  return flat;
+}
+
+/**
  * Places the final stage among the cells farthest from the start (exactly the farthest with
  * `farthest`), then the checkpoint stages from the pool, and returns the first end to reach.
- * `steps` is the steps grid toward the start; `counts` holds every mode of the game.
+ * `steps` are the steps toward the start; `counts` holds every mode of the game.
  */
 export function placeEnds(
   grid: MutableCellGrid,
   pool: FreePool,
   counts: ReadonlyMap<Mode, number>,
-  steps: StepsGridData,
+  steps: StepsFromStart,
   random: RandomSource = defaultRandom,
 ): GridPoint {
   const columns = grid.length;
   const rows = columns > 0 ? grid[0].length : 0;
   const plan = stagePlan(counts, columns, rows, pool.size);
   const m = plan.perStage;
+  const distance = steps instanceof Int32Array ? steps : byCellIndex(steps, rows);
 
   let farthest = 0;
-  for (let x = 0; x < steps.length; x++) {
-    const column = steps[x];
-    for (let y = 0; y < column.length; y++) if (column[y] > farthest) farthest = column[y];
-  }
+  for (let c = 0; c < distance.length; c++) if (distance[c] > farthest) farthest = distance[c];
   // Accepted distances as a table by distance: the scan below looks one up per cell.
   const accepted = new Uint8Array(farthest + 1);
   accepted[farthest] = 1;
@@ -94,11 +105,11 @@ export function placeEnds(
   }
 
   const finalStage: GridPoint[] = [];
-  scan: for (let x = 0; x < columns; x++) {
+  scan: for (let x = 0, c = 0; x < columns; x++) {
     const column = grid[x];
-    const stepsColumn = steps[x];
-    for (let y = 0; y < rows; y++) {
-      if (accepted[stepsColumn[y]] !== 1 || column[y].content !== 'empty') continue;
+    for (let y = 0; y < rows; y++, c++) {
+      // Unreachable cells (−1 by cell index) are never accepted.
+      if (accepted[distance[c]] !== 1 || column[y].content !== 'empty') continue;
       finalStage.push(column[y].pnt);
       if (finalStage.length > m) break scan;
     }
@@ -111,8 +122,9 @@ export function placeEnds(
   const g = Math.min(plan.stages, 1 + Math.floor(pool.size / m));
   writeStage(grid, finalStage, g);
 
-  const heads = takeFromPool(pool, g - 1);
-  heads.push(finalStage[0]);
+  // One literal rather than a push onto the taken list: pushing a point onto an empty list
+  // changed its element kind and sent this function back from the optimizing compiler.
+  const heads = [...takeFromPool(pool, g - 1), finalStage[0]];
   for (let j = 1; j < g; j++) {
     const cells = [heads[j - 1], ...takeFromPool(pool, m - 1)];
     writeStage(grid, cells, j, heads[j]);

@@ -5,18 +5,10 @@
  * slot only grows, up to the largest grid met.
  */
 const ints: Int32Array[] = [];
-const bytes: Uint8Array[] = [];
 
 /** `length` integers of working slot `slot`, holding whatever the last pass left. */
 export function scratchInts(slot: number, length: number): Int32Array {
   let array = ints[slot];
   if (!array || array.length < length) array = ints[slot] = new Int32Array(length);
-  return array.length === length ? array : array.subarray(0, length);
-}
-
-/** `length` bytes of working slot `slot`, holding whatever the last pass left. */
-export function scratchBytes(slot: number, length: number): Uint8Array {
-  let array = bytes[slot];
-  if (!array || array.length < length) array = bytes[slot] = new Uint8Array(length);
   return array.length === length ? array : array.subarray(0, length);
 }

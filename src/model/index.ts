@@ -2,7 +2,7 @@ export { GridPoint, pt } from './gridPoint';
 export * from './enums';
 export { MazeCell, readPoint, type Extras } from './mazeCell';
 export { Maze } from './maze';
-export { SharedAllowed, sharedAllowed, allowedPatterns, openDirectionsOf } from './sharedAllowed';
+export { SharedAllowed, sharedAllowed, openDirectionsOf } from './sharedAllowed';
 export {
   RoundState,
   PLAYER_ID,

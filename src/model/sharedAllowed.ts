@@ -48,16 +48,6 @@ export function sharedAllowed(directions: readonly GridPoint[], openBits: number
   return (byBits[openBits] ??= new SharedAllowed(directions, openBits));
 }
 
-/**
- * The patterns of `directions` made so far, by open bits (holes for the others), for loops that
- * look up one per cell: `sharedAllowed` fills the holes.
- */
-export function allowedPatterns(
-  directions: readonly GridPoint[],
-): readonly (SharedAllowed | undefined)[] {
-  return patternsOf(directions);
-}
-
 function patternsOf(directions: readonly GridPoint[]): SharedAllowed[] {
   let byBits = patterns.get(directions);
   if (!byBits) {
