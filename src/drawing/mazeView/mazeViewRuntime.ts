@@ -202,6 +202,9 @@ export class MazeViewRuntime {
           this.view = clampView(this.view, this.bounds());
           // A new size: the layers hold a new part of the maze, at a new size.
           this.layerWindow = undefined;
+          // Painted after the callback that lets play start in the same frame: a cover painted
+          // before it would show for that frame only, and cost a second whole paint right after.
+          this.cancelPaint();
           this.requestPaint();
         },
       },
@@ -307,8 +310,7 @@ export class MazeViewRuntime {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
-    if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
-    this.frame = undefined;
+    this.cancelPaint();
     if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
     this.zoomSettle = undefined;
   }
@@ -491,6 +493,11 @@ export class MazeViewRuntime {
   }
 
   // --- Painting.
+
+  private cancelPaint(): void {
+    if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
 
   private requestPaint(): void {
     if (this.disposed || this.frame !== undefined) return;
