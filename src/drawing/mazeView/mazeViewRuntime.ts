@@ -293,8 +293,10 @@ export class MazeViewRuntime {
       }),
     );
     this.listenToFonts();
-    this.showGeometryState();
+    // Measured before the element's state is written: the layout is still clean, so reading the
+    // size costs no second layout of the screen.
     this.observeSize();
+    this.showGeometryState();
     this.listenToKeys();
     this.requestPaint();
   }
