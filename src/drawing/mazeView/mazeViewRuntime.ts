@@ -15,7 +15,7 @@ import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPr
 import type { CellGeometry, Offset } from '../cellGeometry';
 import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
-import type { GeometryComputer } from '../geometry/geometryComputer';
+import { inlineGeometryComputer, type GeometryComputer } from '../geometry/geometryComputer';
 import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
@@ -210,6 +210,9 @@ export class MazeViewRuntime {
       },
       this.computer,
       this.scheduler,
+      undefined,
+      // The application's worker, unless one is given: then everything goes to that one.
+      options.geometry ? undefined : inlineGeometryComputer,
     );
     const layer = (
       canvas: HTMLCanvasElement,
