@@ -42,9 +42,10 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The chunks a level opens with are fetched ahead, while the player looks at the level screen.
- * Marked so, the engine compiles each of their functions as the chunk loads (off the interface
- * thread where it can), not one by one on first call, which is at the tap that opens the level.
+ * The chunks a level opens with are fetched before the player picks one: with the store's code at
+ * start-up, or while the level screen is shown. Marked so, the engine compiles each of their
+ * functions as the chunk loads (off the interface thread where it can), not one by one on first
+ * call, which is at the tap that opens the level.
  */
 export const COMPILED_ON_LOAD = ['PlayScreen', 'algorithms', 'maze', 'roundState'];
 
