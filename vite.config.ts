@@ -41,9 +41,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The chunks a level opens with are fetched before the player picks one: with the store's code at
+ * start-up, or while the level screen is shown. Marked so, the engine compiles each of their
+ * functions as the chunk loads (off the interface thread where it can), not one by one on first
+ * call, which is at the tap that opens the level.
+ */
+export const COMPILED_ON_LOAD = ['PlayScreen', 'algorithms', 'maze', 'roundState'];
+
+function compileOnLoad(names: readonly string[]): Plugin {
+  return {
+    name: 'meander-compile-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && names.includes(file.name)) {
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(),
+    compileOnLoad(COMPILED_ON_LOAD),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -81,8 +81,11 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [entries, setEntries] = useState<readonly ControlEntry[]>([]);
   const [torch, setTorch] = useState('');
+  // The menu comes with its first opening: the play screen's first render goes without it.
+  const [opened, setOpened] = useState(false);
 
   const open = (event: MouseEvent<HTMLElement>) => {
+    setOpened(true);
     setEntries(controlEntries(play));
     setTorch(play.torchLabel);
     setAnchor(event.currentTarget);
@@ -108,34 +111,36 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
           <MenuIcon />
         </IconButton>
       </HintTooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        // Below the button in a bar along the top, beside it in a bar down the right side.
-        anchorOrigin={
-          below
-            ? { vertical: 'bottom', horizontal: 'center' }
-            : { vertical: 'center', horizontal: 'left' }
-        }
-        transformOrigin={
-          below
-            ? { vertical: 'top', horizontal: 'center' }
-            : { vertical: 'center', horizontal: 'right' }
-        }
-        slotProps={{ list: { 'aria-label': 'Controls', dense: false } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry}
-            onClick={() => choose(entry)}
-            // Larger screens would shrink menu items; every entry keeps 48 units.
-            sx={{ minHeight: { xs: 48, sm: 48 }, typography: 'mediumText' }}
-          >
-            <EntryLabel play={play} entry={entry} torch={torch} />
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={close}
+          // Below the button in a bar along the top, beside it in a bar down the right side.
+          anchorOrigin={
+            below
+              ? { vertical: 'bottom', horizontal: 'center' }
+              : { vertical: 'center', horizontal: 'left' }
+          }
+          transformOrigin={
+            below
+              ? { vertical: 'top', horizontal: 'center' }
+              : { vertical: 'center', horizontal: 'right' }
+          }
+          slotProps={{ list: { 'aria-label': 'Controls', dense: false } }}
+        >
+          {entries.map((entry) => (
+            <MenuItem
+              key={entry}
+              onClick={() => choose(entry)}
+              // Larger screens would shrink menu items; every entry keeps 48 units.
+              sx={{ minHeight: { xs: 48, sm: 48 }, typography: 'mediumText' }}
+            >
+              <EntryLabel play={play} entry={entry} torch={torch} />
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

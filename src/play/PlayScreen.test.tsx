@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -41,21 +42,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderScreen(game = builtInGame('simple'), level = 1) {
+function renderScreen(
+  game = builtInGame('simple'),
+  level = 1,
+  onRender?: ProfilerOnRenderCallback,
+) {
   const result = renderWithApp(
-    <PlayScreen
-      game={game}
-      level={level}
-      context={context}
-      env={{
-        scheduler,
-        records,
-        random: seededRandom(3),
-        ads: noAdvertising,
-        preferences: noPointsPreferences,
-        mazes: () => new FixtureMazes([SHORT_ROW]),
-      }}
-    />,
+    <Profiler id="play" onRender={onRender ?? (() => {})}>
+      <PlayScreen
+        game={game}
+        level={level}
+        context={context}
+        env={{
+          scheduler,
+          records,
+          random: seededRandom(3),
+          ads: noAdvertising,
+          preferences: noPointsPreferences,
+          mazes: () => new FixtureMazes([SHORT_ROW]),
+        }}
+      />
+    </Profiler>,
     app,
   );
   const play = window.__meander!.play as PlayController;
@@ -82,6 +89,25 @@ describe('layout', () => {
   ])('%s', (_name, width, height, upright, barRow) => {
     expect(playLayout({ width, height })).toEqual({ upright, barRow });
   });
+
+  it.each([
+    ['upright', 390, 844, 390, 788],
+    ['sideways', 844, 390, 844, 334],
+  ])(
+    '%s, lays itself out from the window at once: the measured body renders nothing anew',
+    (layout, innerWidth, innerHeight, width, height) => {
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(innerWidth);
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(innerHeight);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        width,
+        height,
+      } as DOMRect);
+      const phases: string[] = [];
+      renderScreen(undefined, undefined, (_id, phase) => void phases.push(phase));
+      expect(screen.getByRole('main').dataset.layout).toBe(layout);
+      expect(phases).toEqual(['mount']);
+    },
+  );
 
   it('puts the bar on the right of the maze when the body is wider than high', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({

@@ -41,32 +41,7 @@ interface Size {
   readonly height: number;
 }
 
-/** The size of an element, following its changes. */
-function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, Size] {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
+export type PlayLayout = ReturnType<typeof playLayout>;
 
 /** Shares of the width when sideways: the maze about 0.84, the bar about 0.2, fitted into one. */
 const SIDEWAYS_MAZE = 84;
@@ -82,6 +57,42 @@ export function playLayout({ width, height }: Size) {
   const barWidth = upright ? width : (width * SIDEWAYS_BAR) / (SIDEWAYS_MAZE + SIDEWAYS_BAR);
   const barHeight = upright ? height / 9 : height;
   return { upright, barRow: barWidth > barHeight };
+}
+
+/** The title bar's usual height. */
+const TITLE_BAR_HEIGHT = 56;
+
+/** The window less the title bar: the body's size as a first guess before layout. */
+function windowBodySize(): Size {
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - TITLE_BAR_HEIGHT) };
+}
+
+/**
+ * The layout of an element's size, following its changes. The first render takes it from the
+ * window, so the measured size, which nearly always gives the same layout, renders nothing anew.
+ */
+function usePlayLayout<T extends HTMLElement>(): [React.RefObject<T | null>, PlayLayout] {
+  const ref = useRef<T>(null);
+  const [layout, setLayout] = useState(() => playLayout(windowBodySize()));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      const next = playLayout(rect);
+      setLayout((old) => (old.upright === next.upright && old.barRow === next.barRow ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, layout];
 }
 
 /** The title names the game; a press shows the level number instead, and back. */
@@ -134,8 +145,7 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
   // One for the screen's life, so the maze view's animations survive a new layout.
   const [move] = useState(() => new MoveController(play));
   useBackHandler(() => void showExitDialog(() => leaveLevel(play, context)));
-  const [bodyRef, size] = useElementSize<HTMLDivElement>();
-  const { upright, barRow } = playLayout(size);
+  const [bodyRef, { upright, barRow }] = usePlayLayout<HTMLDivElement>();
 
   return (
     <Box

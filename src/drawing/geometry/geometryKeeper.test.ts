@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../../platform/scheduler';
 import type { CellGeometry } from '../cellGeometry';
-import { GeometryKeeper, type GridSize } from './geometryKeeper';
+import { FIRST_BUILD_INLINE_CELLS, GeometryKeeper, type GridSize } from './geometryKeeper';
 import { answerGeometry, type GeometryAnswer, type GeometryRequest } from './geometryProtocol';
 import { inlineGeometryComputer, type GeometryComputer } from './geometryComputer';
 import { WorkerGeometryComputer } from './geometryService';
@@ -9,9 +9,17 @@ import { WorkerGeometryComputer } from './geometryService';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const square: GridSize = { columns: 10, rows: 20, shape: 'square' };
 
-function setup(computer?: GeometryComputer) {
+function setup(computer?: GeometryComputer, withFirstBuild = false) {
   const scheduler = new ManualScheduler();
   const requests: GeometryRequest[] = [];
+  const firstBuilds: GeometryRequest[] = [];
+  const firstBuild: GeometryComputer = {
+    compute: (request) => {
+      firstBuilds.push(request);
+      return inlineGeometryComputer.compute(request);
+    },
+    dispose: () => {},
+  };
   const events: string[] = [];
   const ready: CellGeometry[] = [];
   const counting: GeometryComputer = {
@@ -31,8 +39,10 @@ function setup(computer?: GeometryComputer) {
     },
     counting,
     scheduler,
+    undefined,
+    withFirstBuild ? firstBuild : undefined,
   );
-  return { scheduler, keeper, requests, events, ready };
+  return { scheduler, keeper, requests, firstBuilds, events, ready };
 }
 
 describe('GeometryKeeper', () => {
@@ -50,6 +60,43 @@ describe('GeometryKeeper', () => {
     expect(ready[0].innerRadius).toBe(15);
     expect(ready[0].centres[0][0]).toEqual({ x: 15, y: 15 });
   });
+
+  it.each<[string, GridSize, 'first build' | 'worker']>([
+    ['a level-sized grid', { columns: 30, rows: 48, shape: 'triangle' }, 'first build'],
+    [
+      'the largest grid taken',
+      { columns: 50, rows: FIRST_BUILD_INLINE_CELLS / 50, shape: 'square' },
+      'first build',
+    ],
+    [
+      'a larger grid',
+      { columns: 51, rows: FIRST_BUILD_INLINE_CELLS / 50, shape: 'square' },
+      'worker',
+    ],
+  ])(
+    'first build of %s: computed on the %s computer; later sizes on the worker',
+    async (_name, grid, where) => {
+      const { scheduler, keeper, requests, firstBuilds, ready } = setup(undefined, true);
+      keeper.update(300, 600, grid);
+      await flush();
+      expect(firstBuilds).toHaveLength(where === 'first build' ? 1 : 0);
+      expect(requests).toHaveLength(where === 'worker' ? 1 : 0);
+      expect(ready).toHaveLength(1);
+      expect(ready[0]).toEqual(answerGeometry({ flag: true, width: 300, height: 600, ...grid }));
+      // A turn and a new grid at the same size are no first build.
+      keeper.update(600, 300, grid);
+      scheduler.advance(500);
+      await flush();
+      keeper.update(600, 300, { ...grid, columns: grid.columns - 1 });
+      await flush();
+      expect(firstBuilds).toHaveLength(where === 'first build' ? 1 : 0);
+      expect(requests.map((r) => [r.width, r.columns])).toEqual([
+        ...(where === 'worker' ? [[300, grid.columns]] : []),
+        [600, grid.columns],
+        [600, grid.columns - 1],
+      ]);
+    },
+  );
 
   it('after resizes waits for the quiet time, then computes once for the size that stays', async () => {
     const { scheduler, keeper, requests } = setup();

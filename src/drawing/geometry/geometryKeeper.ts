@@ -1,7 +1,8 @@
 /**
  * Keeps the cell geometry of one maze view: computed on the worker at once for the first build
  * and for a new grid, and after a size change once the size has stayed the same for 500 ms;
- * reused when the size comes back to the one it was computed for.
+ * reused when the size comes back to the one it was computed for. A first build of a small grid
+ * may be computed on this thread instead.
  */
 import type { Shape } from '../../model';
 import { Logger } from '../../platform/logging';
@@ -12,6 +13,13 @@ import type { GeometryRequest } from './geometryProtocol';
 
 /** Quiet time after the last size change before the geometry is computed. */
 export const GEOMETRY_QUIET_MS = 500;
+
+/**
+ * Grids up to this many cells (every level's) take well under a millisecond on this thread at
+ * their first build, less than taking in the worker's answer; and the view shows its maze in the
+ * next frame instead of the one after the answer comes.
+ */
+export const FIRST_BUILD_INLINE_CELLS = 2500;
 
 const log = Logger.get('PlayScreen');
 
@@ -51,6 +59,8 @@ export class GeometryKeeper {
     private readonly computer: GeometryComputer,
     private readonly scheduler: Scheduler,
     private readonly quietMs = GEOMETRY_QUIET_MS,
+    /** Computes a small grid's first build, where given. */
+    private readonly firstBuild?: GeometryComputer,
   ) {}
 
   get ready(): boolean {
@@ -86,10 +96,11 @@ export class GeometryKeeper {
     this.wanted = { width, height, grid };
     // Only a size change waits: a window being dragged gives many sizes in a row. The first
     // size, and a new grid at the same size, are computed at once.
+    const first = !this.seen;
     const resized = this.seen && (this.seen.width !== width || this.seen.height !== height);
     this.seen = { width, height };
-    if (resized) this.timer = this.scheduler.setTimeout(() => this.request(), this.quietMs);
-    else this.request();
+    if (resized) this.timer = this.scheduler.setTimeout(() => this.request(false), this.quietMs);
+    else this.request(first);
   }
 
   dispose(): void {
@@ -97,11 +108,15 @@ export class GeometryKeeper {
     this.cancelWait();
   }
 
-  private request(): void {
+  private request(firstBuild: boolean): void {
     this.timer = undefined;
     const wanted = this.wanted;
     if (!wanted) return;
     const { width, height, grid } = wanted;
+    const computer =
+      firstBuild && this.firstBuild && grid.columns * grid.rows <= FIRST_BUILD_INLINE_CELLS
+        ? this.firstBuild
+        : this.computer;
     const request: GeometryRequest = {
       flag: !(this.sameSize(width, height) && this.fits(grid)),
       width,
@@ -111,7 +126,7 @@ export class GeometryKeeper {
       shape: grid.shape,
     };
     const serial = ++this.requestSerial;
-    this.computer.compute(request).then(
+    computer.compute(request).then(
       (answer) => {
         if (this.disposed || serial !== this.requestSerial) return;
         this.wanted = undefined;

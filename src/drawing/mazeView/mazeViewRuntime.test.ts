@@ -4,6 +4,7 @@ import { DEFAULT_CONFIG, pt, type Maze, type Mode } from '../../model';
 import { MoveController } from '../../play/moveController';
 import { PlayController } from '../../play/playController';
 import { drawnMaze, FixtureMazes, flush, gameOf, mixedGame } from '../../testing/playTestSupport';
+import type { KeptLevel } from '../../play/keptLevel';
 import type { PlayGame } from '../../play/playGame';
 import { fixedSettings } from '../../play/playSeams';
 import { seededRandom } from '../../platform/random';
@@ -58,16 +59,27 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function openView(game: PlayGame = gameOf('portal'), maze: Maze = drawnMaze(MAZE)) {
+function openView(
+  game: PlayGame = gameOf('portal'),
+  maze: Maze = drawnMaze(MAZE),
+  kept?: (play: PlayController) => KeptLevel,
+) {
   const scheduler = new ManualScheduler();
   const sounds: SfxType[] = [];
-  const play = new PlayController(game, 1, {
-    scheduler,
-    random: seededRandom(3),
-    sound: { play: (sfx) => void sounds.push(sfx) },
-    settings: fixedSettings(DEFAULT_CONFIG, false),
-    mazes: () => new FixtureMazes([maze]),
-  });
+  const controller = (resumed?: KeptLevel) =>
+    new PlayController(
+      game,
+      1,
+      {
+        scheduler,
+        random: seededRandom(3),
+        sound: { play: (sfx) => void sounds.push(sfx) },
+        settings: fixedSettings(DEFAULT_CONFIG, false),
+        mazes: () => new FixtureMazes([maze]),
+      },
+      resumed,
+    );
+  const play = controller(kept?.(controller()));
   const host = document.createElement('div');
   let size = { width: 300, height: 600 };
   host.getBoundingClientRect = () =>
@@ -251,6 +263,54 @@ describe('MazeViewRuntime', () => {
     expectAt(snap.pointer, turned);
     expect([v.walls.width, v.walls.height]).toEqual([1280, 600]);
     expect(v.ctx(v.walls).of('stroke')).toHaveLength(2);
+  });
+
+  describe('the first frame that shows the maze', () => {
+    const cover = argbToCss(themeFor('dark').colours.coverColour);
+    /** Frame by frame: whether play runs and the cover is painted at each frame that paints. */
+    async function paintedFrames(v: ReturnType<typeof openView>, frames: number) {
+      const seen: { playing: boolean; covered: boolean }[] = [];
+      for (let i = 0; i < frames; i++) {
+        const before = v.view.snapshot().framesPainted;
+        v.ctx(v.moving)?.clear();
+        await v.wait(16);
+        if (v.view.snapshot().framesPainted === before) continue;
+        const covered = v
+          .ctx(v.moving)
+          .of('fillRect')
+          .some((r) => r.style === cover);
+        seen.push({ playing: v.play.playing.value, covered });
+      }
+      return seen;
+    }
+
+    it('shows the round in play, with no frame of cover before play starts', async () => {
+      const v = openView();
+      const frames = await paintedFrames(v, 6);
+      expect(frames[0]).toEqual({ playing: true, covered: false });
+      expect(v.sounds).toContain('start');
+      // After a turn too: from nothing straight to the maze.
+      v.resize(600, 300);
+      await v.wait(16);
+      expect(v.moving.hidden).toBe(true);
+      const turned = await paintedFrames(v, 40);
+      expect(turned[0]).toEqual({ playing: true, covered: false });
+      expect(v.host.dataset.ready).toBe('true');
+    });
+
+    it('shows the cover of a kept level, which waits for a touch', async () => {
+      const v = openView(undefined, undefined, (first) => {
+        first.start();
+        const kept = { game: first.game, level: 1, config: DEFAULT_CONFIG, model: first.model };
+        return { ...kept, rounds: new Map() };
+      });
+      const frames = await paintedFrames(v, 6);
+      expect(frames[0]).toEqual({ playing: false, covered: true });
+      expect(v.host.dataset.ready).toBe('true');
+      expect(v.moving.hidden).toBe(false);
+      v.view.move.resumeTouched();
+      expect((await paintedFrames(v, 2))[0]).toEqual({ playing: true, covered: false });
+    });
   });
 
   it('covers the maze while paused', async () => {

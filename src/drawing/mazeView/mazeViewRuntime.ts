@@ -18,7 +18,7 @@ import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPr
 import type { CellGeometry, Offset } from '../cellGeometry';
 import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
-import type { GeometryComputer } from '../geometry/geometryComputer';
+import { inlineGeometryComputer, type GeometryComputer } from '../geometry/geometryComputer';
 import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
@@ -250,11 +250,17 @@ export class MazeViewRuntime {
           this.view = clampView(this.view, this.bounds());
           // A new size: the layers hold a new part of the maze, at a new size.
           this.layerWindow = undefined;
+          // Painted after the callback that lets play start in the same frame: a cover painted
+          // before it would show for that frame only, and cost a second whole paint right after.
+          this.cancelPaint();
           this.requestPaint();
         },
       },
       this.computer,
       this.scheduler,
+      undefined,
+      // The application's worker, unless one is given: then everything goes to that one.
+      options.geometry ? undefined : inlineGeometryComputer,
     );
     const layer = (canvas: HTMLCanvasElement | OffscreenCanvas): Layer => ({
       canvas,
@@ -350,8 +356,10 @@ export class MazeViewRuntime {
       }),
     );
     this.listenToFonts();
-    this.showGeometryState();
+    // Measured before the element's state is written: the layout is still clean, so reading the
+    // size costs no second layout of the screen.
     this.observeSize();
+    this.showGeometryState();
     this.listenToKeys();
     this.requestPaint();
   }
@@ -376,8 +384,7 @@ export class MazeViewRuntime {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
-    if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
-    this.frame = undefined;
+    this.cancelPaint();
     if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
     this.zoomSettle = undefined;
   }
@@ -561,6 +568,11 @@ export class MazeViewRuntime {
   }
 
   // --- Painting.
+
+  private cancelPaint(): void {
+    if (this.frame !== undefined) this.scheduler.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
 
   private requestPaint(): void {
     if (this.disposed || this.frame !== undefined) return;
