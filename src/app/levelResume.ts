@@ -9,11 +9,20 @@ import type { PlayGame } from '../play/playGame';
 import type { Navigator } from './navigation';
 
 export class LevelResume {
+  private readonly offers = new Set<() => void>();
+
   constructor(private kept?: KeptLevel) {}
 
-  /** Start-up hands over what it found. */
+  /** Start-up hands over what it found, which may come after the first screen. */
   offer(kept: KeptLevel | undefined): void {
     this.kept = kept;
+    if (kept) for (const listener of [...this.offers]) listener();
+  }
+
+  /** Calls `listener` on every later offer of a level; returns the removal. */
+  onOffer(listener: () => void): () => void {
+    this.offers.add(listener);
+    return () => this.offers.delete(listener);
   }
 
   get pending(): KeptLevel | undefined {
@@ -38,12 +47,20 @@ export function isLevelOf(kept: KeptLevel, game: PlayGame, level: number): boole
 /** The application's one. */
 export const levelResume = new LevelResume();
 
-/** Opens the play screen of a kept level once the root is up, unless it is shown already. */
+/**
+ * Opens the play screen of a kept level once the root is up, or once start-up has read it from
+ * the store if that comes later, unless it is shown already.
+ */
 export function useResumeKeptLevel(navigator: Navigator, resume: LevelResume | undefined): void {
   useEffect(() => {
-    const kept = resume?.pending;
-    if (!kept) return;
-    const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
-    void navigator.showPlay({ game, level: kept.level });
+    if (!resume) return;
+    const open = () => {
+      const kept = resume.pending;
+      if (!kept) return;
+      const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
+      void navigator.showPlay({ game, level: kept.level });
+    };
+    open();
+    return resume.onOffer(open);
   }, [navigator, resume]);
 }

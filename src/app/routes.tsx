@@ -9,7 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { HomeScreen } from '../games/HomeScreen';
-import { LevelScreen } from '../games/LevelScreen';
+import { loadLevelScreen } from '../games/lazyGameParts';
 import { SettingsButton } from '../settings/SettingsButton';
 import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
 import { ModalHost } from './modal';
@@ -23,8 +23,9 @@ import {
   type RouteName,
 } from './navigation';
 
-// Only the home and level screens come with the first download; the others are fetched on first
-// use (from the offline store once installed) and while the player looks at the level screen.
+// Only the home screen comes with the first download; the others are fetched on first use (from
+// the offline store once installed), the play and score screens already while the player looks at
+// the level screen.
 const loadPlayScreen = loadOnce('the play screen', () =>
   import('../play/PlayScreen').then((m) => m.PlayScreen),
 );
@@ -34,6 +35,7 @@ const loadScoreScreen = loadOnce('the score screen', () =>
 const loadReportScreen = loadOnce('the report screen', () =>
   import('../stats/ReportScreen').then((m) => m.ReportScreen),
 );
+const LevelScreen = lazyScreen(loadLevelScreen);
 const PlayScreen = lazyScreen(loadPlayScreen);
 const ScoreScreen = lazyScreen(loadScoreScreen);
 const ReportScreen = lazyScreen(loadReportScreen);
