@@ -39,7 +39,6 @@ const storeCode = Promise.all([
   import('./platform/fileAccess/opfsFileAccess'),
   import('./storage/storeClaim'),
   import('./storage/records/boxes'),
-  import('./play/levelKeeper'),
 ]);
 // A failed fetch is reported where start-up awaits it.
 storeCode.catch(() => {});
@@ -53,7 +52,6 @@ async function openRecordStore(): Promise<void> {
     { OpfsFileAccess },
     { claimStore },
     { keptLevel, dropLevel },
-    { loadKeptLevel },
   ] = await storeCode;
   if (!OpfsFileAccess.isSupported()) {
     throw new Error('This browser offers no private file system for the record store.');
@@ -70,8 +68,16 @@ async function openRecordStore(): Promise<void> {
   // Claimed without waiting: a store held by another tab is told at once, and taken over
   // (with the saves that failed meanwhile) once that tab has gone.
   claimStore(store, realScheduler, () => void unsavedWork.retryAll());
-  // The root opens the play screen of the level kept, if any.
-  levelResume.offer(await loadKeptLevel({ keptLevel, dropLevel }));
+  // The root opens the play screen of the level kept, if any. Its reader and checks come only
+  // when there is one; a failed read is the reader's to report.
+  const kept = keptLevel();
+  const found = await kept.then(
+    (stored) => stored !== undefined,
+    () => true,
+  );
+  if (!found) return;
+  const { loadKeptLevel } = await import('./play/levelKeeper');
+  levelResume.offer(await loadKeptLevel({ keptLevel: () => kept, dropLevel }));
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -100,6 +106,9 @@ void main({
   initRecordStore: () => {
     const opening = openRecordStore();
     awaitRecordStoreOpening(opening);
+    // Tests wait for it where the home screen alone no longer tells that the store was read.
+    const read = opening.catch(() => {});
+    exposeForTests('storeRead', read);
     return opening;
   },
   initAdvertising: async () => {
