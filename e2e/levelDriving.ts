@@ -104,9 +104,18 @@ interface Point {
   y: number;
 }
 
-/** Page coordinates of a swipe from the pointer's cell toward its open neighbour nearest the end. */
-export function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } | undefined> {
-  return page.evaluate(() => {
+/** Which open neighbour of the pointer's cell a swipe heads for. */
+export type SwipeWay = 'toward end' | 'away from end';
+
+/**
+ * Page coordinates of a swipe from the pointer's cell toward an open neighbour: the one nearest
+ * the end, or one farther from it (a mistake). The swipe stops short of the neighbour's centre.
+ */
+export function pointerSwipe(
+  page: Page,
+  way: SwipeWay,
+): Promise<{ from: Point; to: Point } | undefined> {
+  return page.evaluate((way) => {
     interface GridLike {
       x: number;
       y: number;
@@ -124,14 +133,19 @@ export function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } |
     };
     const { player, maze } = hooks.play;
     const here = player.lastPnt;
-    let best: GridLike | undefined;
-    for (const [d, open] of maze.cell(here).allowed) {
-      const n = here.add(d);
-      if (!open || !maze.isInside(n)) continue;
-      if (!best || player.stepsGrid[n.x][n.y] < player.stepsGrid[best.x][best.y]) best = n;
-    }
+    const steps = (p: GridLike) => player.stepsGrid[p.x][p.y];
+    const open = [...maze.cell(here).allowed]
+      .map(([d, isOpen]) => (isOpen ? here.add(d) : undefined))
+      .filter((n): n is GridLike => n !== undefined && maze.isInside(n));
+    const target =
+      way === 'toward end'
+        ? open.reduce<GridLike | undefined>(
+            (best, n) => (!best || steps(n) < steps(best) ? n : best),
+            undefined,
+          )
+        : open.find((n) => steps(n) > steps(here));
     const from = hooks.mazeView.centreOf(here.x, here.y);
-    const to = best && hooks.mazeView.centreOf(best.x, best.y);
+    const to = target && hooks.mazeView.centreOf(target.x, target.y);
     if (!from || !to) return undefined;
     const box = document.querySelector('[data-testid="maze-view"]')!.getBoundingClientRect();
     return {
@@ -141,14 +155,19 @@ export function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } |
         y: box.top + from.y + (to.y - from.y) * 0.8,
       },
     };
-  });
+  }, way);
 }
 
-/** One real finger swipe toward the end; resolves once the pointer has left its cell. */
-export async function swipeOneStep(page: Page): Promise<void> {
+/** Page coordinates of a swipe from the pointer's cell toward its open neighbour nearest the end. */
+export function swipeTowardEnd(page: Page): Promise<{ from: Point; to: Point } | undefined> {
+  return pointerSwipe(page, 'toward end');
+}
+
+/** One real finger swipe; resolves once the pointer has left its cell. */
+export async function swipeOneStep(page: Page, way: SwipeWay = 'toward end'): Promise<void> {
   const before = await waitUntilStill(page);
-  const swipe = await swipeTowardEnd(page);
-  expect(swipe, 'a swipe toward the end').toBeDefined();
+  const swipe = await pointerSwipe(page, way);
+  expect(swipe, `a swipe ${way}`).toBeDefined();
   const { from, to } = swipe!;
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await touchSwipe(cdp, from, to);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, preferenceEntries, test } from './fixtures';
-import { menuEntries } from './levelDriving';
+import { menuEntries, pointerSwipe } from './levelDriving';
 import { touchSwipe } from './touch';
 
 interface Point {
@@ -47,51 +47,20 @@ async function usePreferences(page: Page, entries: [string, string][]): Promise<
   }, entries);
 }
 
-/**
- * The swipe toward the neighbour nearest to the end: from the pointer's cell centre most of the
- * way to that neighbour's centre, in page coordinates.
- */
-function nextSwipe(page: Page): Promise<NextSwipe> {
-  return page.evaluate((): NextSwipe => {
-    const hooks = window.__meander as unknown as {
-      play: {
-        roundOver: { value: string };
-        playing: { value: boolean };
-        view?: { isMoving: boolean };
-        player: { lastPnt: GridLike; stepsGrid: number[][] };
-        maze: {
-          cell(p: GridLike): { allowed: Map<GridLike, boolean> };
-          isInside(p: GridLike): boolean;
-        };
-      };
-      mazeView: { centreOf(x: number, y: number): Point | null };
+/** The swipe toward the neighbour nearest to the end, once the pointer stands still in play. */
+async function nextSwipe(page: Page): Promise<NextSwipe> {
+  const state = await page.evaluate(() => {
+    const { play } = window.__meander as unknown as { play: PlayLike };
+    return {
+      over: play.roundOver.value !== 'none',
+      still: play.playing.value && !play.view?.isMoving,
+      cell: `${play.player.lastPnt.x},${play.player.lastPnt.y}`,
     };
-    interface GridLike {
-      x: number;
-      y: number;
-      add(d: GridLike): GridLike;
-    }
-    const play = hooks.play;
-    if (play.roundOver.value !== 'none') return { kind: 'over' };
-    if (!play.playing.value || play.view?.isMoving) return { kind: 'wait' };
-    const here = play.player.lastPnt;
-    const steps = play.player.stepsGrid;
-    let best: GridLike | undefined;
-    for (const [d, open] of play.maze.cell(here).allowed) {
-      const n = here.add(d);
-      if (!open || !play.maze.isInside(n)) continue;
-      if (!best || steps[n.x][n.y] < steps[best.x][best.y]) best = n;
-    }
-    const from = hooks.mazeView.centreOf(here.x, here.y);
-    const to = best && hooks.mazeView.centreOf(best.x, best.y);
-    if (!from || !to) return { kind: 'wait' };
-    const box = document.querySelector('[data-testid="maze-view"]')!.getBoundingClientRect();
-    const at = (p: Point, share: number) => ({
-      x: box.left + from.x + (p.x - from.x) * share,
-      y: box.top + from.y + (p.y - from.y) * share,
-    });
-    return { kind: 'swipe', from: at(from, 0), to: at(to, 0.8), cell: `${here.x},${here.y}` };
   });
+  if (state.over) return { kind: 'over' };
+  if (!state.still) return { kind: 'wait' };
+  const swipe = await pointerSwipe(page, 'toward end');
+  return swipe ? { kind: 'swipe', ...swipe, cell: state.cell } : { kind: 'wait' };
 }
 
 /** Swipes along a shortest way until the round is over. */
@@ -139,10 +108,22 @@ async function choose(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
-test('a level played by swipes alone ends on the score screen, and its stars stay', async ({
-  page,
-  consoleErrors,
-}) => {
+for (const [device, viewport] of [
+  ['a phone', { width: 390, height: 844 }],
+  ['a tablet', { width: 820, height: 1180 }],
+] as const) {
+  test.describe(`on ${device}`, () => {
+    test.use({ viewport });
+    test('a level played by swipes alone ends on the score screen, and its stars stay', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await wholeLevelBySwipes(page, consoleErrors);
+    });
+  });
+}
+
+async function wholeLevelBySwipes(page: Page, consoleErrors: string[]): Promise<void> {
   await openLevel(page);
   const swipes = await playToTheEnd(page);
   expect(swipes).toBeGreaterThan(0);
@@ -171,7 +152,7 @@ test('a level played by swipes alone ends on the score screen, and its stars sta
     stars ? `Level 1, ${stars} star${stars > 1 ? 's' : ''}` : 'Level 1',
   );
   expect(consoleErrors).toEqual([]);
-});
+}
 
 test('back during play asks first, and the back itself is refused', async ({ page }) => {
   await openLevel(page);

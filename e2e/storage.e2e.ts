@@ -78,7 +78,18 @@ test('a full storage: the score screen says the result was not saved, play goes 
   // The level is played again while the message stays.
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await waitUntilPlaying(page);
-  await expect(alert).toHaveText(/The result could not be saved\./);
+  // The new level cannot be kept either; the older failure stays in view.
+  await expect(alert).toContainText('The result could not be saved.');
+  await expect(alert).toContainText('The level in progress could not be saved.');
+  // The strip takes its room from the screen below: the whole maze stays in view.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="maze-view"]')!.getBoundingClientRect();
+        return box.height > 0 && box.bottom <= window.innerHeight;
+      }),
+    )
+    .toBe(true);
   await swipeOneStep(page);
 
   await page.evaluate(() => {

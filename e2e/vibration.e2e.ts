@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  expectScoreScreen,
-  levelView,
-  pickLevel,
-  swipeOneStep,
-  waitUntilStill,
-} from './levelDriving';
-import { touchSwipe } from './touch';
+import { expectScoreScreen, levelView, pickLevel, swipeOneStep } from './levelDriving';
 
 type Pattern = number | number[];
 
@@ -25,51 +18,6 @@ async function recordVibrations(page: Page): Promise<() => Promise<Pattern[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { __vibrations: Pattern[] }).__vibrations);
-}
-
-/** A swipe back toward the cell the pointer came from: away from the end, so a mistake. */
-async function swipeAway(page: Page): Promise<void> {
-  const before = await waitUntilStill(page);
-  const swipe = await page.evaluate(() => {
-    interface GridLike {
-      x: number;
-      y: number;
-      add(d: GridLike): GridLike;
-    }
-    const hooks = window.__meander as unknown as {
-      play: {
-        player: { lastPnt: GridLike; stepsGrid: number[][] };
-        maze: {
-          cell(p: GridLike): { allowed: Map<GridLike, boolean> };
-          isInside(p: GridLike): boolean;
-        };
-      };
-      mazeView: { centreOf(x: number, y: number): { x: number; y: number } | null };
-    };
-    const { player, maze } = hooks.play;
-    const here = player.lastPnt;
-    const steps = player.stepsGrid;
-    const away = [...maze.cell(here).allowed]
-      .filter(([d, open]) => open && maze.isInside(here.add(d)))
-      .map(([d]) => here.add(d))
-      .find((n) => steps[n.x][n.y] > steps[here.x][here.y]);
-    const from = hooks.mazeView.centreOf(here.x, here.y);
-    const to = away && hooks.mazeView.centreOf(away.x, away.y);
-    if (!from || !to) return undefined;
-    const box = document.querySelector('[data-testid="maze-view"]')!.getBoundingClientRect();
-    return {
-      from: { x: box.left + from.x, y: box.top + from.y },
-      to: {
-        x: box.left + from.x + (to.x - from.x) * 0.8,
-        y: box.top + from.y + (to.y - from.y) * 0.8,
-      },
-    };
-  });
-  expect(swipe, 'an open way away from the end').toBeDefined();
-  const cdp = await page.context().newCDPSession(page);
-  await touchSwipe(cdp, swipe!.from, swipe!.to);
-  await cdp.detach();
-  await expect.poll(async () => (await levelView(page)).cell).not.toBe(before.cell);
 }
 
 /** Swipes toward the end until the round is over. */
@@ -103,7 +51,7 @@ test('a mistake and the level end vibrate the phone', async ({ page, consoleErro
   // Away from the end once the pointer has left the start: back along the way it came.
   await swipeOneStep(page);
   expect(await vibrations()).toEqual([]);
-  await swipeAway(page);
+  await swipeOneStep(page, 'away from end');
   expect(await mistakes(page)).toBe(1);
   await expect.poll(vibrations).toEqual([WARNING]);
 
@@ -133,7 +81,7 @@ test('"Vibration" switched off in the settings stays off, and nothing vibrates',
   await page.reload();
   await pickLevel(page);
   await swipeOneStep(page);
-  await swipeAway(page);
+  await swipeOneStep(page, 'away from end');
   expect(await mistakes(page)).toBe(1);
   await playToTheEnd(page);
   await expectScoreScreen(page);

@@ -30,13 +30,18 @@ afterEach(() => {
 });
 
 describe('SaveFailureHost', () => {
-  it('tells the newest failure, retries all, and goes once everything is stored', async () => {
+  it('tells every failure, retries all, and goes once everything is stored', async () => {
     const work = new UnsavedWork();
     let works = false;
     renderHost(work);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => work.add('level 1', NOT_SAVED.levelResult, () => Promise.resolve(works)));
-    expect(screen.getByRole('alert').textContent).toContain(NOT_SAVED.levelResult);
+    act(() => work.add('level 2', NOT_SAVED.levelResult, () => Promise.resolve(works)));
+    act(() => work.add('kept', NOT_SAVED.levelInProgress, () => Promise.resolve(works)));
+    // One line a kind, the newer failure below the older one.
+    expect(screen.getByRole('alert').textContent).toContain(
+      NOT_SAVED.levelResult + NOT_SAVED.levelInProgress,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retry saving' }));
     await waitFor(() => expect(work.retrying.value).toBe(false));
     expect(screen.getByRole('alert').textContent).toContain(NOT_SAVED.levelResult);

@@ -10,7 +10,7 @@ export const OPEN_ELSEWHERE = 'The game is open in another tab.';
 export const SAVED_AGAIN = 'Saved';
 
 /**
- * The strip above every screen that tells of saves that failed, with "Retry" while one can succeed, and
+ * The strip above every screen that tells of the saves that failed, each kind on its line, with "Retry" while one can succeed, and
  * of a store held by another tab. Closing it hides it until the next failure; what failed stays
  * kept, and the next "Retry" (or taking the store over) stores it.
  */
@@ -23,6 +23,8 @@ export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) 
   const elsewhere = access === 'elsewhere';
   const open = elsewhere || (newest !== undefined && newest.id > hiddenUpTo);
   const canRetry = !elsewhere && items.some((i) => i.retry);
+  // Every kind of save still missing, oldest first: a newer failure does not hide an older one.
+  const texts = [...new Set(items.map((i) => i.text))];
 
   const retry = () => {
     void work.retryAll().then((allStored) => {
@@ -70,7 +72,13 @@ export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) 
           )
         }
       >
-        {elsewhere ? OPEN_ELSEWHERE : newest?.text}
+        {elsewhere
+          ? OPEN_ELSEWHERE
+          : texts.map((text) => (
+              <span key={text} style={{ display: 'block' }}>
+                {text}
+              </span>
+            ))}
       </Alert>
     </Collapse>
   );

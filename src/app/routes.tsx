@@ -57,10 +57,13 @@ function BackGuard() {
   return null;
 }
 
-/** Every screen sits in this frame, with the dialogs above it. */
+/**
+ * Every screen sits in this frame, with the dialogs above it. It fills the room the root leaves
+ * below the save-failure strip, so a strip that opens shrinks the screen instead of pushing it out.
+ */
 export function ScreenFrame() {
   return (
-    <Box sx={{ height: '100dvh', overflow: 'hidden', position: 'relative' }}>
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Outlet />
       <ModalHost />
       <BackGuard />

@@ -15,7 +15,7 @@ import {
 import { roundCounterText } from './RoundCounter';
 import { SolutionNote } from './SolutionNote';
 import { clockText, TimeDisplay } from './TimeDisplay';
-import { CORRIDOR } from '../testing/playMazes';
+import { CORRIDOR, STRAIGHT } from '../testing/playMazes';
 
 afterEach(cleanup);
 
@@ -26,13 +26,6 @@ const LANE = drawnMaze(`
 +  +--+--+--+
 |           |
 +--+--+--+--+
-`);
-
-/** The start four steps left of the end. */
-const FAR = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+--+
 `);
 
 async function openLevel(options: HarnessOptions = {}): Promise<PlayHarness> {
@@ -241,7 +234,7 @@ describe('controls menu', () => {
     [
       'no hints left',
       // Far enough from the end that the two hints leave the round running.
-      { mazes: [FAR] },
+      { mazes: [STRAIGHT] },
       async (h) => {
         for (let i = 0; i < 2; i++) {
           h.play.useHint();

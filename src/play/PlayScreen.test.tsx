@@ -12,17 +12,12 @@ import type { PlayController } from './playController';
 import { noAdvertising, noPointsPreferences } from './playSeams';
 import { PlayScreen, playLayout } from './PlayScreen';
 import { adGate } from '../ads/ads';
-import { FixtureMazes, MemoryRecords, drawnMaze, flush } from '../testing/playTestSupport';
+import { FixtureMazes, MemoryRecords, flush } from '../testing/playTestSupport';
+import { SHORT_ROW } from '../testing/playMazes';
 
 vi.mock('../drawing/mazeView/MazeView', () => ({
   MazeView: () => <div data-testid="maze-view" />,
 }));
-
-const MAZE = drawnMaze(`
-+--+--+--+
-|S     E |
-+--+--+--+
-`);
 
 let scheduler: ManualScheduler;
 let records: MemoryRecords;
@@ -58,7 +53,7 @@ function renderScreen(game = builtInGame('simple'), level = 1) {
         random: seededRandom(3),
         ads: noAdvertising,
         preferences: noPointsPreferences,
-        mazes: () => new FixtureMazes([MAZE]),
+        mazes: () => new FixtureMazes([SHORT_ROW]),
       }}
     />,
     app,

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { seededRandom } from '../platform/random';
 import { drawnMaze, gameOf, PlayHarness, RecordingAds } from '../testing/playTestSupport';
-
-const ROW = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+--+
-`);
+import { JUMP, STRAIGHT, WALLED_OFF } from '../testing/playMazes';
 
 // Two equally short ways from S to E.
 const RING = drawnMaze(`
@@ -20,7 +15,7 @@ const RING = drawnMaze(`
 
 describe('hints', () => {
   it('a new level has two; each moves the pointer one step toward the end and costs the round', async () => {
-    const h = await new PlayHarness({ mazes: [ROW] }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT] }).open();
     expect(h.play.hintsLeft.value).toBe(2);
     h.play.useHint();
     await h.settle();
@@ -34,7 +29,7 @@ describe('hints', () => {
   });
 
   it('a hint while the pointer moves says so, and the hint is spent', async () => {
-    const h = await new PlayHarness({ mazes: [ROW] }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT] }).open();
     h.swipeToward('right');
     h.play.useHint();
     expect(h.messages).toEqual(['Currently the pointer is moving']);
@@ -45,7 +40,7 @@ describe('hints', () => {
   });
 
   it('continues along the corridor with the automatic move', async () => {
-    const h = await new PlayHarness({ mazes: [ROW], autoMove: true }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT], autoMove: true }).open();
     h.play.useHint();
     await h.settle();
     expect(h.play.roundOver.value).toBe('automatic');
@@ -53,7 +48,7 @@ describe('hints', () => {
   });
 
   it('is not taken while paused, with the solution shown, or in a round that is over', async () => {
-    const h = await new PlayHarness({ mazes: [ROW] }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT] }).open();
     h.play.togglePause();
     h.play.useHint();
     expect(h.play.hintsLeft.value).toBe(2);
@@ -64,12 +59,7 @@ describe('hints', () => {
   });
 
   it('says "No hint available" on a cell without a way on', async () => {
-    const boxed = drawnMaze(`
-+--+--+
-|S |E |
-+--+--+
-`);
-    const h = await new PlayHarness({ mazes: [boxed] }).open();
+    const h = await new PlayHarness({ mazes: [WALLED_OFF] }).open();
     h.play.useHint();
     expect(h.messages).toEqual(['No hint available']);
     expect(h.play.hintsLeft.value).toBe(1);
@@ -86,12 +76,7 @@ describe('hints', () => {
   });
 
   it('jumps through a portal when that is the best step, without a mistake', async () => {
-    const jump = drawnMaze(`
-+--+--+--+--+--+
-|S  P    |P  E |
-+--+--+--+--+--+
-`);
-    const h = await new PlayHarness({ game: gameOf('portal', 6), mazes: [jump] }).open();
+    const h = await new PlayHarness({ game: gameOf('portal', 6), mazes: [JUMP] }).open();
     await h.walk('right');
     h.play.useHint();
     expect(h.path).toEqual([pt(0, 0), pt(1, 0), null, pt(3, 0)]);
@@ -103,7 +88,7 @@ describe('hints', () => {
 describe('more hints', () => {
   it('"Get Hints" asks the rewarded advertisement; its reward of 1 steps at once without spending', async () => {
     const ads = new RecordingAds();
-    const h = await new PlayHarness({ mazes: [ROW], ads }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT], ads }).open();
     h.play.useHint();
     await h.settle();
     h.play.useHint();
@@ -123,14 +108,14 @@ describe('more hints', () => {
     ['a fraction', 1.5, 2],
     ['a whole number', 3, 3],
   ])('a reward with %s gives %s', async (_name, amount, added) => {
-    const h = await new PlayHarness({ mazes: [ROW] }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT] }).open();
     h.play.togglePause();
     h.play.addHints(amount);
     expect(h.play.hintsLeft.value).toBe(2 + added);
   });
 
   it('without advertising "Get Hints" does nothing', async () => {
-    const h = await new PlayHarness({ mazes: [ROW] }).open();
+    const h = await new PlayHarness({ mazes: [STRAIGHT] }).open();
     for (let i = 0; i < 3; i++) {
       h.play.useHint();
       await h.settle();

@@ -4,13 +4,18 @@
  * is left or finished.
  */
 import { Logger, errorText } from '../platform/logging';
+import { StoreUnavailableError } from '../storage/records/activeStore';
 import type { RoundRecord } from '../storage/records/roundRecord';
+import { NOT_SAVED } from '../storage/unsavedWork';
 import { keptLevelText, keptRoundText, readKeptLevel, type KeptLevel } from './keptLevel';
 import type { PlayEnvironment, PlayRecords } from './playSeams';
 import type { RoundModel } from './roundModel';
 import { withTimeout } from './storageCalls';
 
 const log = Logger.get('PlayScreen');
+
+/** The failed saves hold one item for the level in progress: the latest level is what retries. */
+const UNSAVED_KIND = 'level in progress';
 
 export class LevelKeeper {
   /** The kept rounds' texts by index, made once when each round is kept. */
@@ -19,8 +24,14 @@ export class LevelKeeper {
   private lastKept: RoundModel | undefined;
   /** Set once the level is finished or left, or its screen closed: nothing more is written. */
   private closed = false;
+  /** The text of the latest level handed to the store, which a retry writes. */
+  private latestText: string | undefined;
 
-  constructor(private readonly env: PlayEnvironment) {}
+  /** `current`: the level as it stands now, once it has started, which a retry keeps. */
+  constructor(
+    private readonly env: PlayEnvironment,
+    private readonly current: () => Omit<KeptLevel, 'rounds'> | undefined = () => undefined,
+  ) {}
 
   /** A level starts (or comes back with its kept rounds): nothing of an earlier one stays. */
   reset(rounds: ReadonlyMap<number, RoundRecord> = new Map()): void {
@@ -45,25 +56,52 @@ export class LevelKeeper {
    */
   keep(level: Omit<KeptLevel, 'rounds'>): void {
     const model = level.model;
-    if (this.closed || model === this.lastKept) return;
-    if (model.reviewing || model.roundOver !== 'none' || model.actors.length === 0) return;
-    const texts = model.postponed.flatMap((i) => this.roundTexts.get(i) ?? []);
+    if (this.closed || model === this.lastKept || !canPlayOn(model)) return;
     this.lastKept = model;
-    let written: Promise<boolean>;
-    try {
-      written = withTimeout(this.env.records.keepLevel(keptLevelText(level, texts)), this.env);
-    } catch (e) {
-      written = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    void written.then(
-      (ok) => ok || this.failed(model, 'the store refused it'),
-      (e: unknown) => this.failed(model, errorText(e), e),
-    );
+    const text = this.textOf(level);
+    this.latestText = text;
+    void this.write(text).then((failure) => {
+      if (failure === undefined) return;
+      if (this.lastKept === model) this.lastKept = undefined;
+      this.reportFailure(failure, text === this.latestText);
+    });
   }
 
-  private failed(model: RoundModel, why: string, error?: unknown): void {
-    if (this.lastKept === model) this.lastKept = undefined;
+  private textOf(level: Omit<KeptLevel, 'rounds'>): string {
+    const texts = level.model.postponed.flatMap((i) => this.roundTexts.get(i) ?? []);
+    return keptLevelText(level, texts);
+  }
+
+  /** Writes a level text; answers why it failed, or undefined when it is stored. */
+  private async write(text: string): Promise<{ why: string; error?: unknown } | undefined> {
+    try {
+      const ok = await withTimeout(this.env.records.keepLevel(text), this.env);
+      if (!ok) return { why: 'the store refused it' };
+    } catch (e) {
+      return { why: errorText(e), error: e };
+    }
+    // A level stored after a failed write makes that failure moot.
+    if (text === this.latestText) this.env.unsaved.settle(UNSAVED_KIND);
+    return undefined;
+  }
+
+  /**
+   * Logs a failed write and tells the player, whose level would not come back after a restart;
+   * the retry writes the latest level, unless the store is gone for this run.
+   */
+  private reportFailure({ why, error }: { why: string; error?: unknown }, latest: boolean): void {
     log.warning(`The level in progress could not be kept: ${why}`, error);
+    // A newer level is on its way to the store, and tells of its own failure.
+    if (!latest) return;
+    const retry = async () => {
+      if (this.closed) return true;
+      const level = this.current();
+      if (level && canPlayOn(level.model)) this.latestText = this.textOf(level);
+      const text = this.latestText;
+      return text === undefined || (await this.write(text)) === undefined;
+    };
+    const retryable = !(error instanceof StoreUnavailableError);
+    this.env.unsaved.add(UNSAVED_KIND, NOT_SAVED.levelInProgress, retryable ? retry : undefined);
   }
 
   /** The screen closes without leaving the level: what is kept stays for the next visit. */
@@ -75,13 +113,21 @@ export class LevelKeeper {
   async forget(): Promise<void> {
     this.closed = true;
     this.lastKept = undefined;
+    this.latestText = undefined;
     this.roundTexts.clear();
+    // Nothing of this level is to be kept any more.
+    this.env.unsaved.settle(UNSAVED_KIND);
     try {
       await withTimeout(this.env.records.dropLevel(), this.env);
     } catch (e) {
       log.warning(`The kept level could not be removed: ${errorText(e)}`, e);
     }
   }
+}
+
+/** A level can be played on from a round in play: not from a review or a round being ended. */
+function canPlayOn(model: RoundModel): boolean {
+  return !model.reviewing && model.roundOver === 'none' && model.actors.length > 0;
 }
 
 /**

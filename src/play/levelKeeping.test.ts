@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
-import { drawnMaze, MemoryRecords, PlayHarness } from '../testing/playTestSupport';
+import { MemoryRecords, PlayHarness } from '../testing/playTestSupport';
+import { StoreUnavailableError } from '../storage/records/activeStore';
+import { UnsavedWork } from '../storage/unsavedWork';
 import { readKeptLevel } from './keptLevel';
 import { loadKeptLevel } from './levelKeeper';
+import { CORRIDOR, ROW } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 onLogRecord((r) => logs.push(r));
@@ -11,30 +14,15 @@ afterEach(() => {
   logs.length = 0;
 });
 
-/** S opens right into a dead-end corridor and down onto the end. */
-const CORRIDOR = drawnMaze(`
-+--+--+--+--+--+
-|S             |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
-const ROW = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+  +
-|              |
-+--+--+--+--+--+
-`);
-
 const kept = (records: MemoryRecords) => readKeptLevel(records.level);
 
 /** A level of three rounds: round 0 walked a little and skipped, round 1 walked two steps. */
-async function levelUnderWay(records = new MemoryRecords()) {
+async function levelUnderWay(records = new MemoryRecords(), unsaved = new UnsavedWork()) {
   const h = await new PlayHarness({
     mazes: [CORRIDOR, ROW, ROW],
     config: { numOfGames: 3 },
     records,
+    env: { unsaved },
   }).open();
   await h.walk('right');
   await h.seconds(2);
@@ -163,9 +151,10 @@ describe('the level in progress in the record store', () => {
     expect(records.level).toBeDefined();
   });
 
-  it('logs a refused write and tries the same level again next time', async () => {
+  it('tells of a refused write, whose retry stores the latest level', async () => {
     const records = new MemoryRecords();
-    const h = await levelUnderWay(records);
+    const unsaved = new UnsavedWork();
+    const h = await levelUnderWay(records, unsaved);
     h.play.togglePause();
     records.failKeepLevel = true;
     h.play.keepLevel();
@@ -173,10 +162,50 @@ describe('the level in progress in the record store', () => {
     expect(
       logs.filter((r) => r.message.startsWith('The level in progress could not be kept')),
     ).toHaveLength(1);
+    expect(unsaved.items.value.map((i) => i.text)).toEqual([
+      'The level in progress could not be saved.',
+    ]);
+    // Still failing: the retry leaves the message up.
+    expect(await unsaved.retryAll()).toBe(false);
     records.failKeepLevel = false;
+    h.play.togglePause();
+    await h.seconds(1);
+    h.play.togglePause();
+    expect(await unsaved.retryAll()).toBe(true);
+    expect(unsaved.items.value).toEqual([]);
+    expect(kept(records).model.playing).toBe(false);
+    expect(kept(records).model.roundTime).toBe(4);
+  });
+
+  it.each([
+    ['a later write works', (h: PlayHarness) => h.play.keepLevel()],
+    ['the level is left', (h: PlayHarness) => void h.play.leave()],
+  ])('drops the message of a failed write when %s', async (_, after) => {
+    const records = new MemoryRecords();
+    const unsaved = new UnsavedWork();
+    const h = await levelUnderWay(records, unsaved);
+    records.failKeepLevel = true;
+    h.play.togglePause();
     h.play.keepLevel();
     await h.wait(20);
-    expect(kept(records).model.playing).toBe(false);
-    expect(kept(records).model.roundTime).toBe(3);
+    expect(unsaved.items.value).toHaveLength(1);
+    records.failKeepLevel = false;
+    h.play.togglePause();
+    after(h);
+    await h.wait(20);
+    expect(unsaved.items.value).toEqual([]);
+  });
+
+  it('offers no retry once the store is gone for this run', async () => {
+    const records = new MemoryRecords();
+    const unsaved = new UnsavedWork();
+    const h = await levelUnderWay(records, unsaved);
+    records.keepLevel = () => Promise.reject(new StoreUnavailableError());
+    h.play.togglePause();
+    h.play.keepLevel();
+    await h.wait(20);
+    expect(unsaved.items.value.map((i) => [i.text, i.retry])).toEqual([
+      ['The level in progress could not be saved.', undefined],
+    ]);
   });
 });

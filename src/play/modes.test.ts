@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pt } from '../model';
 import { onLogRecord, type LogRecord } from '../platform/logging';
 import { drawnMaze, gameOf, mixedGame, PlayHarness } from '../testing/playTestSupport';
-import { AWAY, JUMP } from '../testing/playMazes';
+import {
+  AWAY,
+  JUMP,
+  NEXT_TO_END,
+  SPREAD_STAGES,
+  TRAP,
+  TWO_ENDS,
+  TWO_STAGES,
+} from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 const stopLogging = onLogRecord((r) => logs.push(r));
@@ -12,15 +20,11 @@ afterEach(() => {
 void stopLogging;
 
 describe('checkpoints', () => {
-  // Stage 1 at (2,0), stage 2 at (6,0), the final end at (8,0).
-  const STAGES = drawnMaze(`
-+--+--+--+--+--+--+--+--+--+
-|S     1           2     E |
-+--+--+--+--+--+--+--+--+--+
-`);
-
   it('a checkpoint plays collect, moves the end on and the round goes on; the last end ends it', async () => {
-    const h = await new PlayHarness({ game: gameOf('checkpoint', 2), mazes: [STAGES] }).open();
+    const h = await new PlayHarness({
+      game: gameOf('checkpoint', 2),
+      mazes: [SPREAD_STAGES],
+    }).open();
     const signal = h.play.endsChanged.value;
     const firstGrid = h.play.player.stepsGrid;
     await h.walk('right', 'right');
@@ -39,7 +43,10 @@ describe('checkpoints', () => {
   });
 
   it('a checkpoint taken at round time 4 with period 10 sets the end-change offset to 7', async () => {
-    const h = await new PlayHarness({ game: gameOf('checkpoint', 2), mazes: [STAGES] }).open();
+    const h = await new PlayHarness({
+      game: gameOf('checkpoint', 2),
+      mazes: [SPREAD_STAGES],
+    }).open();
     await h.walk('right');
     await h.seconds(4 - h.scheduler.now() / 1000 + 0.05);
     expect(h.play.roundTime).toBe(4);
@@ -50,7 +57,10 @@ describe('checkpoints', () => {
   });
 
   it('scores a round left in stage 2 by the stages behind it', async () => {
-    const h = await new PlayHarness({ game: gameOf('checkpoint', 2), mazes: [STAGES] }).open();
+    const h = await new PlayHarness({
+      game: gameOf('checkpoint', 2),
+      mazes: [SPREAD_STAGES],
+    }).open();
     await h.walk('right', 'right', 'right', 'right');
     h.play.finish();
     await h.wait(500);
@@ -60,15 +70,6 @@ describe('checkpoints', () => {
 });
 
 describe('end changes', () => {
-  // Two final ends: (4,0), reached first, and (0,1).
-  const TWO_ENDS = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
-
   it('moves the ends every period (11 s at level 5), carrying the final-end mark', async () => {
     const h = await new PlayHarness({
       game: gameOf('endChange', 3),
@@ -114,14 +115,6 @@ describe('end changes', () => {
 });
 
 describe('farthest', () => {
-  const TWO_ENDS = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
-
   it('ends the round on any final end, and scores it as reached', async () => {
     const h = await new PlayHarness({ game: gameOf('farthest', 4), mazes: [TWO_ENDS] }).open();
     expect(h.play.player.endPnt).toBe(pt(4, 0));
@@ -179,12 +172,6 @@ describe('portals', () => {
 });
 
 describe('traps', () => {
-  const TRAP = drawnMaze(`
-+--+--+--+--+
-|S  T     E |
-+--+--+--+--+
-`);
-
   it('arm at round time 3, 6, 9; a pointer resting on a trap is caught when they arm', async () => {
     const h = await new PlayHarness({ game: gameOf('trap', 8), mazes: [TRAP] }).open();
     await h.walk('right');
@@ -270,11 +257,6 @@ describe('the bot', () => {
 +--+--+--+--+--+
 |E     S       |
 +--+--+--+--+--+
-`);
-  const NEXT_TO_END = drawnMaze(`
-+--+--+--+
-|E  S |  |
-+--+--+--+
 `);
 
   it('starts with the player at the same start and end', () => {
@@ -363,17 +345,12 @@ describe('the bot', () => {
   });
 
   it("takes checkpoints on its own way, silently, without moving the player's end", async () => {
-    const stages = drawnMaze(`
-+--+--+--+--+--+
-|S  1  2     E |
-+--+--+--+--+--+
-`);
     const h = await new PlayHarness({
       game: mixedGame([
         ['botDuel', 0.5],
         ['checkpoint', 0.5],
       ]),
-      mazes: [stages],
+      mazes: [TWO_STAGES],
     }).open();
     await h.wait(h.view.stepDuration + 40);
     expect(h.play.bot!.endPnt).toBe(pt(2, 0));

@@ -116,7 +116,7 @@ export class PlayController {
     private readonly kept?: KeptLevel,
   ) {
     this.env = defaultPlayEnvironment(env);
-    this.keeper = new LevelKeeper(this.env);
+    this.keeper = new LevelKeeper(this.env, () => this.levelToKeep());
     this.generator = this.env.mazes(game.weights, level, this.env.random);
     this.parTime = parTime(level, game.weights, this.generator.columns);
     this.parMistakes = parMistakes(level, game.weights, this.generator.columns);
@@ -392,13 +392,13 @@ export class PlayController {
 
   /** Keeps the level in the record store, for a reload or a new start of the app to go on with. */
   keepLevel(): void {
-    if (!this.started) return;
-    this.keeper.keep({
-      game: this.game,
-      level: this.level,
-      config: this.facts.config,
-      model: this.current,
-    });
+    const level = this.levelToKeep();
+    if (level) this.keeper.keep(level);
+  }
+
+  private levelToKeep(): Omit<KeptLevel, 'rounds'> | undefined {
+    if (!this.started) return undefined;
+    return { game: this.game, level: this.level, config: this.facts.config, model: this.current };
   }
 
   /** The player leaves the level: its kept rounds and its kept copy go. */

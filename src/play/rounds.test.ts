@@ -12,7 +12,7 @@ import {
 import { ProgressTracker } from './progressTracker';
 import { StoreUnavailableError } from '../storage/records/activeStore';
 import { NOT_SAVED, UnsavedWork } from '../storage/unsavedWork';
-import { CORRIDOR } from '../testing/playMazes';
+import { CORRIDOR, ROW } from '../testing/playMazes';
 
 const logs: LogRecord[] = [];
 onLogRecord((r) => logs.push(r));
@@ -21,14 +21,7 @@ afterEach(() => {
 });
 const logged = (message: string) => logs.filter((r) => r.message.startsWith(message));
 
-// Every maze of a level has the same size, as the generator makes them.
-const ROW = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+  +
-|              |
-+--+--+--+--+--+
-`);
+// Every maze of a level has the same size, as the generator makes them: this one is `ROW`'s.
 const SHORT = drawnMaze(`
 +--+--+--+--+--+
 |      S     E |

@@ -21,31 +21,20 @@ import {
 } from './roundModel';
 import { toggleTorch, torchLabel } from './torchRule';
 import { trapTick } from './trapRule';
-import { AWAY, CORRIDOR, JUMP } from '../testing/playMazes';
+import {
+  AWAY,
+  CORRIDOR,
+  JUMP,
+  NEXT_TO_END,
+  TRAP,
+  TWO_ENDS,
+  TWO_STAGES,
+  WALLED_OFF,
+} from '../testing/playMazes';
 
 const RIGHT = pt(1, 0);
 const LEFT = pt(-1, 0);
 const UP = pt(0, -1);
-
-/** Stage 1 at (1,0), stage 2 at (2,0), the final end at (4,0). */
-const STAGES = drawnMaze(`
-+--+--+--+--+--+
-|S  1  2     E |
-+--+--+--+--+--+
-`);
-/** Two final ends, (4,0) first and (0,1), each the other's next end. */
-const TWO_ENDS = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+  +--+--+--+--+
-|E             |
-+--+--+--+--+--+
-`);
-const TRAP = drawnMaze(`
-+--+--+--+--+
-|S  T     E |
-+--+--+--+--+
-`);
 
 /** A model of a game of `modes` on `maze`, with the player along `path` and `changes` on top. */
 function at(
@@ -103,7 +92,7 @@ describe('endCheck', () => {
     ],
     [
       'a checkpoint taken by the player',
-      at(['checkpoint'], STAGES, [pt(0, 0), pt(1, 0)], { roundTime: 4 }),
+      at(['checkpoint'], TWO_STAGES, [pt(0, 0), pt(1, 0)], { roundTime: 4 }),
       PLAYER_ID,
       'none',
       true,
@@ -121,7 +110,7 @@ describe('endCheck', () => {
   });
 
   it('moves the end on at a checkpoint, with the steps toward it and the next end change', () => {
-    const { level, model } = at(['checkpoint'], STAGES, [pt(0, 0), pt(1, 0)], { roundTime: 4 });
+    const { level, model } = at(['checkpoint'], TWO_STAGES, [pt(0, 0), pt(1, 0)], { roundTime: 4 });
     const player = playerState(endCheck(level, model, PLAYER_ID).model);
     expect(player.endPnt).toBe(pt(2, 0));
     expect(player.stepsGrid[2][0]).toBe(0);
@@ -131,7 +120,7 @@ describe('endCheck', () => {
 
   it('the bot takes a checkpoint silently and moves on', () => {
     const level = levelOf(['botDuel', 'checkpoint']);
-    const model = actorAlong(roundOn(level, STAGES), BOT_ID, [pt(0, 0), pt(1, 0)]);
+    const model = actorAlong(roundOn(level, TWO_STAGES), BOT_ID, [pt(0, 0), pt(1, 0)]);
     const step = endCheck(level, model, BOT_ID);
     expect(step.stop).toBe(false);
     expect(types(step.events)).toEqual(['checkpointTaken', 'endChanged']);
@@ -429,13 +418,6 @@ describe('stepFinished', () => {
 });
 
 describe('botTurn', () => {
-  /** The bot's only way from the start leads left onto the end. */
-  const NEXT_TO_END = drawnMaze(`
-+--+--+--+
-|E  S |  |
-+--+--+--+
-`);
-
   it.each<[string, Mode[], GridPoint[], Partial<RoundModel>, RoundEvent[]]>([
     [
       'takes its only way',
@@ -472,12 +454,6 @@ describe('botTurn', () => {
 });
 
 describe('hints', () => {
-  const BOXED = drawnMaze(`
-+--+--+
-|S |E |
-+--+--+
-`);
-
   it.each<[string, ReturnType<typeof at>, boolean, RoundEvent['type'][]]>([
     ['a step toward the end', at(['simple'], CORRIDOR), false, ['moved', 'sound']],
     [
@@ -487,7 +463,7 @@ describe('hints', () => {
       ['portalJumped', 'sound'],
     ],
     ['nothing while the pointer moves', at(['simple'], CORRIDOR), true, ['message']],
-    ['nothing from a cell without a way on', at(['simple'], BOXED), false, ['message']],
+    ['nothing from a cell without a way on', at(['simple'], WALLED_OFF), false, ['message']],
   ])('hintStep: %s', (_name, { level, model }, moving, events) => {
     const step = hintStep(level, model, { moving, autoMove: false, random: seededRandom(1) });
     expect(types(step.events)).toEqual(events);

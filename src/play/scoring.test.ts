@@ -5,6 +5,7 @@ import { levelPoints, pointsFactor } from './levelPoints';
 import { drawnMaze } from '../testing/playTestSupport';
 import { parMistakes, parTime, referenceBase } from './referenceValues';
 import { completedShare, scoreRound, weightedScore } from './roundScore';
+import { SPREAD_STAGES, STRAIGHT } from '../testing/playMazes';
 
 const only = (mode: Mode) => new Map<Mode, number>([[mode, 1]]);
 
@@ -85,19 +86,12 @@ describe('round score', () => {
     expect(weightedScore(1, 0, 3, 28, 28, 4)).toBeLessThan(1);
   });
 
-  // Start at (0,0); the end four steps along the row.
-  const line = drawnMaze(`
-+--+--+--+--+--+
-|S           E |
-+--+--+--+--+--+
-`);
-
   it.each([
     ['on the start', pt(0, 0), 0],
     ['halfway', pt(2, 0), 0.5],
     ['on the end', pt(4, 0), 1],
   ])('completed %s', (_name, at, share) => {
-    expect(completedShare(line, pt(4, 0), at, false)).toBe(share);
+    expect(completedShare(STRAIGHT, pt(4, 0), at, false)).toBe(share);
   });
 
   it('gives 0 to a player farther from the end than the start', () => {
@@ -124,21 +118,15 @@ describe('round score', () => {
   });
 
   it('counts each finished stage of a checkpoint game: stage 2 of 3 halfway is 0.5', () => {
-    // Stage 1 at (2,0), stage 2 at (6,0), the final end at (8,0).
-    const stages = drawnMaze(`
-+--+--+--+--+--+--+--+--+--+
-|S     1           2     E |
-+--+--+--+--+--+--+--+--+--+
-`);
-    expect(stages.firstEnd).toBe(pt(2, 0));
-    expect(completedShare(stages, pt(6, 0), pt(4, 0), true)).toBeCloseTo(0.5, 12);
-    expect(completedShare(stages, pt(2, 0), pt(1, 0), true)).toBeCloseTo(0.5 / 3, 12);
-    expect(completedShare(stages, pt(8, 0), pt(8, 0), true)).toBeCloseTo(1, 12);
+    expect(SPREAD_STAGES.firstEnd).toBe(pt(2, 0));
+    expect(completedShare(SPREAD_STAGES, pt(6, 0), pt(4, 0), true)).toBeCloseTo(0.5, 12);
+    expect(completedShare(SPREAD_STAGES, pt(2, 0), pt(1, 0), true)).toBeCloseTo(0.5 / 3, 12);
+    expect(completedShare(SPREAD_STAGES, pt(8, 0), pt(8, 0), true)).toBeCloseTo(1, 12);
   });
 
   it('puts the round record together from the inputs', () => {
     const record = scoreRound({
-      maze: line,
+      maze: STRAIGHT,
       end: pt(4, 0),
       current: pt(4, 0),
       hints: 1,

@@ -4,6 +4,7 @@ import type { HapticEffect } from '../platform/native/hapticEffect';
 import { drawnMaze, gameOf, mixedGame, PlayHarness } from '../testing/playTestSupport';
 import type { RoundEvent } from './roundModel';
 import { eventVibration, levelEndVibration } from './vibrations';
+import { SHORT_ROW, TRAP, TWO_STAGES } from '../testing/playMazes';
 
 describe('which moments are felt', () => {
   it.each<[string, RoundEvent, HapticEffect | undefined]>([
@@ -34,11 +35,6 @@ const STAGES = drawnMaze(`
 +--+--+--+--+--+
 |S     1     E |
 +--+--+--+--+--+
-`);
-const TRAP = drawnMaze(`
-+--+--+--+--+
-|S  T     E |
-+--+--+--+--+
 `);
 // The end lies left of the start: every step right is a mistake.
 const FORK = drawnMaze(`
@@ -83,17 +79,12 @@ describe('vibration in play', () => {
     [
       "the bot's checkpoints, and the level it wins",
       async () => {
-        const stages = drawnMaze(`
-+--+--+--+--+--+
-|S  1  2     E |
-+--+--+--+--+--+
-`);
         const h = await new PlayHarness({
           game: mixedGame([
             ['botDuel', 0.5],
             ['checkpoint', 0.5],
           ]),
-          mazes: [stages],
+          mazes: [TWO_STAGES],
         }).open();
         await h.wait(6 * (h.view.stepDuration + 20));
         expect(h.play.bot!.endPnt).toBe(pt(4, 0));
@@ -127,12 +118,10 @@ describe('vibration in play', () => {
   });
 
   it('a review of kept rounds ends without a vibration', async () => {
-    const row = drawnMaze(`
-+--+--+--+
-|S     E |
-+--+--+--+
-`);
-    const h = await new PlayHarness({ mazes: [row, row], config: { numOfGames: 2 } }).open();
+    const h = await new PlayHarness({
+      mazes: [SHORT_ROW, SHORT_ROW],
+      config: { numOfGames: 2 },
+    }).open();
     h.play.skip();
     await h.wait(300);
     h.play.finish();

@@ -16,6 +16,7 @@ export const NOT_SAVED = {
   progress: 'The progress could not be saved.',
   reset: 'The reset of progress could not be saved.',
   import: 'The imported progress could not be saved.',
+  levelInProgress: 'The level in progress could not be saved.',
 } as const;
 
 export interface UnsavedItem {
@@ -40,6 +41,13 @@ export class UnsavedWork {
   add(kind: string, text: string, retry?: () => Promise<boolean>): void {
     const item: UnsavedItem = { id: this.nextId++, kind, text, retry };
     this.items.value = [...this.items.value.filter((i) => i.kind !== kind), item];
+  }
+
+  /** Forgets the item of a kind: a later save of that kind worked, or nothing is left to save. */
+  settle(kind: string): void {
+    if (this.items.value.some((i) => i.kind === kind)) {
+      this.items.value = this.items.value.filter((i) => i.kind !== kind);
+    }
   }
 
   /** Forgets an item (one that cannot be retried, once the player has read it). */
