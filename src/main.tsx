@@ -104,8 +104,12 @@ void main({
   // lives in the documents directory of the browser's private file system; start-up goes on
   // without stored records where there is none.
   initRecordStore: () => {
+    levelResume.expect();
     const opening = openRecordStore();
     awaitRecordStoreOpening(opening);
+    // Whatever became of the store, a play screen waits no longer.
+    const settle = () => levelResume.settled.value || levelResume.offer(undefined);
+    opening.then(settle, settle);
     // Tests wait for it where the home screen alone no longer tells that the store was read.
     const read = opening.catch(() => {});
     exposeForTests('storeRead', read);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Logger, errorText } from '../platform/logging';
 import { storeAccess } from '../storage/storeAccess';
 import { unsavedWork } from '../storage/unsavedWork';
@@ -7,37 +7,35 @@ import { useObservable } from './services';
 
 const log = Logger.get('App');
 
+const loadMessageHost = () => import('./MessageHost').then((m) => m.MessageHost);
+const loadSaveFailureHost = () => import('./SaveFailureHost').then((m) => m.SaveFailureHost);
+
 /**
- * A part fetched when it first has something to show. Should the fetch fail (offline before the
- * game was ever stored), it is logged and nothing is shown: a message about it would need the
- * very bar that could not be fetched.
+ * A part fetched once it first has something to show (`wanted` set), and shown once it is there;
+ * it then stays, to show and hide its content itself. Not through `lazy` and `Suspense`, which
+ * hold new content back on timers that a page's stopped clock (tests) would hold forever. A
+ * failed fetch (offline before the game was ever stored) is logged and tried again with the next
+ * `wanted`: a message about it would need the very bar that could not be fetched. The part is
+ * one and the same component from its fetch on, so that its state stays.
  */
-const Nothing: ComponentType = () => null;
-
-function lazyHost(name: string, load: () => Promise<ComponentType>): ComponentType {
-  return lazy<ComponentType>(() =>
+function useFetchedPart(
+  wanted: unknown,
+  name: string,
+  load: () => Promise<ComponentType>,
+): ComponentType | undefined {
+  const [part, setPart] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    if (!wanted || part) return;
+    let current = true;
     load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        log.severe(`Cannot load ${name}: ${errorText(error)}`);
-        return { default: Nothing };
-      },
-    ),
-  );
-}
-
-const MessageHost = lazyHost('the message bar', () =>
-  import('./MessageHost').then((m) => m.MessageHost),
-);
-const SaveFailureHost = lazyHost('the saving strip', () =>
-  import('./SaveFailureHost').then((m) => m.SaveFailureHost),
-);
-
-/** Once `needed` has been true, it stays so: the part stays mounted to animate its way out. */
-function useOnceTrue(needed: boolean): boolean {
-  const [shown, setShown] = useState(needed);
-  if (needed && !shown) setShown(true);
-  return shown || needed;
+      (component) => current && setPart(() => component),
+      (error: unknown) => log.severe(`Cannot load ${name}: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, part, name, load]);
+  return part;
 }
 
 /** The global message anchor; the bar itself comes with the first message. */
@@ -45,22 +43,15 @@ export function MessageAnchor() {
   const message = useObservable(currentMessage);
   // Messages are taken from the first screen on, even while the bar is on its way.
   useEffect(() => attachMessageAnchor(), []);
-  if (!useOnceTrue(message !== undefined)) return null;
-  return (
-    <Suspense fallback={null}>
-      <MessageHost />
-    </Suspense>
-  );
+  const host = useFetchedPart(message, 'the message bar', loadMessageHost);
+  return host ? createElement(host) : null;
 }
 
 /** The strip of failed saves and of a store held elsewhere; fetched with the first of them. */
 export function SaveFailureAnchor() {
   const items = useObservable(unsavedWork.items);
   const access = useObservable(storeAccess);
-  if (!useOnceTrue(items.length > 0 || access === 'elsewhere')) return null;
-  return (
-    <Suspense fallback={null}>
-      <SaveFailureHost />
-    </Suspense>
-  );
+  const wanted = access === 'elsewhere' ? access : items.length > 0 && items;
+  const host = useFetchedPart(wanted, 'the saving strip', loadSaveFailureHost);
+  return host ? createElement(host) : null;
 }

@@ -20,7 +20,11 @@ describe('the level kept when the app last went away', () => {
     const resume = new LevelResume();
     const heard: (KeptLevel | undefined)[] = [];
     const remove = resume.onOffer(() => heard.push(resume.pending));
+    // Until start-up has looked, a play screen waits.
+    resume.expect();
+    expect(resume.settled.value).toBe(false);
     resume.offer(undefined);
+    expect(resume.settled.value).toBe(true);
     resume.offer(kept);
     remove();
     resume.offer(kept);

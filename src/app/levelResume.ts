@@ -2,20 +2,29 @@
  * The level kept when the app last went away, from start-up until its play screen takes it: the
  * root opens that screen, and the screen goes on with the level instead of starting a new one.
  */
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { CustomGame, sameWeights } from '../games/customGame';
+import { Observable } from '../model';
 import type { KeptLevel } from '../play/keptLevel';
 import type { PlayGame } from '../play/playGame';
 import type { Navigator } from './navigation';
 
 export class LevelResume {
   private readonly offers = new Set<() => void>();
+  /** False while start-up is still looking for a kept level, which comes after the first screen. */
+  readonly settled = new Observable(true);
 
   constructor(private kept?: KeptLevel) {}
 
-  /** Start-up hands over what it found, which may come after the first screen. */
+  /** Start-up has begun to look: until its offer, a play screen waits rather than start anew. */
+  expect(): void {
+    this.settled.value = false;
+  }
+
+  /** Start-up hands over what it found (undefined: nothing, or nothing readable). */
   offer(kept: KeptLevel | undefined): void {
     this.kept = kept;
+    this.settled.value = true;
     if (kept) for (const listener of [...this.offers]) listener();
   }
 
@@ -64,3 +73,11 @@ export function useResumeKeptLevel(navigator: Navigator, resume: LevelResume | u
     return resume.onOffer(open);
   }, [navigator, resume]);
 }
+
+/** Whether start-up has done looking for a kept level; always true without a resume. */
+export function useLevelResumeSettled(resume: LevelResume | undefined): boolean {
+  const settled = resume?.settled ?? alwaysSettled;
+  return useSyncExternalStore(settled.subscribe, settled.get);
+}
+
+const alwaysSettled = new Observable(true);
