@@ -11,7 +11,7 @@ import { AdapterRegistry, RecordStore } from '../src/storage/recordStore';
 import { crc32 } from '../src/storage/recordStore/crc32';
 import { parseFrames } from '../src/storage/recordStore/frames';
 import { registerRecordAdapters, scoreRecordAdapter } from '../src/storage/records/adapters';
-import { ScoreRecord } from '../src/stats/scoreRecord';
+import { ScoreRecord, type ScoreFields } from '../src/stats/scoreRecord';
 import { median, ms, percentile } from './measure';
 
 const files = new NodeFileAccess();
@@ -79,6 +79,31 @@ async function readAndCheck(path: string): Promise<number> {
   return count;
 }
 
+/** The time to open the box with a store of its own and read every value. */
+async function openAndRead(dir: string, name: string, count: number): Promise<number> {
+  const store = newStore(dir);
+  const t0 = performance.now();
+  const box = await store.openBox<ScoreRecord>(name);
+  const values = box.values();
+  const elapsed = performance.now() - t0;
+  if (values.length !== count || !(values[count - 1] instanceof ScoreRecord)) {
+    throw new Error('wrong values');
+  }
+  await box.close();
+  return elapsed;
+}
+
+/** The time to build the records from their numbers. */
+function buildRecords(numbers: readonly ScoreFields[]): number {
+  const t0 = performance.now();
+  const built = numbers.map(
+    (n) => new ScoreRecord(n.score, n.completed, n.hints, n.time, n.lives, n.level),
+  );
+  const elapsed = performance.now() - t0;
+  if (built.length !== numbers.length) throw new Error('wrong records');
+  return elapsed;
+}
+
 /** Opening a box of 100 000 scores and reading every value, against that floor. */
 async function openAndReadAgainstFloor(dir: string): Promise<void> {
   const count = 100_000;
@@ -90,26 +115,15 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
   // The same records built from numbers at hand: what any store answering them must allocate.
   const numbers = Array.from({ length: count }, (_, i) => entry(i)[1].fields());
   const build: number[] = [];
-  // Alternated, so that both see the same state of the machine.
+  // Alternated, so that all see the same state of the machine. Each run's records are gone
+  // before the next starts (each lives in a function of its own), so that none pays for
+  // moving another's records in memory.
   for (let i = 0; i < 25; i++) {
-    let t0 = performance.now();
+    const t0 = performance.now();
     if ((await readAndCheck(path)) !== count) throw new Error('wrong frame count');
     floor.push(performance.now() - t0);
-    const boxStore = newStore(dir);
-    t0 = performance.now();
-    const box = await boxStore.openBox<ScoreRecord>(name);
-    const values = box.values();
-    store.push(performance.now() - t0);
-    if (values.length !== count || !(values[count - 1] instanceof ScoreRecord)) {
-      throw new Error('wrong values');
-    }
-    await box.close();
-    t0 = performance.now();
-    const built = numbers.map(
-      (n) => new ScoreRecord(n.score, n.completed, n.hints, n.time, n.lives, n.level),
-    );
-    build.push(performance.now() - t0);
-    if (built.length !== count) throw new Error('wrong records');
+    store.push(await openAndRead(dir, name, count));
+    build.push(buildRecords(numbers));
   }
   // The first runs warm up the code of both.
   const f = median(floor.slice(5));
@@ -121,7 +135,7 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
       `ratio ${(s / f).toFixed(2)}× (target at most 3×)`,
   );
   console.log(
-    `  of which no store can spare building the ${count} records: ${ms(b)}, ${(b / f).toFixed(2)}× that floor`,
+    `  of which no store can spare building the ${count} records, the collector moving them included: ${ms(b)}, ${(b / f).toFixed(2)}× that floor`,
   );
   await rm(path);
 }

@@ -30,7 +30,12 @@ describe('ScoreRecord', () => {
     const b = a.copyWith({ hints: 2 });
     expect(b.hints).toBe(2);
     expect(a.hints).toBe(0);
-    expect(Object.isFrozen(a)).toBe(true);
+    // Callers cannot change how records read, nor the record every sum starts from.
+    expect(Object.isFrozen(ScoreRecord.prototype)).toBe(true);
+    expect(Object.isFrozen(ScoreRecord.ZERO)).toBe(true);
+    expect(() =>
+      Object.defineProperty(ScoreRecord.prototype, 'equals', { value: () => true }),
+    ).toThrow(TypeError);
   });
 
   it.each([

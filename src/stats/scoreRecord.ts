@@ -16,10 +16,15 @@ export interface ScoreFields {
   readonly level: number;
 }
 
-/** The result of one round, or the summary of a level. Immutable. */
+/**
+ * The result of one round, or the summary of a level. Immutable: its fields are read-only to
+ * the compiler, and it changes only by copies. Instances are not frozen one by one, since a
+ * box of best scores builds them by the hundred thousand and freezing is most of that cost;
+ * the class and its prototype are, so no caller can change how every record reads.
+ */
 export class ScoreRecord implements ScoreFields {
-  /** The record with every field 0; the start of a sum. */
-  static readonly ZERO = new ScoreRecord(0, 0, 0, 0, 0, 0);
+  /** The record with every field 0; the start of a sum, shared by every caller, so frozen. */
+  static readonly ZERO: ScoreRecord = Object.freeze(new ScoreRecord(0, 0, 0, 0, 0, 0));
 
   constructor(
     readonly score: number,
@@ -28,9 +33,7 @@ export class ScoreRecord implements ScoreFields {
     readonly time: number,
     readonly lives: number,
     readonly level: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   static of(fields: ScoreFields): ScoreRecord {
     return new ScoreRecord(
@@ -111,3 +114,6 @@ export class ScoreRecord implements ScoreFields {
     return `ScoreRecord${this.toJsonText()}`;
   }
 }
+
+Object.freeze(ScoreRecord.prototype);
+Object.freeze(ScoreRecord);

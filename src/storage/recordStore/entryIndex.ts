@@ -1,6 +1,6 @@
 import { RecordStoreError } from './errors';
 import { compareKeys, readKey, type Key } from './keys';
-import type { ValueReader } from './values';
+import type { RecordAdapter, ValueReader } from './values';
 
 /** Given to `applyFrame` for a value to be read from its frame on first use. */
 export const UNREAD: unique symbol = Symbol('unread');
@@ -70,9 +70,10 @@ const u32At = (b: Uint8Array, at: number) =>
  * then needs no key at all.
  *
  * Opening only lists the frames. The first use sorts them by key, file order kept among equal
- * keys, so that the newest frame of each key is the last of its run: the live entries then
- * get their slots in key order, and the frames they outdate are counted, with no table at
- * all. The table is built when a key is first looked up.
+ * keys, so that the newest frame of each key is the last of its run. Each frame's place in
+ * the file order is its slot: the newest frame of each key is the live entry, the frames it
+ * outdates are counted and their slots freed, and the sorted frames are the key order, with
+ * no table at all. The table is built when a key is first looked up.
  */
 export class EntryIndex<V> {
   private cells: Int32Array;
@@ -82,9 +83,9 @@ export class EntryIndex<V> {
   /** Slots handed out so far, free ones included. */
   private slotCount = 0;
   /** Per slot: the key, or undefined while it is still in the source (or the slot is free). */
-  private readonly slotKeys: (Key | undefined)[];
+  private slotKeys: (Key | undefined)[];
   /** Per slot: the value, or undefined while it is still in the source. */
-  private readonly slotValues: unknown[];
+  private slotValues: unknown[];
   /** Per slot: where in the source the frame holding its unread key or value starts, or -1. */
   private frameAt: Float64Array;
   private offsets: Float64Array;
@@ -186,15 +187,39 @@ export class EntryIndex<V> {
     deletion: boolean,
   ): void {
     const frames = this.frames as FrameList;
-    frames.add(key, frameAt, length, value, deletion);
-    const bytes = this.bytes;
-    if (key === undefined && bytes[frameAt + 4] !== KEY_KIND_INT) {
-      // The sort needs the code units in use; the frame is at hand now.
-      const used = frames.used;
-      const count = bytes[frameAt + 5];
-      for (let i = frameAt + 6; i < frameAt + 6 + count; i++) used[bytes[i]] = 1;
-      if (count > frames.longest) frames.longest = count;
+    const i = frames.count++;
+    if (i === frames.at.length) frames.grow();
+    frames.at[i] = frameAt;
+    frames.lengths[i] = length;
+    if (deletion) {
+      frames.deletions[i] = 1;
+      frames.deletionCount++;
     }
+    if (this.bytes[frameAt + 4] === KEY_KIND_INT) frames.intKeys++;
+    // Made at full size at once, since they become the slots' keys and values.
+    if (typeof key === 'string') (frames.keys ??= new Array(frames.at.length))[i] = key;
+    if (!deletion && value !== UNREAD) (frames.values ??= new Array(frames.at.length))[i] = value;
+  }
+
+  /**
+   * True when the string key of `count` bytes in the frame at `frameAt` is ASCII, which can
+   * then stay in the file: `applyFrame` is given no key for it.
+   */
+  listAsciiKey(frameAt: number, count: number): boolean {
+    const bytes = this.bytes;
+    const frames = this.frames as FrameList;
+    // The sort needs the code units in use; the frame is at hand now.
+    const used = frames.used;
+    const at = frameAt + 6;
+    let ascii = 0;
+    for (let i = at; i < at + count; i++) {
+      const unit = bytes[i];
+      ascii |= unit;
+      used[unit] = 1;
+    }
+    if (ascii >= 0x80) return false;
+    if (count > frames.longest) frames.longest = count;
+    return true;
   }
 
   /** Called once opening has listed every frame: the source may go when nothing needs it. */
@@ -237,10 +262,11 @@ export class EntryIndex<V> {
   values(): V[] {
     this.settle();
     const order = this.slotOrder();
+    const slotValues = this.slotValues;
     const values = new Array<V>(order.length);
     for (let i = 0; i < order.length; i++) {
       const slot = order[i];
-      const value = this.slotValues[slot];
+      const value = slotValues[slot];
       values[i] = (value === undefined ? this.decode(slot) : value) as V;
     }
     return values;
@@ -282,23 +308,29 @@ export class EntryIndex<V> {
     const n = frames.count;
     const bytes = this.bytes;
     const at = frames.at;
-    const ints = new Int32Array(n);
-    const texts = new Int32Array(n);
-    let intCount = 0;
-    let textCount = 0;
-    for (let i = 0; i < n; i++) {
-      if (bytes[at[i] + 4] === KEY_KIND_INT) ints[intCount++] = i;
-      else texts[textCount++] = i;
+    const intCount = frames.intKeys;
+    const textCount = n - intCount;
+    const ints = new Int32Array(intCount);
+    const texts = new Int32Array(textCount);
+    if (intCount === 0 || textCount === 0) {
+      const all = intCount === 0 ? texts : ints;
+      for (let i = 0; i < n; i++) all[i] = i;
+    } else {
+      for (let i = 0, j = 0, k = 0; i < n; i++) {
+        if (bytes[at[i] + 4] === KEY_KIND_INT) ints[j++] = i;
+        else texts[k++] = i;
+      }
     }
-    const heldKeys = frames.keys ?? [];
-    const order = new Int32Array(n);
+    const heldKeys = frames.keys ?? NO_KEYS;
     // Per place in that order: 1 when the key is that of the place before.
     const same = new Uint8Array(n);
-    order.set(sortInts(ints.subarray(0, intCount), (i) => u32At(bytes, at[i] + 5)));
+    const sortedInts = sortInts(ints, (i) => u32At(bytes, at[i] + 5));
     for (let i = 1; i < intCount; i++) {
-      if (u32At(bytes, at[order[i]] + 5) === u32At(bytes, at[order[i - 1]] + 5)) same[i] = 1;
+      if (u32At(bytes, at[sortedInts[i]] + 5) === u32At(bytes, at[sortedInts[i - 1]] + 5)) {
+        same[i] = 1;
+      }
     }
-    const textItems = texts.subarray(0, textCount);
+    const textItems = texts;
     const textSame = same.subarray(intCount);
     let sortedTexts = sortTexts(textItems, heldKeys, at, bytes, textSame, frames);
     if (sortedTexts === undefined) {
@@ -310,22 +342,32 @@ export class EntryIndex<V> {
         if (keys.get(sortedTexts[i]) === keys.get(sortedTexts[i - 1])) textSame[i] = 1;
       }
     }
-    order.set(sortedTexts, intCount);
+    let order = sortedTexts;
+    if (intCount > 0) {
+      order = new Int32Array(n);
+      order.set(sortedInts);
+      order.set(sortedTexts, intCount);
+    }
 
-    const size = Math.max(MIN_SLOTS, n);
-    const slotKeys = this.slotKeys;
-    const slotValues = this.slotValues;
-    slotKeys.length = 0;
-    slotValues.length = 0;
-    const frameAt = new Float64Array(size).fill(-1);
-    const offsets = new Float64Array(size);
-    const lengths = new Float64Array(size);
-    const readValues = frames.values;
+    // Each frame keeps its place as its slot: the newest frame of a key is its entry, the
+    // older ones free slots, so the sorted order is already an order of slots.
+    const frameAt = frames.at;
+    // With every key still in its frame, the array of keys is made at the first key held.
+    const slotKeys = frames.keys ?? [];
+    const slotValues = frames.values ?? new Array<unknown>(n);
     const deletions = frames.deletions;
+    const freeSlots = this.freeSlots;
     let live = 0;
     let deleted = 0;
     let needingSource = 0;
-    for (let run = 0; run < n;) {
+    let unique = frames.deletionCount === 0;
+    for (let i = 1; i < n && unique; i++) if (same[i] === 1) unique = false;
+    if (unique && frames.keys === undefined && frames.values === undefined) {
+      // The usual file: one frame per key, every key and value still in its frame.
+      live = n;
+      needingSource = n;
+    }
+    for (let run = live; run < n;) {
       let end = run + 1;
       while (end < n && same[end] === 1) end++;
       let present = false;
@@ -333,32 +375,34 @@ export class EntryIndex<V> {
         if (present) deleted++;
         present = deletions[order[i]] === 0;
       }
+      for (let i = run; i < end - 1; i++) freeSlot(order[i]);
+      const newest = order[end - 1];
       if (present) {
-        const newest = order[end - 1];
-        const slot = live++;
-        const held = heldKeys[newest];
-        const value = readValues?.[newest];
-        if (held !== undefined) slotKeys[slot] = held;
-        if (value !== undefined) slotValues[slot] = value;
-        if (held === undefined || value === undefined) needingSource++;
-        frameAt[slot] = at[newest];
-        offsets[slot] = at[newest];
-        lengths[slot] = frames.lengths[newest];
+        order[live++] = newest;
+        if (slotKeys[newest] === undefined || slotValues[newest] === undefined) needingSource++;
+      } else {
+        freeSlot(newest);
       }
       run = end;
     }
+    function freeSlot(slot: number) {
+      frameAt[slot] = -1;
+      if (slotKeys[slot] !== undefined) slotKeys[slot] = undefined;
+      slotValues[slot] = undefined;
+      freeSlots.push(slot);
+    }
+    this.slotKeys = slotKeys;
+    this.slotValues = slotValues;
     this.frameAt = frameAt;
-    this.offsets = offsets;
-    this.lengths = lengths;
-    this.slotCount = live;
+    this.offsets = frameAt.slice();
+    this.lengths = frames.lengths;
+    this.slotCount = n;
     this.live = live;
     this.deleted += deleted;
     this.needingSource = needingSource;
-    // The slots were handed out in key order; the table waits for the first lookup.
-    const slotOrder = new Int32Array(live);
-    for (let slot = 0; slot < live; slot++) slotOrder[slot] = slot;
-    this.order = slotOrder;
+    this.order = live === n ? order : order.slice(0, live);
     this.sorted = undefined;
+    // The table waits for the first lookup.
     this.tableBuilt = false;
     if (needingSource === 0) this.dropSource();
   }
@@ -371,6 +415,16 @@ export class EntryIndex<V> {
     reader.pos = frames.at[i] + 4;
     reader.limit = reader.buffer.length;
     return readKey(reader);
+  }
+
+  /** The keys held by slot, for a key to be set: made at full size if none was held yet. */
+  private heldKeys(): (Key | undefined)[] {
+    if (this.slotKeys.length < this.slotCount) {
+      const keys = new Array<Key | undefined>(this.offsets.length);
+      for (let slot = 0; slot < this.slotKeys.length; slot++) keys[slot] = this.slotKeys[slot];
+      this.slotKeys = keys;
+    }
+    return this.slotKeys;
   }
 
   private isLive(slot: number): boolean {
@@ -429,7 +483,7 @@ export class EntryIndex<V> {
         const before = this.needsSource(slot);
         if (deletion) {
           cells[at] = REMOVED;
-          this.slotKeys[slot] = undefined;
+          if (this.slotKeys[slot] !== undefined) this.slotKeys[slot] = undefined;
           this.slotValues[slot] = undefined;
           this.frameAt[slot] = -1;
           this.freeSlots.push(slot);
@@ -445,7 +499,7 @@ export class EntryIndex<V> {
     }
     if (deletion) return false;
     const slot = this.newSlot();
-    this.slotKeys[slot] = key;
+    this.heldKeys()[slot] = key;
     this.frameAt[slot] = -1;
     this.fill(slot, value, offset, length);
     this.track(slot, false);
@@ -583,7 +637,7 @@ export class EntryIndex<V> {
     reader.pos = this.frameAt[slot] + 4;
     reader.limit = reader.buffer.length;
     const key = readKey(reader);
-    this.slotKeys[slot] = key;
+    this.heldKeys()[slot] = key;
     this.track(slot, true);
     return key;
   }
@@ -596,7 +650,15 @@ export class EntryIndex<V> {
     reader.pos =
       bytes[frameAt + 4] === KEY_KIND_INT ? frameAt + 9 : frameAt + 6 + bytes[frameAt + 5];
     reader.limit = frameAt + u32At(bytes, frameAt) - 4;
-    const value = reader.value();
+    // Every value left unread is a record that its adapter's `skip` accepted at opening.
+    const adapter = reader.registry.forStoredId(bytes[reader.pos]) as RecordAdapter;
+    let value: unknown;
+    if (adapter.readSkipped === undefined) {
+      value = reader.value();
+    } else {
+      reader.pos++;
+      value = adapter.readSkipped(reader);
+    }
     this.slotValues[slot] = value;
     this.track(slot, true);
     return value;
@@ -615,6 +677,9 @@ class FrameList {
   keys: (Key | undefined)[] | undefined;
   /** Values read at opening, by frame. */
   values: unknown[] | undefined;
+  /** Frames with an integer key, and frames without a value. */
+  intKeys = 0;
+  deletionCount = 0;
   /** The code units of the ASCII keys, 1 for each in use, and the longest of those keys. */
   readonly used = new Uint8Array(256);
   longest = 0;
@@ -626,22 +691,18 @@ class FrameList {
     this.deletions = new Uint8Array(size);
   }
 
-  add(key: Key | undefined, frameAt: number, length: number, value: unknown, deletion: boolean) {
-    const i = this.count++;
-    if (i === this.at.length) {
-      this.at = grown(this.at, i * 2);
-      this.lengths = grown(this.lengths, i * 2);
-      const deletions = new Uint8Array(i * 2);
-      deletions.set(this.deletions);
-      this.deletions = deletions;
-    }
-    this.at[i] = frameAt;
-    this.lengths[i] = length;
-    this.deletions[i] = deletion ? 1 : 0;
-    if (typeof key === 'string') (this.keys ??= [])[i] = key;
-    if (!deletion && value !== UNREAD) (this.values ??= [])[i] = value;
+  grow(): void {
+    const size = this.at.length * 2;
+    this.at = grown(this.at, size);
+    this.lengths = grown(this.lengths, size);
+    const deletions = new Uint8Array(size);
+    deletions.set(this.deletions);
+    this.deletions = deletions;
   }
 }
+
+/** No keys held: every key is still in its frame. */
+const NO_KEYS: readonly (Key | undefined)[] = [];
 
 /** Items ordered by their integer keys, stable. */
 function sortInts(items: Int32Array, keyOf: (item: number) => number): ArrayLike<number> {
@@ -687,7 +748,8 @@ function sortTexts(
   // they need, so that short keys of a small alphabet fit in one word.
   const used = ascii ? ascii.used : new Uint8Array(256);
   let longest = ascii ? ascii.longest : 0;
-  for (let i = 0; i < n; i++) {
+  const anyHeld = held.length > 0;
+  for (let i = 0; i < n && (anyHeld || !ascii); i++) {
     const item = items[i];
     const text = held[item] as string | undefined;
     if (text === undefined) {
@@ -715,7 +777,7 @@ function sortTexts(
   const firstShift = 32 - unitBits;
   for (let i = 0; i < n; i++) {
     const item = items[i];
-    const text = held[item] as string | undefined;
+    const text = anyHeld ? (held[item] as string | undefined) : undefined;
     let w = i * words;
     let word = 0;
     let shift = firstShift;
@@ -746,8 +808,11 @@ function sortTexts(
   }
   // Wide digits save passes over many keys; narrow ones save clearing counts for a few.
   const bits = n >= 4096 ? 16 : 8;
-  const mask = (1 << bits) - 1;
-  const counts = new Int32Array(1 << bits);
+  const radix = 1 << bits;
+  const mask = radix - 1;
+  const digits = 32 / bits;
+  // The counts of every digit of a word, taken in one pass: a pass moves keys, not digits.
+  const counts = new Int32Array(digits * radix);
   let from = new Int32Array(n);
   for (let i = 0; i < n; i++) from[i] = i;
   let to = new Int32Array(n);
@@ -755,20 +820,26 @@ function sortTexts(
   let word = new Uint32Array(n);
   let nextWord = new Uint32Array(n);
   for (let w = words - 1; w >= 0; w--) {
-    for (let i = 0; i < n; i++) word[i] = packed[from[i] * words + w];
-    for (let shift = 0; shift < 32; shift += bits) {
-      counts.fill(0);
-      for (let i = 0; i < n; i++) counts[(word[i] >>> shift) & mask]++;
+    if (w < words - 1) counts.fill(0);
+    for (let i = 0; i < n; i++) {
+      const value = packed[from[i] * words + w];
+      word[i] = value;
+      for (let d = 0, base = 0; d < digits; d++, base += radix) {
+        counts[base + ((value >>> (d * bits)) & mask)]++;
+      }
+    }
+    for (let d = 0, base = 0; d < digits; d++, base += radix) {
+      const shift = d * bits;
       // A digit that every key shares changes nothing.
-      if (counts[(word[0] >>> shift) & mask] === n) continue;
-      for (let d = 0, sum = 0; d <= mask; d++) {
-        const count = counts[d];
-        counts[d] = sum;
+      if (counts[base + ((word[0] >>> shift) & mask)] === n) continue;
+      for (let k = base, sum = 0; k < base + radix; k++) {
+        const count = counts[k];
+        counts[k] = sum;
         sum += count;
       }
       for (let i = 0; i < n; i++) {
         const value = word[i];
-        const place = counts[(value >>> shift) & mask]++;
+        const place = counts[base + ((value >>> shift) & mask)]++;
         to[place] = from[i];
         nextWord[place] = value;
       }
@@ -778,13 +849,17 @@ function sortTexts(
   }
   for (let i = 0; i < n; i++) to[i] = items[from[i]];
   if (same) {
-    // Equal keys pack to equal words.
-    for (let i = 1; i < n; i++) {
-      const a = from[i] * words;
-      const b = from[i - 1] * words;
-      let w = 0;
-      while (w < words && packed[a + w] === packed[b + w]) w++;
-      if (w === words) same[i] = 1;
+    // Equal keys pack to equal words; with one word per key, those now lie in sorted order.
+    if (words === 1) {
+      for (let i = 1; i < n; i++) if (word[i] === word[i - 1]) same[i] = 1;
+    } else {
+      for (let i = 1; i < n; i++) {
+        const a = from[i] * words;
+        const b = from[i - 1] * words;
+        let w = 0;
+        while (w < words && packed[a + w] === packed[b + w]) w++;
+        if (w === words) same[i] = 1;
+      }
     }
   }
   return to;

@@ -2,7 +2,13 @@ import { crc32 } from './crc32';
 import { RecordStoreError } from './errors';
 import { readKey, writeKey, type Key } from './keys';
 import { EntryIndex, UNREAD } from './entryIndex';
-import { RECORD_TAG_BASE, ValueReader, type AdapterLookup, type ValueWriter } from './values';
+import {
+  RECORD_TAG_BASE,
+  ValueReader,
+  type AdapterLookup,
+  type RecordAdapter,
+  type ValueWriter,
+} from './values';
 
 /** Length field, key kind byte, checksum: the least a frame can hold. */
 export const MIN_FRAME_LENGTH = 8;
@@ -45,6 +51,9 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseRe
   const total = bytes.length;
   let recoveryOffset: number | undefined;
   let pos = 0;
+  // Boxes hold one record type as a rule: its adapter is looked up once.
+  let lastTag = -1;
+  let lastAdapter: RecordAdapter | undefined;
   while (pos < total) {
     if (total - pos < 4) {
       recoveryOffset = pos;
@@ -61,11 +70,39 @@ export function parseFrames(bytes: Uint8Array, registry: AdapterLookup): ParseRe
       recoveryOffset = pos;
       break;
     }
+    // The usual frame: an ASCII string key, then a record whose adapter vouches for it.
+    const limit = end - 4;
+    const keyLength = bytes[pos + 5];
+    const valueAt = pos + 6 + keyLength;
+    if (bytes[pos + 4] === 1 && valueAt < limit && entries.listAsciiKey(pos, keyLength)) {
+      const tag = bytes[valueAt];
+      if (tag !== lastTag) {
+        lastTag = tag;
+        lastAdapter = tag >= RECORD_TAG_BASE ? registry.forStoredId(tag) : undefined;
+      }
+      if (lastAdapter?.skip !== undefined && skips(reader, lastAdapter, valueAt + 1, limit)) {
+        entries.applyFrame(undefined, pos, length, UNREAD, false);
+        pos = end;
+        continue;
+      }
+    }
     readFrame(entries, reader, pos, end);
     pos = end;
   }
   entries.opened();
   return { entries, recoveryOffset };
+}
+
+/** True when the adapter's `skip` moves past the payload at `at` and stays within `limit`. */
+function skips(reader: ValueReader, adapter: RecordAdapter, at: number, limit: number): boolean {
+  reader.pos = at;
+  reader.limit = limit;
+  try {
+    return adapter.skip?.(reader) === true && reader.pos <= limit;
+  } catch {
+    // Reading the record itself gives the error its adapter means.
+    return false;
+  }
 }
 
 /** Checks a frame whose checksum holds and lists it in the index. */
@@ -74,7 +111,8 @@ function readFrame(entries: EntryIndex<unknown>, reader: ValueReader, pos: numbe
   reader.limit = end - 4;
   try {
     // An ASCII string key stays text in the file until someone needs it as a string.
-    const textLength = asciiKeyLength(bytes, pos, end - 4);
+    let textLength = asciiKeyLength(bytes, pos, end - 4);
+    if (textLength >= 0 && !entries.listAsciiKey(pos, textLength)) textLength = -1;
     let key: Key | undefined;
     if (textLength >= 0) {
       reader.pos = pos + 6 + textLength;
@@ -110,16 +148,13 @@ function countFrames(view: DataView): number {
 }
 
 /**
- * The byte count of the frame's key when it is a string key of ASCII text lying wholly
- * before `limit`, else -1: the key is then read as usual, errors and all.
+ * The byte count of the frame's key when it is a string key lying wholly before `limit`,
+ * else -1: the key is then read as usual, errors and all.
  */
 function asciiKeyLength(bytes: Uint8Array, frameAt: number, limit: number): number {
   if (bytes[frameAt + 4] !== 1 || frameAt + 6 > limit) return -1;
   const count = bytes[frameAt + 5];
-  const at = frameAt + 6;
-  if (at + count > limit) return -1;
-  for (let i = at; i < at + count; i++) if (bytes[i] >= 0x80) return -1;
-  return count;
+  return frameAt + 6 + count > limit ? -1 : count;
 }
 
 /**
@@ -132,12 +167,7 @@ function skipsRecord(reader: ValueReader): boolean {
   if (tag < RECORD_TAG_BASE) return false;
   const adapter = reader.registry.forStoredId(tag);
   if (adapter?.skip === undefined) return false;
-  reader.pos = at + 1;
-  try {
-    if (adapter.skip(reader) && reader.pos <= reader.limit) return true;
-  } catch {
-    // Reading the record itself gives the error its adapter means.
-  }
+  if (skips(reader, adapter, at + 1, reader.limit)) return true;
   reader.pos = at;
   return false;
 }

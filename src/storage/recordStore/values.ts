@@ -39,6 +39,11 @@ export interface RecordAdapter<T extends object = object> {
    * that `read` refuses or reads to a different length.
    */
   skip?(reader: ValueReader): boolean;
+  /**
+   * Optional, with `skip`: reads a payload that `skip` accepted, which may therefore spare
+   * the checks `skip` made. Without it, `read` reads such a payload too.
+   */
+  readSkipped?(reader: ValueReader): T;
 }
 
 /** Finds the adapter of a record, by its value or by its stored type id. */

@@ -35,24 +35,26 @@ const SCORE_TAGS = [Tag.double, Tag.double, Tag.int, Tag.int, Tag.int, Tag.int];
 /** The seven numbers of a report before its best record, field 7. */
 const REPORT_TAGS = [Tag.int, Tag.int, Tag.double, Tag.double, Tag.double, Tag.double, Tag.double];
 
+/** Reads in place a score in the layout this version writes: boxes of them are read by the thousand. */
+function readScoreInPlace(reader: ValueReader): ScoreRecord {
+  const start = reader.pos;
+  const record = new ScoreRecord(
+    reader.f64At(start + 3),
+    reader.f64At(start + 13),
+    canonicalInt(reader, start + 23),
+    canonicalInt(reader, start + 33),
+    canonicalInt(reader, start + 43),
+    canonicalInt(reader, start + 53),
+  );
+  reader.pos = start + 1 + SCORE_TAGS.length * 10;
+  return record;
+}
+
 export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   typeId: TypeIds.ScoreRecord,
   type: ScoreRecord,
   read(reader) {
-    const start = reader.pos;
-    if (isCanonicalLayout(reader, SCORE_TAGS, SCORE_TAGS.length)) {
-      // Read in place: boxes of best scores are read by the thousand.
-      const record = new ScoreRecord(
-        reader.f64At(start + 3),
-        reader.f64At(start + 13),
-        canonicalInt(reader, start + 23),
-        canonicalInt(reader, start + 33),
-        canonicalInt(reader, start + 43),
-        canonicalInt(reader, start + 53),
-      );
-      reader.pos = start + 1 + SCORE_TAGS.length * 10;
-      return record;
-    }
+    if (isCanonicalLayout(reader, SCORE_TAGS, SCORE_TAGS.length)) return readScoreInPlace(reader);
     const f: FieldReader = new FieldReader(readFields(reader), 'ScoreRecord');
     return new ScoreRecord(
       f.double(0, 'score'),
@@ -66,6 +68,7 @@ export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   // Boxes of best scores hold one per level of every game: opening them checks the usual
   // layout only, and the record is built when it is first read.
   skip: (reader) => skipCanonicalNumbers(reader, SCORE_TAGS),
+  readSkipped: (reader) => readScoreInPlace(reader),
   write(writer, r) {
     new FieldWriter(writer, 'ScoreRecord', 6)
       .double(0, r.score)

@@ -62,17 +62,20 @@ export function skipCanonicalNumbers(
   tags: readonly number[],
   count = tags.length,
 ): boolean {
-  if (!isCanonicalLayout(reader, tags, count)) return false;
-  const start = reader.pos;
   const b = reader.buffer;
-  for (let i = 0; i < tags.length; i++) {
+  const start = reader.pos;
+  const fields = tags.length;
+  if (reader.limit - start < 1 + fields * 10 || b[start] !== count) return false;
+  // Layout and numbers in one pass, since opening checks every record this way.
+  for (let i = 0, at = start + 1; i < fields; i++, at += 10) {
+    const tag = tags[i];
+    if (b[at] !== i || b[at + 1] !== tag) return false;
     // Not finite: the exponent bits, in the last two bytes of the little-endian binary64, all set.
-    const high = start + 10 + i * 10;
-    if (tags[i] === Tag.int && (b[high] & 0x7f) === 0x7f && (b[high - 1] & 0xf0) === 0xf0) {
+    if (tag === Tag.int && (b[at + 9] & 0x7f) === 0x7f && (b[at + 8] & 0xf0) === 0xf0) {
       return false;
     }
   }
-  reader.pos = start + 1 + tags.length * 10;
+  reader.pos = start + 1 + fields * 10;
   return true;
 }
 

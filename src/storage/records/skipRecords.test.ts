@@ -42,6 +42,14 @@ function read(bytes: Uint8Array): Outcome {
   }
 }
 
+/** What the adapter's reader of skipped payloads gives for the record at the start of `bytes`. */
+function readSkipped(bytes: Uint8Array): Outcome | undefined {
+  const reader = new ValueReader(registry(), bytes, 1);
+  const adapter = registry().forStoredId(bytes[0]);
+  if (adapter?.readSkipped === undefined) return undefined;
+  return { ok: true, value: adapter.readSkipped(reader), end: reader.pos };
+}
+
 /** Where skipping the record at the start of `bytes` ends, or undefined when it declines. */
 function skip(bytes: Uint8Array): number | undefined {
   const reader = new ValueReader(registry(), bytes, 1);
@@ -87,14 +95,18 @@ describe.each<[string, object]>([
   const good = stored(record);
   const cases = variants(good);
 
-  it('vouches only for payloads that reading accepts, to the same length', () => {
+  it('vouches only for payloads that reading accepts, to the same length and record', () => {
     let vouched = 0;
     for (const bytes of cases) {
       const end = skip(bytes);
       if (end === undefined) continue;
       vouched++;
       const outcome = read(bytes);
-      expect(outcome.ok && outcome.end, Buffer.from(bytes).toString('hex')).toBe(end);
+      const where = Buffer.from(bytes).toString('hex');
+      expect(outcome.ok && outcome.end, where).toBe(end);
+      // Reading a payload known to be skipped gives what reading it in full gives.
+      const fast = readSkipped(bytes);
+      if (fast) expect(fast, where).toEqual(outcome);
     }
     // The layout this version writes is the one it vouches for.
     expect(skip(good)).toBe(good.length);
