@@ -50,6 +50,11 @@ function storedLevel(page: Page): Promise<unknown> {
   );
 }
 
+/** Start-up has opened the store and looked for a kept level (the home screen comes before). */
+function storeRead(page: Page): Promise<unknown> {
+  return page.evaluate(() => window.__meander!.storeRead);
+}
+
 const cover = (page: Page) => page.getByRole('button', { name: 'Touch to resume' });
 const mazeView = (page: Page) => page.getByTestId('maze-view');
 
@@ -138,7 +143,8 @@ test('an app started again opens the kept level; leaving it through the exit dia
   await expect(again).toHaveURL(/\/level$/);
   expect(await storedLevel(again)).toBeUndefined();
   await again.goto('/');
-  // The kept level is looked for before the first screen: home shown means none was found.
+  await expect(again.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
+  await storeRead(again);
   await expect(again.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
   await expect(again).toHaveURL(/\/$/);
 });
@@ -146,6 +152,7 @@ test('an app started again opens the kept level; leaving it through the exit dia
 test('a kept level that cannot be read is dropped with one log record', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
+  await storeRead(page);
   await page.evaluate(() =>
     (
       window.__meander as unknown as { storage: { keepLevel(text: string): Promise<boolean> } }
@@ -153,6 +160,7 @@ test('a kept level that cannot be read is dropped with one log record', async ({
   );
   await page.reload();
   await expect(page.getByRole('button', { name: 'Simple', exact: true })).toBeVisible();
+  await storeRead(page);
   const records = await page.evaluate(() =>
     window.__meander!.logRecords.filter((r) => r.text.includes('kept level')).map((r) => r.text),
   );

@@ -9,6 +9,8 @@ import { buildSettings } from './app/buildSettings';
 import { Root } from './app/Root';
 import { setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
+import { WebPreferencesBackend } from './platform/webPreferences';
+import { nativeOs } from './platform/native/nativeOs';
 import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
 import { adGate, initAdvertising } from './ads/ads';
@@ -19,8 +21,13 @@ import type { FileAccess } from './platform/fileAccess/fileAccess';
 import { realScheduler } from './platform/scheduler';
 import { unsavedWork } from './storage/unsavedWork';
 import { startGeometryWorker } from './drawing/geometry/geometryWorker';
+import { awaitRecordStoreOpening } from './storage/records/activeStore';
+import { ProgressTracker } from './play/progressTracker';
 
-setPreferencesBackend(() => new CapacitorPreferencesBackend());
+// A browser reads the preferences' items itself: the plugin would fetch its browser code first.
+setPreferencesBackend(() =>
+  nativeOs() ? new CapacitorPreferencesBackend() : new WebPreferencesBackend(),
+);
 // Loads beside the first screen, so the first level's maze does not wait for it.
 startGeometryWorker();
 if (buildSettings.testHooks) installTestHooks();
@@ -31,11 +38,47 @@ const storeCode = Promise.all([
   import('./storage/storeStartup'),
   import('./platform/fileAccess/opfsFileAccess'),
   import('./storage/storeClaim'),
-  import('./play/defaultEnvironment'),
-  import('./play/levelKeeper'),
+  import('./storage/records/boxes'),
 ]);
 // A failed fetch is reported where start-up awaits it.
 storeCode.catch(() => {});
+// Read with the settings, so that the first screen is drawn with the player's level at once.
+const progress = ProgressTracker.load();
+
+/** Opens the record store, claims it for this tab and reads the level kept in it. */
+async function openRecordStore(): Promise<void> {
+  const [
+    { initRecordStoreWith, storageTestApi },
+    { OpfsFileAccess },
+    { claimStore },
+    { keptLevel, dropLevel },
+  ] = await storeCode;
+  if (!OpfsFileAccess.isSupported()) {
+    throw new Error('This browser offers no private file system for the record store.');
+  }
+  let files: FileAccess = new OpfsFileAccess();
+  if (buildSettings.testHooks) {
+    // Tests fill the storage through it.
+    const fillable = new FillableFileAccess(files);
+    exposeForTests('storageSpace', fillable);
+    files = fillable;
+  }
+  const store = await initRecordStoreWith({ files });
+  exposeForTests('storage', storageTestApi);
+  // Claimed without waiting: a store held by another tab is told at once, and taken over
+  // (with the saves that failed meanwhile) once that tab has gone.
+  claimStore(store, realScheduler, () => void unsavedWork.retryAll());
+  // The root opens the play screen of the level kept, if any. Its reader and checks come only
+  // when there is one; a failed read is the reader's to report.
+  const kept = keptLevel();
+  const found = await kept.then(
+    (stored) => stored !== undefined,
+    () => true,
+  );
+  if (!found) return;
+  const { loadKeptLevel } = await import('./play/levelKeeper');
+  levelResume.offer(await loadKeptLevel({ keptLevel: () => kept, dropLevel }));
+}
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -57,34 +100,20 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  // The store's code comes beside the first screen's rather than in front of it. It lives in
-  // the documents directory of the browser's private file system; start-up goes on without
-  // stored records where there is none.
-  initRecordStore: async () => {
-    const [
-      { initRecordStoreWith, storageTestApi },
-      { OpfsFileAccess },
-      { claimStore },
-      { storedRecords },
-      { loadKeptLevel },
-    ] = await storeCode;
-    if (!OpfsFileAccess.isSupported()) {
-      throw new Error('This browser offers no private file system for the record store.');
-    }
-    let files: FileAccess = new OpfsFileAccess();
-    if (buildSettings.testHooks) {
-      // Tests fill the storage through it.
-      const fillable = new FillableFileAccess(files);
-      exposeForTests('storageSpace', fillable);
-      files = fillable;
-    }
-    const store = await initRecordStoreWith({ files });
-    exposeForTests('storage', storageTestApi);
-    // Claimed without waiting: a store held by another tab is told at once, and taken over
-    // (with the saves that failed meanwhile) once that tab has gone.
-    claimStore(store, realScheduler, () => void unsavedWork.retryAll());
-    // Read before the first screen, which is then the play screen of the level kept.
-    levelResume.offer(await loadKeptLevel(storedRecords));
+  // The store opens beside the first screen; box operations called meanwhile wait for it. It
+  // lives in the documents directory of the browser's private file system; start-up goes on
+  // without stored records where there is none.
+  initRecordStore: () => {
+    levelResume.expect();
+    const opening = openRecordStore();
+    awaitRecordStoreOpening(opening);
+    // Whatever became of the store, a play screen waits no longer.
+    const settle = () => levelResume.settled.value || levelResume.offer(undefined);
+    opening.then(settle, settle);
+    // Tests wait for it where the home screen alone no longer tells that the store was read.
+    const read = opening.catch(() => {});
+    exposeForTests('storeRead', read);
+    return opening;
   },
   initAdvertising: async () => {
     await initAdvertising();
@@ -95,10 +124,13 @@ void main({
     if (!container) throw new Error('no #root element');
     const report = (error: unknown, info: { componentStack?: string }) =>
       frameworkErrorHook.current(error, info.componentStack ?? stackOf(error));
-    createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(
-      <StrictMode>
-        <Root />
-      </StrictMode>,
+    // The progress was read with the settings: it is there by now, a step later at most.
+    void progress.then((tracker) =>
+      createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(
+        <StrictMode>
+          <Root progress={tracker} />
+        </StrictMode>,
+      ),
     );
   },
 });

@@ -8,15 +8,15 @@ import { platformHaptics } from '../platform/native/haptics';
 import { platformScreenAwake } from '../platform/native/screenAwake';
 import { platformSystemBars, type SystemBars } from '../platform/native/systemBars';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
-import { SoundBoard } from '../sound/soundBoard';
+import type { SoundBoard } from '../sound/soundBoard';
 import type { SfxType } from '../sound/sfxType';
 import { useAnimatedTheme } from './animatedTheme';
 import { AppSettings } from './appSettings';
 import { buildSettings } from './buildSettings';
 import { levelResume, useResumeKeptLevel, type LevelResume } from './levelResume';
 import { newLifecycleState, observeAppLifecycle } from './lifecycle';
-import { MessageHost } from './MessageHost';
-import { SaveFailureHost } from './SaveFailureHost';
+import { MessageAnchor, SaveFailureAnchor } from './lazyHosts';
+import { LazySoundBoard } from './lazySound';
 import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
@@ -99,7 +99,7 @@ function useProgressTracker(given: ProgressTracker | undefined): ProgressTracker
   return given ?? loaded;
 }
 
-const makeSoundBoard = (): RootSound => new SoundBoard();
+const makeSoundBoard = (): RootSound => new LazySoundBoard();
 
 /**
  * The application root: the life-cycle state, the shared progress and sound, the theme of the
@@ -173,7 +173,7 @@ export function Root({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <SaveFailureHost />
+        <SaveFailureAnchor />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {services && (
             <AppServicesContext value={services}>
@@ -182,7 +182,7 @@ export function Root({
           )}
         </Box>
       </Box>
-      <MessageHost />
+      <MessageAnchor />
     </ThemeProvider>
   );
 }

@@ -38,8 +38,9 @@ export function SaveFailureHost({ work = unsavedWork }: { work?: UnsavedWork }) 
   };
 
   return (
-    // In the page's flow rather than above it, so that it covers nothing of the screen below.
-    <Collapse in={open} sx={{ flexShrink: 0 }}>
+    // In the page's flow rather than above it, so that it covers nothing of the screen below. It
+    // slides in also when mounted open, as it is fetched with the first failure.
+    <Collapse in={open} appear sx={{ flexShrink: 0 }}>
       <Alert
         severity="warning"
         variant="filled"

@@ -16,6 +16,21 @@ describe('the level kept when the app last went away', () => {
     expect(resume.pending).toBe(kept);
   });
 
+  it('tells of a level offered after the first screen, until the listener is removed', () => {
+    const resume = new LevelResume();
+    const heard: (KeptLevel | undefined)[] = [];
+    const remove = resume.onOffer(() => heard.push(resume.pending));
+    // Until start-up has looked, a play screen waits.
+    resume.expect();
+    expect(resume.settled.value).toBe(false);
+    resume.offer(undefined);
+    expect(resume.settled.value).toBe(true);
+    resume.offer(kept);
+    remove();
+    resume.offer(kept);
+    expect(heard).toEqual([kept]);
+  });
+
   it('is handed once to its own play screen', () => {
     const resume = new LevelResume(kept);
     expect(resume.take(gameOf('portal', 6), 12)).toBe(kept);

@@ -2,18 +2,36 @@
  * The level kept when the app last went away, from start-up until its play screen takes it: the
  * root opens that screen, and the screen goes on with the level instead of starting a new one.
  */
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { CustomGame, sameWeights } from '../games/customGame';
+import { Observable } from '../model';
 import type { KeptLevel } from '../play/keptLevel';
 import type { PlayGame } from '../play/playGame';
 import type { Navigator } from './navigation';
 
 export class LevelResume {
+  private readonly offers = new Set<() => void>();
+  /** False while start-up is still looking for a kept level, which comes after the first screen. */
+  readonly settled = new Observable(true);
+
   constructor(private kept?: KeptLevel) {}
 
-  /** Start-up hands over what it found. */
+  /** Start-up has begun to look: until its offer, a play screen waits rather than start anew. */
+  expect(): void {
+    this.settled.value = false;
+  }
+
+  /** Start-up hands over what it found (undefined: nothing, or nothing readable). */
   offer(kept: KeptLevel | undefined): void {
     this.kept = kept;
+    this.settled.value = true;
+    if (kept) for (const listener of [...this.offers]) listener();
+  }
+
+  /** Calls `listener` on every later offer of a level; returns the removal. */
+  onOffer(listener: () => void): () => void {
+    this.offers.add(listener);
+    return () => this.offers.delete(listener);
   }
 
   get pending(): KeptLevel | undefined {
@@ -38,12 +56,28 @@ export function isLevelOf(kept: KeptLevel, game: PlayGame, level: number): boole
 /** The application's one. */
 export const levelResume = new LevelResume();
 
-/** Opens the play screen of a kept level once the root is up, unless it is shown already. */
+/**
+ * Opens the play screen of a kept level once the root is up, or once start-up has read it from
+ * the store if that comes later, unless it is shown already.
+ */
 export function useResumeKeptLevel(navigator: Navigator, resume: LevelResume | undefined): void {
   useEffect(() => {
-    const kept = resume?.pending;
-    if (!kept) return;
-    const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
-    void navigator.showPlay({ game, level: kept.level });
+    if (!resume) return;
+    const open = () => {
+      const kept = resume.pending;
+      if (!kept) return;
+      const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
+      void navigator.showPlay({ game, level: kept.level });
+    };
+    open();
+    return resume.onOffer(open);
   }, [navigator, resume]);
 }
+
+/** Whether start-up has done looking for a kept level; always true without a resume. */
+export function useLevelResumeSettled(resume: LevelResume | undefined): boolean {
+  const settled = resume?.settled ?? alwaysSettled;
+  return useSyncExternalStore(settled.subscribe, settled.get);
+}
+
+const alwaysSettled = new Observable(true);

@@ -9,9 +9,10 @@ import {
   type RouteObject,
 } from 'react-router';
 import { HomeScreen } from '../games/HomeScreen';
-import { LevelScreen } from '../games/LevelScreen';
+import { loadLevelScreen } from '../games/lazyGameParts';
 import { SettingsButton } from '../settings/SettingsButton';
 import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
+import { useLevelResumeSettled } from './levelResume';
 import { ModalHost } from './modal';
 import { useAppServices } from './services';
 import {
@@ -23,8 +24,9 @@ import {
   type RouteName,
 } from './navigation';
 
-// Only the home and level screens come with the first download; the others are fetched on first
-// use (from the offline store once installed) and while the player looks at the level screen.
+// Only the home screen comes with the first download; the others are fetched on first use (from
+// the offline store once installed), the play and score screens already while the player looks at
+// the level screen.
 const loadPlayScreen = loadOnce('the play screen', () =>
   import('../play/PlayScreen').then((m) => m.PlayScreen),
 );
@@ -34,6 +36,7 @@ const loadScoreScreen = loadOnce('the score screen', () =>
 const loadReportScreen = loadOnce('the report screen', () =>
   import('../stats/ReportScreen').then((m) => m.ReportScreen),
 );
+const LevelScreen = lazyScreen(loadLevelScreen);
 const PlayScreen = lazyScreen(loadPlayScreen);
 const ScoreScreen = lazyScreen(loadScoreScreen);
 const ReportScreen = lazyScreen(loadReportScreen);
@@ -87,13 +90,17 @@ function LevelRoute() {
 
 function PlayRoute() {
   const location = useLocation();
-  const { navigator } = useAppServices();
+  const { navigator, levelResume } = useAppServices();
   const extra = navigator.readExtra(location.state, 'play') ?? DEFAULT_EXTRAS.play;
   // A new push of "play" (the next level) makes a new screen; the score screen above does not.
   const key = screenState(location.state).extras.play?.key ?? 'default';
   const depth = useRouteDepth('play');
   const context = useMemo(() => navigator.screenContext('play', depth), [navigator, depth]);
   const covered = routeOfPath(location.pathname) !== 'play';
+  // A page opened on a level (a reload) goes on with the level kept in the store, which start-up
+  // reads beside the first screen: the play screen waits for that rather than start the level anew.
+  const settled = useLevelResumeSettled(levelResume);
+  if (!settled) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
   return (
     <>
       <Box inert={covered} aria-hidden={covered || undefined} sx={{ height: '100%' }}>

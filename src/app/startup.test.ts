@@ -127,6 +127,38 @@ describe('start-up', () => {
     expect(order.at(-1)).toBe('root');
   });
 
+  it('mounts the root with the settings in, while the store and advertising are still coming up', async () => {
+    let storeOpened: () => void = () => {};
+    let adsStarted: () => void = () => {};
+    let themeAtMount: string | undefined;
+    const { deps, order, settings } = harness(
+      { themeKey: 3 },
+      {
+        initRecordStore: () => {
+          order.push('store');
+          return new Promise<void>((done) => (storeOpened = done));
+        },
+        initAdvertising: () => {
+          order.push('ads');
+          return new Promise<void>((done) => (adsStarted = done));
+        },
+        mountRoot: () => {
+          order.push('root');
+          themeAtMount = settings.theme.value;
+        },
+      },
+    );
+    let finished = false;
+    const started = main(deps).then(() => (finished = true));
+    await vi.waitFor(() => expect(order).toEqual(['immersive', 'store', 'ads', 'root']));
+    expect(themeAtMount).toBe('neon');
+    expect(finished).toBe(false);
+    storeOpened();
+    adsStarted();
+    await started;
+    expect(finished).toBe(true);
+  });
+
   it('sends warnings to the reporter log only, and severe records as errors too', async () => {
     const { deps } = harness({}, { crashOptions: configured });
     const { crashReporter } = await main(deps);

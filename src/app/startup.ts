@@ -98,15 +98,27 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
 async function initializeApplication(deps: StartupDeps): Promise<void> {
   deps.requestImmersive();
   await loadSettings(deps.settings ?? AppSettings.instance);
-  try {
-    await deps.initRecordStore();
-  } catch (e) {
-    deps.print(`The record store could not be initialised: ${String(e)}`);
-  }
-  try {
-    await deps.initAdvertising();
-  } catch (e) {
-    deps.print(`Advertising could not be initialised: ${String(e)}`);
-  }
+  // The first screen shows nothing of the store or of the advertising: both come up beside it,
+  // and what needs them waits for them (the box operations, a kept level, an advertisement).
+  const store = settle(
+    deps.initRecordStore,
+    deps.print,
+    'The record store could not be initialised',
+  );
+  const ads = settle(deps.initAdvertising, deps.print, 'Advertising could not be initialised');
   deps.mountRoot();
+  await Promise.all([store, ads]);
+}
+
+/** Runs an optional service's start; its failure is a console line and start-up goes on. */
+async function settle(
+  start: () => Promise<void>,
+  print: (line: string) => void,
+  failure: string,
+): Promise<void> {
+  try {
+    await start();
+  } catch (e) {
+    print(`${failure}: ${String(e)}`);
+  }
 }

@@ -10,10 +10,17 @@ import { displayName } from './gameTexts';
 import { HomeScreenActions } from './HomeScreenActions';
 import { BigMenuButton } from './HomeScreenButton';
 import { HomeTabs, type TabChoice } from './HomeTabs';
-import { MoreTab } from './MoreTab';
+import { loadLevelScreen, loadMoreTab } from './lazyGameParts';
+import { lazyScreen } from '../app/lazyParts';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 
 export type HomeTab = 'home' | 'more';
+
+const MoreTab = lazyScreen(loadMoreTab);
+
+/** A finger on a game starts fetching its level screen: by the end of the tap it is there. */
+const fetchLevelScreen = () => void loadLevelScreen().catch(() => {});
+const fetchMoreTab = () => void loadMoreTab().catch(() => {});
 
 /** The tab shown, and shown again when the player comes back to the home screen this visit. */
 export const homeTab = new Observable<HomeTab>('home');
@@ -38,7 +45,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
       <TitleBar title={buildSettings.appTitle} actions={<HomeScreenActions showReset />} />
-      <Box sx={{ flexShrink: 0, ...SAFE_SIDES }}>
+      <Box sx={{ flexShrink: 0, ...SAFE_SIDES }} onPointerDown={fetchMoreTab}>
         <HomeTabs value={tab} choices={TABS} onChange={choose} />
       </Box>
       <Box
@@ -48,7 +55,7 @@ export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: Home
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, ...SAFE_SIDES }}
       >
         {tab === 'home' ? (
-          <Stack spacing={2} sx={{ alignItems: 'center' }}>
+          <Stack spacing={2} sx={{ alignItems: 'center' }} onPointerDown={fetchLevelScreen}>
             {BUILT_IN_GAMES.map((game) => (
               <BigMenuButton
                 key={game.id}

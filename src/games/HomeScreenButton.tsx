@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../drawing/colour';
@@ -10,6 +10,15 @@ export interface BigMenuButtonProps {
   label: string;
   onPress: () => void;
 }
+
+const MENU_BUTTON_SX = {
+  width: 'min(84%, 420px)',
+  minHeight: 56,
+  typography: 'largeText',
+  backgroundColor: 'var(--menu-button-background)',
+  color: 'var(--menu-button-text)',
+  '&:hover': { backgroundColor: 'var(--menu-button-background)' },
+} as const;
 
 /**
  * A big button of the home screen. Its colour is drawn from the theme's button colours each
@@ -26,6 +35,9 @@ export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
   const background = argbToCss(colour);
   // The theme's text, darkened or lightened until it reads on this button's colour.
   const text = argbToCss(textOnColour(app, colour));
+  // The colours come as variables, so that all the buttons share one style rule: each rule of
+  // its own would cost the first screen a rule to build and insert.
+  const variables = { '--menu-button-background': background, '--menu-button-text': text };
   return (
     <Button
       variant="contained"
@@ -33,14 +45,8 @@ export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
         sound.play('button');
         onPress();
       }}
-      sx={{
-        width: 'min(84%, 420px)',
-        minHeight: 56,
-        typography: 'largeText',
-        backgroundColor: background,
-        color: text,
-        '&:hover': { backgroundColor: background },
-      }}
+      style={variables as CSSProperties}
+      sx={MENU_BUTTON_SX}
     >
       {label}
     </Button>

@@ -1,5 +1,6 @@
 import type { Howl } from 'howler';
 import { Logger, errorText } from './logging';
+import { afterFirstGesture, userHasInteracted } from './firstGesture';
 
 type HowlerModule = typeof import('howler');
 
@@ -38,37 +39,6 @@ export interface HowlerOutputOptions {
 const RETRY_AFTER_MS = 30_000;
 
 const defaultAssetBase = (): string => `${import.meta.env?.BASE_URL ?? '/'}assets/`;
-
-const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
-
-/** Set by the first touch, click or key press this page sees. */
-let touched = false;
-const afterTouch: (() => void)[] = [];
-
-if (typeof window !== 'undefined') {
-  const once = () => {
-    for (const type of GESTURES) window.removeEventListener(type, once, true);
-    touched = true;
-    for (const run of afterTouch.splice(0)) run();
-  };
-  for (const type of GESTURES)
-    window.addEventListener(type, once, { capture: true, passive: true });
-}
-
-/**
- * Browsers refuse to start audio before the player has touched the page, and warn about every
- * attempt; hosts without that notion (Node, older browsers) count as having been touched. The
- * page's own first gesture is waited for rather than the browser's activation flag, which some
- * hosts (automation) report set from the start: nothing of the sound loads before a touch.
- */
-function userHasInteracted(): boolean {
-  return touched || !(typeof navigator !== 'undefined' && 'userActivation' in navigator);
-}
-
-function afterFirstGesture(run: () => void): void {
-  if (userHasInteracted()) run();
-  else afterTouch.push(run);
-}
 
 /** An output on howler.js: Web Audio where the browser has it, an audio element otherwise. */
 export function howlerAudioOutput(options: HowlerOutputOptions = {}): AudioOutput {

@@ -1,5 +1,7 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesBackend, PrefValue } from '../storage/preferencesBackend';
+
+// Only the store app uses it: a browser reads local storage itself (webPreferences).
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
 /**
  * Preferences on the platform's key-value store. Capacitor keeps strings only, so each value
@@ -7,6 +9,7 @@ import type { PreferencesBackend, PrefValue } from '../storage/preferencesBacken
  */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   async loadAll(): Promise<Map<string, unknown>> {
+    const Preferences = await plugin();
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
@@ -25,11 +28,13 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
   }
 
   async set(key: string, value: PrefValue): Promise<boolean> {
+    const Preferences = await plugin();
     await Preferences.set({ key, value: JSON.stringify(value) });
     return true;
   }
 
   async remove(key: string): Promise<boolean> {
+    const Preferences = await plugin();
     await Preferences.remove({ key });
     return true;
   }

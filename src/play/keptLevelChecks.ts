@@ -3,7 +3,8 @@
  * every wall open on both sides, every grid of the maze's size, every count within its bounds.
  * Each check throws a `KeptLevelError` naming what is wrong.
  */
-import { directionList, unreachableSteps } from '../algorithms';
+import { directionList } from '../algorithms/topology';
+import { unreachableSteps } from '../algorithms/stepsGrid';
 import { pt, type GridPoint, type Maze, type RoundState } from '../model';
 
 export class KeptLevelError extends Error {

@@ -1,5 +1,5 @@
 /** Progress out of the stores into a file's content, and back in. */
-import { activeRecordStore } from './records/activeStore';
+import { openedRecordStore } from './records/activeStore';
 import { ALL_PREF_BOUNDS, type PrefKeyName } from './preferenceBounds';
 import type { PrefValue } from './preferencesBackend';
 import type { PreferencesStore } from './preferencesStore';
@@ -18,7 +18,7 @@ export async function collectProgress(prefs: PreferencesStore): Promise<Progress
   }
   const boxes = new Map<ProgressBoxName, [Key, unknown][]>();
   for (const name of BOX_NAMES) {
-    const box = await activeRecordStore().openBox<unknown>(name);
+    const box = await (await openedRecordStore()).openBox<unknown>(name);
     boxes.set(
       name,
       box.keys().map((key) => [key, box.get(key)!]),
@@ -34,7 +34,7 @@ export async function collectProgress(prefs: PreferencesStore): Promise<Progress
  */
 export async function applyProgress(progress: Progress, prefs: PreferencesStore): Promise<boolean> {
   for (const name of BOX_NAMES) {
-    const box = await activeRecordStore().openBox<unknown>(name);
+    const box = await (await openedRecordStore()).openBox<unknown>(name);
     await box.clear();
     const entries = progress.boxes.get(name) ?? [];
     if (entries.length > 0) await box.putAll(entries);

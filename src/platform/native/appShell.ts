@@ -3,9 +3,9 @@
  * back, and leaving the app. In a browser the back button is the history's back, which the
  * router already takes, the page's own events tell its state, and a page cannot close itself.
  */
-import { App, type AppPlugin } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 import { Logger, errorText } from '../logging';
-import { nativeOs, pluginListener } from './nativeOs';
+import { deferredPlugin, nativeOs, pluginListener } from './nativeOs';
 
 /** What the app shell reports: on screen with the input, on screen without it, or away. */
 export type AppShellState = 'resumed' | 'inactive' | 'hidden';
@@ -113,5 +113,7 @@ let shell: AppShell | undefined;
 
 /** The shell the game runs in. */
 export function appShell(): AppShell {
-  return (shell ??= nativeOs() ? nativeAppShell(App) : webAppShell);
+  return (shell ??= nativeOs()
+    ? nativeAppShell(deferredPlugin(() => import('@capacitor/app').then((m) => m.App)))
+    : webAppShell);
 }

@@ -2,10 +2,10 @@
  * Short vibrations: the haptics plugin in the store app, the Vibration API in a browser.
  * Effects are named after their feel; callers pick one per game event.
  */
-import { Haptics, ImpactStyle, NotificationType, type HapticsPlugin } from '@capacitor/haptics';
+import type { HapticsPlugin, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { Logger, errorText } from '../logging';
 import type { HapticEffect } from './hapticEffect';
-import { nativeOs } from './nativeOs';
+import { deferredPlugin, nativeOs } from './nativeOs';
 
 export type { HapticEffect } from './hapticEffect';
 
@@ -25,12 +25,13 @@ export type NativeHapticsPlugin = Pick<HapticsPlugin, 'impact' | 'notification'>
 const NATIVE_EFFECTS: Readonly<
   Record<HapticEffect, { impact: ImpactStyle } | { notification: NotificationType }>
 > = {
-  light: { impact: ImpactStyle.Light },
-  medium: { impact: ImpactStyle.Medium },
-  heavy: { impact: ImpactStyle.Heavy },
-  success: { notification: NotificationType.Success },
-  warning: { notification: NotificationType.Warning },
-  error: { notification: NotificationType.Error },
+  // The plugin's values, written out: its enums would bring the plugin into the first download.
+  light: { impact: 'LIGHT' as ImpactStyle.Light },
+  medium: { impact: 'MEDIUM' as ImpactStyle.Medium },
+  heavy: { impact: 'HEAVY' as ImpactStyle.Heavy },
+  success: { notification: 'SUCCESS' as NotificationType.Success },
+  warning: { notification: 'WARNING' as NotificationType.Warning },
+  error: { notification: 'ERROR' as NotificationType.Error },
 };
 
 /** The store app: the system's own impact and notification feedback. */
@@ -99,7 +100,7 @@ let bridge: HapticsBridge | undefined;
 /** The haptics of the platform the game runs on. */
 export function platformHaptics(): HapticsBridge {
   return (bridge ??= nativeOs()
-    ? nativeHaptics(Haptics)
+    ? nativeHaptics(deferredPlugin(() => import('@capacitor/haptics').then((m) => m.Haptics)))
     : webHaptics({
         vibrate:
           typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function'

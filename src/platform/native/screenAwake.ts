@@ -3,9 +3,9 @@
  * browser. `ScreenAwake` serialises the asynchronous calls, so a quick pause and resume ends
  * in the state asked last.
  */
-import { KeepAwake, type KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { Logger, errorText } from '../logging';
-import { nativeOs } from './nativeOs';
+import { deferredPlugin, nativeOs } from './nativeOs';
 
 /** One platform's way of keeping the screen on. */
 export interface WakeLockPort {
@@ -105,7 +105,9 @@ let screenAwake: ScreenAwake | undefined;
 export function platformScreenAwake(): ScreenAwake {
   return (screenAwake ??= new ScreenAwake(
     nativeOs()
-      ? nativeWakeLock(KeepAwake)
+      ? nativeWakeLock(
+          deferredPlugin(() => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake)),
+        )
       : webWakeLock(typeof navigator !== 'undefined' ? navigator.wakeLock : undefined),
   ));
 }

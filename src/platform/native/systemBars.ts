@@ -2,10 +2,10 @@
  * The system's bars in the game's colours: the status bar and the launch screen in the store
  * app, the browser's theme colour on the web.
  */
-import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
-import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
 import { Logger, errorText } from '../logging';
-import { nativeOs } from './nativeOs';
+import { deferredPlugin, nativeOs } from './nativeOs';
 
 /** The colours the bars take: those of the title bar below them. */
 export interface BarColours {
@@ -27,6 +27,10 @@ const log = Logger.get('Platform');
 export type NativeStatusBar = Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>;
 export type NativeSplash = Pick<SplashScreenPlugin, 'hide'>;
 
+// The plugin's style values, written out: its enum would bring the plugin into the first download.
+const DARK = 'DARK' as Style.Dark;
+const LIGHT = 'LIGHT' as Style.Light;
+
 /** How long the launch screen fades into the first screen. */
 export const LAUNCH_FADE_MS = 200;
 
@@ -45,8 +49,8 @@ export function nativeSystemBars(statusBar: NativeStatusBar, splash: NativeSplas
       running = running.then(async () => {
         if (latest !== colours) return;
         try {
-          // Style.Dark is the one for dark backgrounds: light text and icons.
-          await statusBar.setStyle({ style: colours.dark ? Style.Dark : Style.Light });
+          // The dark style is the one for dark backgrounds: light text and icons.
+          await statusBar.setStyle({ style: colours.dark ? DARK : LIGHT });
           await statusBar.setBackgroundColor({ color: colours.background });
         } catch (e) {
           onError(e);
@@ -75,6 +79,9 @@ let bars: SystemBars | undefined;
 /** The bars of the platform the game runs on. */
 export function platformSystemBars(): SystemBars {
   return (bars ??= nativeOs()
-    ? nativeSystemBars(StatusBar, SplashScreen)
+    ? nativeSystemBars(
+        deferredPlugin(() => import('@capacitor/status-bar').then((m) => m.StatusBar)),
+        deferredPlugin(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen)),
+      )
     : webSystemBars(document));
 }

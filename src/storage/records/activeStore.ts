@@ -10,6 +10,8 @@ export class StoreUnavailableError extends RecordStoreError {
 }
 
 let active: RecordStore | undefined;
+/** Start-up's opening of the store, while it runs beside the first screen. */
+let opening: Promise<unknown> | undefined;
 
 /** Makes `store` the one the box operations use. */
 export function installRecordStore(store: RecordStore | undefined): void {
@@ -20,6 +22,27 @@ export function installRecordStore(store: RecordStore | undefined): void {
 export function activeRecordStore(): RecordStore {
   if (!active) throw new StoreUnavailableError();
   return active;
+}
+
+/**
+ * Start-up opens the store while the first screen shows: box operations called meanwhile wait
+ * for that opening (whatever its outcome) instead of finding no store.
+ */
+export function awaitRecordStoreOpening(done: Promise<unknown>): void {
+  const mine = done.then(
+    () => {},
+    () => {},
+  );
+  opening = mine;
+  void mine.then(() => {
+    if (opening === mine) opening = undefined;
+  });
+}
+
+/** The store the box operations use, once start-up's opening is over; fails as above. */
+export async function openedRecordStore(): Promise<RecordStore> {
+  if (!active && opening) await opening;
+  return activeRecordStore();
 }
 
 export function hasActiveRecordStore(): boolean {

@@ -4,7 +4,7 @@ import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import { Logger, errorText } from '../../platform/logging';
 import type { Box } from '../recordStore';
-import { activeRecordStore } from './activeStore';
+import { openedRecordStore } from './activeStore';
 import { RoundRecord } from './roundRecord';
 
 /** Kept rounds of the level on the play screen, by round index. */
@@ -29,10 +29,10 @@ export const scoreKey = (gameId: number, level: number): string => `${gameId} ${
 export const reportKey = (gameId: number, shape: Shape): string => `${gameId} ${shape}`;
 
 // Boxes open on first use and stay open; the store hands every caller the same box.
-const roundBox = () => activeRecordStore().openBox<RoundRecord>(ROUND_BOX);
-const scoreBox = () => activeRecordStore().openBox<ScoreRecord>(SCORE_BOX);
-const reportBox = () => activeRecordStore().openBox<ReportRecord>(REPORT_BOX);
-const levelBox = () => activeRecordStore().openBox<unknown>(LEVEL_BOX);
+const roundBox = async () => (await openedRecordStore()).openBox<RoundRecord>(ROUND_BOX);
+const scoreBox = async () => (await openedRecordStore()).openBox<ScoreRecord>(SCORE_BOX);
+const reportBox = async () => (await openedRecordStore()).openBox<ReportRecord>(REPORT_BOX);
+const levelBox = async () => (await openedRecordStore()).openBox<unknown>(LEVEL_BOX);
 
 function instanceOr<T>(value: unknown, type: new (...args: never[]) => T): T | undefined {
   return value instanceof type ? value : undefined;
