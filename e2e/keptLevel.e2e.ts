@@ -7,6 +7,7 @@ import {
   pickLevel,
   seedStorage,
   swipeOneStep,
+  waitUntilStill,
 } from './levelDriving';
 
 /** What must come back of a level: its maze, the player's path, the clock and the kept rounds. */
@@ -83,6 +84,8 @@ test('a reload in the middle of a level finds the same maze, path and clock, pau
   await swipeOneStep(page);
   await swipeOneStep(page);
   await expect.poll(async () => (await levelView(page)).elapsed).toBeGreaterThanOrEqual(2);
+  // A move that goes on by itself along a corridor is over before the level is looked at.
+  await waitUntilStill(page);
   const before = await snapshot(page);
 
   await page.reload();
@@ -90,18 +93,21 @@ test('a reload in the middle of a level finds the same maze, path and clock, pau
   await expect(cover(page)).toBeVisible();
   await expect(mazeView(page)).toHaveAttribute('data-ready', 'true');
   const after = await snapshot(page);
-  expect(after).toEqual(before);
+  expect({ ...after, elapsed: 0 }).toEqual({ ...before, elapsed: 0 });
+  // The clock ran on until the page went away, and not a second longer than the reload took.
+  expect(after.elapsed - before.elapsed).toBeGreaterThanOrEqual(0);
+  expect(after.elapsed - before.elapsed).toBeLessThanOrEqual(1);
   // Paused: the clock stands still until the player touches the maze.
   await stopClock(page);
   await page.clock.runFor(3000);
-  expect((await levelView(page)).elapsed).toBe(before.elapsed);
+  expect((await levelView(page)).elapsed).toBe(after.elapsed);
   await expect(mazeView(page)).toHaveAttribute('data-playing', 'false');
   await page.clock.resume();
 
   await cover(page).tap();
   await expect(cover(page)).toBeHidden();
   await expect(mazeView(page)).toHaveAttribute('data-playing', 'true');
-  await expect.poll(async () => (await levelView(page)).elapsed).toBeGreaterThan(before.elapsed);
+  await expect.poll(async () => (await levelView(page)).elapsed).toBeGreaterThan(after.elapsed);
 
   // The round kept before the reload is still part of the level: both rounds are scored.
   await choose(page, 'Finish');
@@ -130,8 +136,23 @@ test('an app started again opens the kept level; leaving it through the exit dia
   // The app is gone: the page closes without a word, and a new one starts at the home address.
   await page.close();
   const again = await context.newPage();
+  // Before the level, neither home nor the level tiles show as a screen of their own, even for a
+  // moment (the play screen then comes in over them, as any screen does).
+  await again.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => {
+      if (location.pathname.endsWith('/level/play')) return;
+      const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
+      if (headings.some((h) => h.textContent?.trim() === 'Meander')) seen.add('home');
+      if (document.querySelector('[aria-label="Levels"]')) seen.add('level tiles');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await again.goto('/');
   await expect(again).toHaveURL(/\/level\/play$/);
+  expect(
+    await again.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]),
+  ).toEqual([]);
   await expect(cover(again)).toBeVisible();
   await expect(mazeView(again)).toHaveAttribute('data-ready', 'true');
   const after = await snapshot(again);

@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-700.css';
 import { main, frameworkErrorHook } from './app/startup';
 import { buildSettings } from './app/buildSettings';
 import { Root } from './app/Root';
-import { setPreferencesBackend } from './storage/preferencesStore';
+import { PreferencesStore, setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { WebPreferencesBackend } from './platform/webPreferences';
 import { nativeOs } from './platform/native/nativeOs';
@@ -51,7 +51,7 @@ async function openRecordStore(): Promise<void> {
     { initRecordStoreWith, storageTestApi },
     { OpfsFileAccess },
     { claimStore },
-    { keptLevel, dropLevel },
+    { keptLevel, dropLevel, markLevelKept },
   ] = await storeCode;
   if (!OpfsFileAccess.isSupported()) {
     throw new Error('This browser offers no private file system for the record store.');
@@ -75,7 +75,10 @@ async function openRecordStore(): Promise<void> {
     (stored) => stored !== undefined,
     () => true,
   );
-  if (!found) return;
+  if (!found) {
+    void markLevelKept(false);
+    return;
+  }
   const { loadKeptLevel } = await import('./play/levelKeeper');
   levelResume.offer(await loadKeptLevel({ keptLevel: () => kept, dropLevel }));
 }
@@ -105,6 +108,11 @@ void main({
   // without stored records where there is none.
   initRecordStore: () => {
     levelResume.expect();
+    // The settings are read by now: so is the hint that a level waits in the store.
+    void PreferencesStore.instance().then(
+      (prefs) => prefs.readLevelKept() && levelResume.expectLevel(),
+      () => {},
+    );
     const opening = openRecordStore();
     awaitRecordStoreOpening(opening);
     // Whatever became of the store, a play screen waits no longer.

@@ -31,6 +31,21 @@ describe('the level kept when the app last went away', () => {
     expect(heard).toEqual([kept]);
   });
 
+  it.each<[string, (resume: LevelResume) => void]>([
+    ['nothing is found', (r) => r.offer(undefined)],
+    ["the level's screen is on its way", (r) => (r.offer(kept), r.levelShown())],
+  ])('keeps home waiting from a hint of a kept level until %s', (_, settle) => {
+    const resume = new LevelResume();
+    resume.expect();
+    resume.expectLevel();
+    expect(resume.levelAhead.value).toBe(true);
+    settle(resume);
+    expect(resume.levelAhead.value).toBe(false);
+    // A hint that comes after start-up has looked holds nothing up.
+    resume.expectLevel();
+    expect(resume.levelAhead.value).toBe(false);
+  });
+
   it('is handed once to its own play screen', () => {
     const resume = new LevelResume(kept);
     expect(resume.take(gameOf('portal', 6), 12)).toBe(kept);

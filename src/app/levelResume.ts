@@ -13,6 +13,11 @@ export class LevelResume {
   private readonly offers = new Set<() => void>();
   /** False while start-up is still looking for a kept level, which comes after the first screen. */
   readonly settled = new Observable(true);
+  /**
+   * True from a hint that a level is kept until its play screen is on its way (or none is found):
+   * the home screen waits meanwhile rather than show for a moment.
+   */
+  readonly levelAhead = new Observable(false);
 
   constructor(private kept?: KeptLevel) {}
 
@@ -21,11 +26,22 @@ export class LevelResume {
     this.settled.value = false;
   }
 
+  /** Start-up has reason to think a level is kept (it was when the app last ran). */
+  expectLevel(): void {
+    if (!this.settled.value) this.levelAhead.value = true;
+  }
+
+  /** The kept level's play screen is shown, or could not be: home need wait no longer. */
+  levelShown(): void {
+    this.levelAhead.value = false;
+  }
+
   /** Start-up hands over what it found (undefined: nothing, or nothing readable). */
   offer(kept: KeptLevel | undefined): void {
     this.kept = kept;
     this.settled.value = true;
     if (kept) for (const listener of [...this.offers]) listener();
+    else this.levelShown();
   }
 
   /** Calls `listener` on every later offer of a level; returns the removal. */
@@ -67,12 +83,21 @@ export function useResumeKeptLevel(navigator: Navigator, resume: LevelResume | u
       const kept = resume.pending;
       if (!kept) return;
       const game = new CustomGame(kept.game.id, kept.game.name, kept.game.weights);
-      void navigator.showPlay({ game, level: kept.level });
+      const shown = () => resume.levelShown();
+      navigator.showPlay({ game, level: kept.level }).then(shown, shown);
     };
     open();
     return resume.onOffer(open);
   }, [navigator, resume]);
 }
+
+/** Whether the home screen waits for a kept level's play screen to open over it. */
+export function useLevelAhead(resume: LevelResume | undefined): boolean {
+  const ahead = resume?.levelAhead ?? neverAhead;
+  return useSyncExternalStore(ahead.subscribe, ahead.get);
+}
+
+const neverAhead = new Observable(false);
 
 /** Whether start-up has done looking for a kept level; always true without a resume. */
 export function useLevelResumeSettled(resume: LevelResume | undefined): boolean {

@@ -12,7 +12,7 @@ import { HomeScreen } from '../games/HomeScreen';
 import { loadLevelScreen } from '../games/lazyGameParts';
 import { SettingsButton } from '../settings/SettingsButton';
 import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
-import { useLevelResumeSettled } from './levelResume';
+import { useLevelAhead, useLevelResumeSettled } from './levelResume';
 import { ModalHost } from './modal';
 import { useAppServices } from './services';
 import {
@@ -88,6 +88,14 @@ function LevelRoute() {
   return <LevelScreen key={game.toJsonText()} game={game} />;
 }
 
+function HomeRoute() {
+  const { levelResume } = useAppServices();
+  // A level kept when the app last ran opens over home: home does not show for a moment first.
+  if (useLevelAhead(levelResume))
+    return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+  return <HomeScreen />;
+}
+
 function PlayRoute() {
   const location = useLocation();
   const { navigator, levelResume } = useAppServices();
@@ -143,7 +151,7 @@ export const appRoutes: RouteObject[] = [
     path: '/',
     element: <ScreenFrame />,
     children: [
-      { index: true, element: <HomeScreen /> },
+      { index: true, element: <HomeRoute /> },
       { path: 'report', element: <ReportRoute /> },
       {
         path: 'level',

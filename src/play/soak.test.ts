@@ -15,6 +15,8 @@ import { seededRandom, type RandomSource } from '../platform/random';
 import { isBetterScore, mergeReports, summarizeLevel } from '../stats/scoreArithmetic';
 import type { ReportRecord } from '../stats/reportRecord';
 import type { ScoreRecord } from '../stats/scoreRecord';
+import { MemoryPreferencesBackend } from '../storage/preferencesBackend';
+import { setPreferencesBackend } from '../storage/preferencesStore';
 import type { RecordStore } from '../storage/recordStore';
 import { boxes, reportKey, scoreKey } from '../storage/records/boxes';
 import { closeRecordStore, initRecordStoreWith } from '../storage/storeStartup';
@@ -29,6 +31,8 @@ let stopLogging: () => void;
 
 beforeAll(async () => {
   store = await initRecordStoreWith({ files: new MemoryFileAccess(), flushWrites: false });
+  // Keeping a level marks it in the preferences too.
+  setPreferencesBackend(() => new MemoryPreferencesBackend());
   stopLogging = onLogRecord((r) => {
     if (r.level.value >= Level.WARNING.value) warnings.push(r);
   });

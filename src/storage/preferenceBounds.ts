@@ -27,6 +27,7 @@ export const PrefKey = {
   games: 'Games',
   adDate: 'AdDate',
   adsClicked: 'adsClickedKey',
+  levelKept: 'LevelKept',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
@@ -111,6 +112,15 @@ export const vibrationBounds: PrefBounds<boolean> = {
   read: (raw) => (typeof raw === 'boolean' ? taken(raw) : refused(true, 'is not true or false')),
 };
 
+/** Set while the record store holds a level in progress: start-up then opens it before home. */
+export const levelKeptBounds: PrefBounds<boolean> = {
+  key: PrefKey.levelKept,
+  missing: false,
+  logger: 'PlayScreen',
+  level: 'warning',
+  read: (raw) => (raw === true ? taken(true) : refused(false, 'is not true')),
+};
+
 export const configBounds: PrefBounds<GameConfig> = {
   key: PrefKey.config,
   missing: DEFAULT_CONFIG,
@@ -184,7 +194,10 @@ export const adsClickedBounds: PrefBounds<number> = {
   read: (raw) => intIn(raw, 0, Number.MAX_SAFE_INTEGER, 0),
 };
 
-/** Every key's bounds, in table order. */
+/**
+ * Every key's bounds, in table order: the keys a progress file carries. `levelKeptBounds` is not
+ * one of them: it tells of this device's store, and start-up keeps it right by itself.
+ */
 export const ALL_PREF_BOUNDS: readonly PrefBounds<unknown>[] = [
   themeBounds,
   volumeBounds,

@@ -110,6 +110,8 @@ const hostile: [key: string, read: Read, stored: unknown, expected: unknown, log
   ['autoMoveKey', 'readAutoMove', 1, true, 'Settings'],
   ['autoMoveKey', 'readAutoMove', 'false', true, 'Settings'],
   ['vibrationKey', 'readVibration', 0, true, 'Settings'],
+  ['LevelKept', 'readLevelKept', 'yes', false, 'PlayScreen'],
+  ['LevelKept', 'readLevelKept', false, false, 'PlayScreen'],
   ['configKey', 'readConfig', '{"enableLives":true}', DEFAULT_CONFIG, 'Settings'],
   ['configKey', 'readConfig', 42, DEFAULT_CONFIG, 'Settings'],
   [

@@ -11,6 +11,7 @@ import {
   dailyChallengeDateBounds,
   describeStored,
   gamesBounds,
+  levelKeptBounds,
   PrefKey,
   themeBounds,
   totalPointsBounds,
@@ -175,6 +176,14 @@ export class PreferencesStore {
   }
   writeVolume(volume: number): Promise<boolean> {
     return this.write(PrefKey.volume, volume);
+  }
+  readLevelKept(): boolean {
+    return this.read(levelKeptBounds);
+  }
+  /** Stored only when it changes: the level is kept at every round's start. */
+  writeLevelKept(kept: boolean): Promise<boolean> {
+    if (this.readLevelKept() === kept) return Promise.resolve(true);
+    return this.write(PrefKey.levelKept, kept ? true : undefined);
   }
   writeAutoMove(autoMove: boolean): Promise<boolean> {
     return this.write(PrefKey.autoMove, autoMove);

@@ -4,13 +4,18 @@ import { pt } from '../../model';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import { mergeReports } from '../../stats/scoreArithmetic';
+import { MemoryPreferencesBackend } from '../preferencesBackend';
+import { setPreferencesBackend } from '../preferencesStore';
 import type { RecordStore } from '../recordStore';
 import { closeRecordStore, initRecordStoreWith } from '../storeStartup';
 import {
   clearRounds,
   deleteGameResults,
+  dropLevel,
   dropRound,
+  keepLevel,
   keepRound,
+  keptLevel,
   keptRound,
   levelScores,
   reportsByShape,
@@ -52,6 +57,23 @@ describe('kept rounds', () => {
     expect(await clearRounds()).toBe(true);
     expect(await keptRound(0)).toBeUndefined();
     expect(files.readFile('documents/hiveround.keep')?.length).toBe(0);
+  });
+});
+
+describe('the level in progress', () => {
+  it('is kept over the one before, and marked in the preferences for the next start-up', async () => {
+    const prefs = new MemoryPreferencesBackend();
+    setPreferencesBackend(() => prefs);
+    expect(await keepLevel('{"round":0}')).toBe(true);
+    expect(await keepLevel('{"round":1}')).toBe(true);
+    await restart();
+    expect(await keptLevel()).toBe('{"round":1}');
+    await Promise.resolve();
+    expect(prefs.values.get('LevelKept')).toBe(true);
+    expect(await dropLevel()).toBe(true);
+    expect(await keptLevel()).toBeUndefined();
+    await Promise.resolve();
+    expect(prefs.values.has('LevelKept')).toBe(false);
   });
 });
 

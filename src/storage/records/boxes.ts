@@ -3,6 +3,7 @@ import { isBetterScore, mergeReports } from '../../stats/scoreArithmetic';
 import { ReportRecord } from '../../stats/reportRecord';
 import { ScoreRecord } from '../../stats/scoreRecord';
 import { Logger, errorText } from '../../platform/logging';
+import { PreferencesStore } from '../preferencesStore';
 import type { Box } from '../recordStore';
 import { openedRecordStore } from './activeStore';
 import { RoundRecord } from './roundRecord';
@@ -60,8 +61,23 @@ export async function clearRounds(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Tells the next start-up whether a level waits in the store, so that it opens that level's
+ * screen without showing home first. Only a hint: a failed write is logged by the preferences.
+ */
+export async function markLevelKept(kept: boolean): Promise<void> {
+  try {
+    await (await PreferencesStore.instance()).writeLevelKept(kept);
+  } catch (e) {
+    log.warning(`The kept level's mark could not be set: ${errorText(e)}`, e);
+  }
+}
+
 /** Keeps the level in progress, replacing the one kept before. */
 export async function keepLevel(text: string): Promise<boolean> {
+  // Marked first: a page going away may not see the write through. A mark without a level only
+  // makes the next start-up look in the store before it shows home.
+  void markLevelKept(true);
   const box = await levelBox();
   await box.put(LEVEL_KEY, text);
   // Each keep replaces the whole level: its old copies are not left to pile up.
@@ -83,6 +99,7 @@ export async function keptLevel(): Promise<unknown> {
 /** Forgets the level in progress. */
 export async function dropLevel(): Promise<boolean> {
   await (await levelBox()).delete(LEVEL_KEY);
+  void markLevelKept(false);
   return true;
 }
 
