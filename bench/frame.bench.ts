@@ -5,19 +5,21 @@
  * protocol; the time is read from a Chromium trace, so everything the frame costs the main
  * thread counts, the hand-off of the canvas to the compositor included. Once compositing in
  * software (--disable-gpu) and once with GPU raster on SwiftShader, as a phone's GPU would take
- * the canvas.
+ * the canvas. Beside it, measured alike: a bare page that repaints and moves one small canvas per
+ * frame under the finger, the floor of a frame of movement in this browser on this machine.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright';
+import type { Browser, CDPSession, Page } from 'playwright';
 import { build, launch, phonePage, serve } from './browser';
 import { median, ms, percentile } from './measure';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE = 'src/drawing/bench/frameBench.html';
+const BARE_PAGE = 'bench/bareFrame/index.html';
 const QUERY = 'level=100&shape=triangle&modes=hidden&theme=dark';
 const CORRIDOR_CELLS = 40;
 /** Flicks at most; each sends the pointer along the corridor up to the next fork. */
@@ -107,6 +109,71 @@ function paintCounts(page: Page): Promise<{ stillPainted: number; framesPainted:
   });
 }
 
+type Flick = { from: { x: number; y: number }; to: { x: number; y: number } };
+
+/**
+ * Traces the page while a finger makes flicks, as `next` says them ("wait" while the page is
+ * not ready for one), and returns the main-thread time of each painted frame.
+ */
+async function traceFlicks(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  next: () => Promise<Flick | 'wait' | 'done'>,
+): Promise<{ frames: number[]; flicks: number }> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  let flicks = 0;
+  for (let tries = 0; tries < 2000 && flicks < MAX_FLICKS; tries++) {
+    const flick = await next();
+    if (flick === 'done') break;
+    if (flick === 'wait') {
+      // Seldom, since each look is a task on the page's main thread.
+      await page.waitForTimeout(100);
+      continue;
+    }
+    // A quick flick of six moves, as a thumb does.
+    await touch('touchStart', flick.from);
+    for (let k = 1; k <= 6; k++) {
+      await touch('touchMove', {
+        x: flick.from.x + ((flick.to.x - flick.from.x) * k) / 6,
+        y: flick.from.y + ((flick.to.y - flick.from.y) * k) / 6,
+      });
+    }
+    await touch('touchEnd');
+    flicks++;
+  }
+  await page.waitForTimeout(300);
+  const buffer = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, buffer);
+  const trace = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
+  return { frames: framesFromTrace(trace.traceEvents), flicks };
+}
+
+/** The bare page: flicks back and forth across the middle of the screen, a pause after each. */
+async function measureBare(base: string, args: string[]) {
+  const browser = await launch(args);
+  try {
+    const { page, cdp } = await phonePage(browser);
+    await page.goto(`${base}${BARE_PAGE}`);
+    let i = 0;
+    const { frames } = await traceFlicks(browser, page, cdp, async () => {
+      if (i > 0) await page.waitForTimeout(150);
+      const y = 200 + 40 * (i % 10);
+      const flick =
+        i % 2
+          ? { from: { x: 300, y }, to: { x: 90, y } }
+          : { from: { x: 90, y }, to: { x: 300, y } };
+      i++;
+      return flick;
+    });
+    return frames;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function measure(base: string, args: string[], zoomSteps: number) {
   const browser = await launch(args);
   try {
@@ -126,39 +193,13 @@ async function measure(base: string, args: string[], zoomSteps: number) {
     if (corridor.length < 10)
       throw new Error(`no corridor to swipe along (${corridor.length} cells)`);
     const before = await paintCounts(page);
-    await browser.startTracing(page, { categories: CATEGORIES });
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
-    let flicks = 0;
-    for (let tries = 0; tries < 2000 && flicks < MAX_FLICKS; tries++) {
-      const next = await page.evaluate(() => window.__frameBench!.nextFlick());
-      if (next === 'done') break;
-      if (next === 'wait') {
-        // Seldom, since each look is a task on the page's main thread.
-        await page.waitForTimeout(100);
-        continue;
-      }
-      // A quick flick of six moves, as a thumb does, toward the next cell of the corridor.
-      await touch('touchStart', next.from);
-      for (let k = 1; k <= 6; k++) {
-        await touch('touchMove', {
-          x: next.from.x + ((next.to.x - next.from.x) * k) / 6,
-          y: next.from.y + ((next.to.y - next.from.y) * k) / 6,
-        });
-      }
-      await touch('touchEnd');
-      flicks++;
-    }
-    await page.waitForTimeout(300);
-    const buffer = await browser.stopTracing();
+    const { frames, flicks } = await traceFlicks(browser, page, cdp, () =>
+      page.evaluate(() => window.__frameBench!.nextFlick()),
+    );
     const after = await paintCounts(page);
-    if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, buffer);
-    const trace = JSON.parse(buffer.toString()) as {
-      traceEvents: TraceEvent[];
-    };
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
     return {
-      frames: framesFromTrace(trace.traceEvents),
+      frames,
       cells: corridor.length,
       flicks,
       stillPainted: after.stillPainted - before.stillPainted,
@@ -178,15 +219,30 @@ export async function run(): Promise<void> {
       logLevel: 'warn',
       plugins: [react()],
       worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, PAGE) } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: [join(root, PAGE), join(root, BARE_PAGE)] },
+      },
     });
     const server = await serve(root, outDir);
     try {
       console.log(
         'level-100 triangle maze, hidden mode, 390×844 at 3×, CPU 4× slower, a finger swiping',
       );
+      // BENCH_FRAME_ONLY=zoomed (say) runs only the cases whose names contain it.
+      const only = process.env.BENCH_FRAME_ONLY;
       for (const mode of MODES) {
-        for (const view of VIEWS) {
+        const cases = VIEWS.filter((v) => !only || `${mode.name}, ${v.name}`.includes(only));
+        if (cases.length === 0) continue;
+        const floor = await measureBare(server.url, mode.args);
+        const floorP95 = percentile(floor, 95);
+        const floorMedian = median(floor);
+        console.log(
+          `-- ${mode.name}, bare page moving one small canvas: ${floor.length} painted frames`,
+        );
+        console.log(`   main-thread time per painted frame: ${summary(floor)}`);
+        for (const view of cases) {
           const { frames, cells, flicks, stillPainted, framesPainted } = await measure(
             server.url,
             mode.args,
@@ -197,6 +253,9 @@ export async function run(): Promise<void> {
             `-- ${mode.name}, ${view.name}: ${frames.length} painted frames, ${flicks} flicks along ${cells} cells`,
           );
           console.log(`   main-thread time per painted frame: ${summary(frames)}`);
+          console.log(
+            `   × the bare page: median ${(median(frames) / floorMedian).toFixed(2)}, p95 ${(p95 / floorP95).toFixed(2)}`,
+          );
           console.log(
             `   the still canvas was repainted in ${stillPainted} of ${framesPainted} frames`,
           );
