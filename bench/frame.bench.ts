@@ -193,9 +193,20 @@ async function measure(base: string, args: string[], zoomSteps: number) {
     if (corridor.length < 10)
       throw new Error(`no corridor to swipe along (${corridor.length} cells)`);
     const before = await paintCounts(page);
+    // BENCH_PROFILE_OUT=file.cpuprofile keeps a JavaScript profile of the swipes (DevTools opens it).
+    const profile = process.env.BENCH_PROFILE_OUT;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const { frames, flicks } = await traceFlicks(browser, page, cdp, () =>
       page.evaluate(() => window.__frameBench!.nextFlick()),
     );
+    if (profile) {
+      const result = await cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(result.profile));
+    }
     const after = await paintCounts(page);
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
     return {

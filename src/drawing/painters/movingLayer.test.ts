@@ -168,13 +168,46 @@ describe('moving layer', () => {
     expect(moves).toBeLessThan(frames / 6);
   });
 
+  it('draws below the fog only within the bounds of its holes', () => {
+    const layer = new MovingLayer();
+    const drawn: (Rect | undefined)[] = [];
+    const s = {
+      ...scene({ path: row.slice(0, 4), progress: 0.5, fog: true, torches: [row[10]] }),
+      background: (_ctx: unknown, within: Rect | undefined) => void drawn.push(within),
+    };
+    const plan = layer.plan(s);
+    const still = new RecordingContext();
+    layer.paintStill(still, s, plan);
+    // Far from the torch, the trail is hidden: not drawn; what lies below only around the torch.
+    expect(still.of('stroke').flatMap((st) => st.segments)).toEqual([]);
+    const reach = 2 * r + 2;
+    expect(drawn).toHaveLength(1);
+    expect(
+      contains(drawn[0]!, {
+        left: row[10].x - reach,
+        top: 100 - reach,
+        right: row[10].x + reach,
+        bottom: 100 + reach,
+      }),
+    ).toBe(true);
+    expect(drawn[0]!.right - drawn[0]!.left).toBeLessThan(2 * reach + 8);
+    // In a window: only the part of it the holes reach.
+    drawn.length = 0;
+    const win = new RecordingContext();
+    layer.paintWindow(win, s, plan, 0);
+    const w = plan.windows[0]!.rect;
+    expect(drawn).toHaveLength(1);
+    expect(contains(w, drawn[0]!)).toBe(true);
+    expect(area(drawn[0]!)).toBeLessThan(area(w));
+  });
+
   it('draws on the still layer only what stays put, and the whole scene in a window', () => {
     const layer = new MovingLayer();
     const s = scene({
       path: row.slice(0, 4),
       progress: 0.5,
       fog: true,
-      torches: [row[10]],
+      torches: [row[1]],
       bot: row[8],
     });
     const plan = layer.plan(s);
@@ -189,7 +222,7 @@ describe('moving layer', () => {
     expect(still.of('stroke')).toHaveLength(1);
     expect(still.of('fill')).toEqual([]);
     const holes = still.of('clip').flatMap((c) => c.circles);
-    expect(holes.filter((c) => c.radius === 2 * r)).toEqual([{ ...row[10], radius: 2 * r }]);
+    expect(holes.filter((c) => c.radius === 2 * r)).toEqual([{ ...row[1], radius: 2 * r }]);
 
     const win = new RecordingContext();
     layer.paintWindow(win, s, plan, 0);

@@ -16,7 +16,15 @@
 import type { Offset } from '../cellGeometry';
 import { argbToCss, type Argb } from '../colour';
 import { botCentre, botExtent, paintBot, type BotInputs } from './botPainter';
-import { fogHead, fogHoleExtent, paintCover, paintFog, type FogInputs } from './fogPainter';
+import {
+  fogHead,
+  fogHoleExtent,
+  fogHoles,
+  paintCover,
+  paintFog,
+  type FogHole,
+  type FogInputs,
+} from './fogPainter';
 import type { PaintContext, PaintSize } from './paintContext';
 import {
   paintPath,
@@ -141,6 +149,33 @@ const sameKey = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
 
 const samePoints = (a: readonly (Offset | null)[], b: readonly (Offset | null)[]) =>
   a.length === b.length && a.every((p, i) => p === b[i]);
+
+/**
+ * The bounds of the holes (room for anti-aliasing included), within `within` where given, on
+ * whole device pixels; undefined where no hole reaches.
+ */
+function holesBounds(
+  holes: readonly FogHole[],
+  within: Rect | undefined,
+  grid: PixelGrid,
+): Rect | undefined {
+  let bounds: Rect | undefined;
+  for (const h of holes) {
+    const pad = h.radius + MARGIN;
+    const box = { left: h.x - pad, top: h.y - pad, right: h.x + pad, bottom: h.y + pad };
+    if (!within || intersects(box, within)) bounds = union(bounds, box);
+  }
+  if (!bounds) return undefined;
+  if (within) {
+    bounds = {
+      left: Math.max(bounds.left, within.left),
+      top: Math.max(bounds.top, within.top),
+      right: Math.min(bounds.right, within.right),
+      bottom: Math.min(bounds.bottom, within.bottom),
+    };
+  }
+  return snapOut(bounds, grid);
+}
 
 export class MovingLayer {
   private lastKey: readonly unknown[] | undefined;
@@ -282,35 +317,30 @@ export class MovingLayer {
     screen?: Rect,
   ): void {
     const path = scene.path;
+    const fog: FogInputs | undefined = path &&
+      scene.fog && {
+        ...scene.fog,
+        path: path.path,
+        moveOrigin: path.moveOrigin,
+        moveProgress: path.moveProgress,
+        innerRadius: path.innerRadius,
+      };
+    // Under fog only the holes show: what lies below is drawn within their bounds alone.
+    const shown = fog ? holesBounds(fogHoles(fog, moving), within, scene.grid) : within;
     const below = () => {
+      if (fog && !shown) return;
+      const area = fog ? shown : within;
       if (screen) {
+        const r = area ?? screen;
         ctx.fillStyle = argbToCss(scene.screen);
-        ctx.fillRect(
-          screen.left,
-          screen.top,
-          screen.right - screen.left,
-          screen.bottom - screen.top,
-        );
+        ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
       }
-      scene.background?.(ctx, within);
+      scene.background?.(ctx, area);
       if (moving && scene.bot) paintBot(ctx, scene.bot);
-      if (path) paintPath(ctx, path, within, !moving);
+      if (path) paintPath(ctx, path, area, !moving);
     };
-    if (path && scene.fog) {
-      // Only what shows through the holes is drawn.
-      paintFog(
-        ctx,
-        scene.size,
-        {
-          ...scene.fog,
-          path: path.path,
-          moveOrigin: path.moveOrigin,
-          moveProgress: path.moveProgress,
-          innerRadius: path.innerRadius,
-        },
-        below,
-        moving,
-      );
+    if (fog) {
+      paintFog(ctx, scene.size, fog, below, moving);
     } else {
       below();
     }
