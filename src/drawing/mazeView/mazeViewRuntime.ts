@@ -203,6 +203,10 @@ export class MazeViewRuntime {
   private readonly cleanups: (() => void)[] = [];
   private readonly movingLayer = new MovingLayer();
   private lastLayout: PathLayout | undefined;
+  private readonly centresMemo = new WeakMap<
+    readonly (GridPoint | null)[],
+    { centres: CellGeometry['centres']; offsets: (Offset | null)[] }
+  >();
   private framesPainted = 0;
   private stillPainted = 0;
   private shownState = '';
@@ -799,7 +803,7 @@ export class MazeViewRuntime {
         background,
       },
       path: player && {
-        path: pathCentres(centres, player.pathPnts),
+        path: this.centresOf(centres, player.pathPnts),
         moveOrigin: at(player.currentPnt),
         movingBack: move.movingBack,
         moveProgress: move.isMoving ? move.moveProgress.value : 1,
@@ -811,7 +815,7 @@ export class MazeViewRuntime {
         strong: this.strong,
       },
       fog: fogOn
-        ? { torches: play.torches.value.map(at), coverColour: colours.coverColour }
+        ? { torches: this.centresOf(centres, play.torches.value), coverColour: colours.coverColour }
         : undefined,
       cover: covered ? colours.coverColour : undefined,
       key: [
@@ -891,6 +895,22 @@ export class MazeViewRuntime {
     }
     show(canvas, true);
     return resized;
+  }
+
+  /**
+   * The centres of the points, kept while neither they nor the geometry change: paths and torch
+   * lists are replaced, never changed in place, and a frame of movement reuses the last answer.
+   */
+  private centresOf<P extends GridPoint | null>(
+    centres: CellGeometry['centres'],
+    points: readonly P[],
+  ): (P extends null ? Offset | null : Offset)[] {
+    let memo = this.centresMemo.get(points);
+    if (!memo || memo.centres !== centres) {
+      memo = { centres, offsets: pathCentres(centres, points) };
+      this.centresMemo.set(points, memo);
+    }
+    return memo.offsets as (P extends null ? Offset | null : Offset)[];
   }
 
   private pathKey(path: Path): object {
