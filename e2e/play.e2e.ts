@@ -315,3 +315,21 @@ test('a theme change during play keeps the round and redraws it', async ({ page 
   expect(after.path).toBeGreaterThanOrEqual(before.path);
   await expect(page).toHaveURL(/\/level\/play$/);
 });
+
+test('a swipe right after a choice in the controls menu moves the pointer', async ({ page }) => {
+  await openLevel(page, 'Hidden');
+  const cell = () =>
+    page.evaluate(() => {
+      const p = (window.__meander as unknown as { play: PlayLike }).play.player.lastPnt;
+      return `${p.x},${p.y}`;
+    });
+  const before = await cell();
+  const swipe = await pointerSwipe(page, 'toward end');
+  expect(swipe, 'a swipe toward the end').toBeDefined();
+  await page.getByRole('button', { name: 'Controls' }).click();
+  await page.getByRole('menuitem', { name: 'Place torch' }).click();
+  // At once, while the menu is still on its way out.
+  const cdp = await page.context().newCDPSession(page);
+  await touchSwipe(cdp, swipe!.from, swipe!.to);
+  await expect.poll(cell).not.toBe(before);
+});

@@ -128,6 +128,8 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
               : { vertical: 'center', horizontal: 'right' }
           }
           slotProps={{ list: { 'aria-label': 'Controls', dense: false } }}
+          // While it fades out after a choice, a swipe on the maze goes to the maze.
+          sx={{ pointerEvents: anchor ? undefined : 'none' }}
         >
           {entries.map((entry) => (
             <MenuItem
