@@ -48,18 +48,22 @@ function contentSecurityPolicy(): Plugin {
  * functions as the chunk loads (off the interface thread where it can), not one by one on first
  * call, which is at the tap that opens the level.
  */
-export const COMPILED_ON_LOAD = ['PlayScreen', 'algorithms', 'maze', 'roundState'];
+export const COMPILED_ON_LOAD = ['PlayScreen', 'roundState'];
 
 function compileOnLoad(names: readonly string[]): Plugin {
   return {
     name: 'meander-compile-on-load',
     apply: 'build',
     generateBundle(_options, bundle) {
+      const marked = new Set<string>();
       for (const file of Object.values(bundle)) {
         if (file.type === 'chunk' && names.includes(file.name)) {
           file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          marked.add(file.name);
         }
       }
+      // The chunks' names follow the code's layout: a name that matches no chunk is out of date.
+      for (const name of names) if (!marked.has(name)) this.warn(`no chunk is named ${name}`);
     },
   };
 }

@@ -52,6 +52,11 @@ function UnavailableScreen() {
  * A screen loaded on first use, with an empty screen of the background colour in the meantime
  * (the load takes a frame or two from the offline store) and a way to retry when it fails.
  */
+/** A screen of the theme's background alone, while what belongs there is on its way. */
+export function BlankScreen(): ReactNode {
+  return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
@@ -63,7 +68,7 @@ export function lazyScreen<P extends object>(
   );
   function LazyScreen(props: P): ReactNode {
     return (
-      <Suspense fallback={<Box sx={{ height: '100%', bgcolor: 'background.default' }} />}>
+      <Suspense fallback={<BlankScreen />}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -11,7 +11,7 @@ import {
 import { HomeScreen } from '../games/HomeScreen';
 import { loadLevelScreen } from '../games/lazyGameParts';
 import { SettingsButton } from '../settings/SettingsButton';
-import { lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
+import { BlankScreen, lazyScreen, loadOnce, preloadWhenIdle } from './lazyParts';
 import { useLevelAhead, useLevelResumeSettled } from './levelResume';
 import { ModalHost } from './modal';
 import { useAppServices } from './services';
@@ -91,8 +91,7 @@ function LevelRoute() {
 function HomeRoute() {
   const { levelResume } = useAppServices();
   // A level kept when the app last ran opens over home: home does not show for a moment first.
-  if (useLevelAhead(levelResume))
-    return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+  if (useLevelAhead(levelResume)) return <BlankScreen />;
   return <HomeScreen />;
 }
 
@@ -108,7 +107,7 @@ function PlayRoute() {
   // A page opened on a level (a reload) goes on with the level kept in the store, which start-up
   // reads beside the first screen: the play screen waits for that rather than start the level anew.
   const settled = useLevelResumeSettled(levelResume);
-  if (!settled) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+  if (!settled) return <BlankScreen />;
   return (
     <>
       <Box inert={covered} aria-hidden={covered || undefined} sx={{ height: '100%' }}>

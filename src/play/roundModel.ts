@@ -154,6 +154,17 @@ function markedCells(maze: Maze, marked: (cell: MazeCell) => boolean): GridPoint
   return cells;
 }
 
+/** The round's part of a model at a round start: no torch, nothing counted, nothing shown. */
+const ROUND_START = {
+  torches: [],
+  roundTime: 0,
+  roundMistakes: 0,
+  roundHints: 0,
+  roundScored: false,
+  solutionShown: false,
+  roundOver: 'none',
+} as const satisfies Partial<RoundModel>;
+
 /**
  * A round on `maze`: the player (and in a duel the bot) at the start, heading for the first end.
  * The level's part of `model` stays.
@@ -178,13 +189,7 @@ export function newRound(
     maze,
     actors,
     ...marksOf(maze),
-    torches: [],
-    roundTime: 0,
-    roundMistakes: 0,
-    roundHints: 0,
-    roundScored: false,
-    solutionShown: false,
-    roundOver: 'none',
+    ...ROUND_START,
   };
 }
 
@@ -223,13 +228,7 @@ export function notStarted(): RoundModel {
     lastEnds: [],
     portalIns: [],
     trapsArmed: false,
-    torches: [],
-    roundTime: 0,
-    roundMistakes: 0,
-    roundHints: 0,
-    roundScored: false,
-    solutionShown: false,
-    roundOver: 'none',
+    ...ROUND_START,
   };
 }
 
