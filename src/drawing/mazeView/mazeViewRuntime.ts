@@ -102,6 +102,9 @@ type Layer = {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   ctx: PaintContext | null;
   key: unknown[] | undefined;
+  /** How a walls or markers layer is painted, and which of its blocks are (see `fillLayer`). */
+  paint?: (ctx: PaintContext, within: Rect) => void;
+  blocks?: { columns: number; painted: Uint8Array };
 };
 
 /** A small canvas over the still one, and where it was last put (CSS transform). */
@@ -120,6 +123,8 @@ interface LayerWindow {
   readonly bottom: number;
 }
 
+/** The walls and markers layers are painted in square blocks of this many device pixels. */
+const LAYER_BLOCK = 256;
 /** Room, as a share of the visible part, painted on each side of it while zoomed in. */
 const PAN_ROOM = 0.35;
 /** A scale change this long ago is over: the layers are painted again at the new scale. */
@@ -193,6 +198,8 @@ export class MazeViewRuntime {
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
   /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
   private readonly stillRenderer: ImageBitmapRenderingContext | null;
+  /** The still picture went to the page, and the off-page canvas is blank. */
+  private stillHandedOver = false;
   private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
@@ -618,8 +625,8 @@ export class MazeViewRuntime {
 
     const size = this.geometrySize;
     const dpr = devicePixelRatio();
-    const windowMoved = this.placeLayers(dpr);
-    const resized = [windowMoved, windowMoved, this.fit(view, size.width, size.height, dpr)];
+    const layersMoved = this.placeLayers(dpr);
+    const stillResized = this.fit(view, size.width, size.height, dpr);
     const play = this.play;
     const maze = play.maze;
     const colours = this.theme.colours;
@@ -632,10 +639,10 @@ export class MazeViewRuntime {
       wallColour: colours.wallColour,
       strong: this.strong,
     };
-    if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
+    const newWalls = wallsChanged(this.wallInputs, wallInputs);
+    if (layersMoved || newWalls) {
       this.wallInputs = wallInputs;
-      this.clear(walls);
-      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs, this.layerWindow);
+      this.restartLayer(walls, (ctx, within) => paintWalls(ctx, size, wallInputs, within));
       this.staticVersion++;
     }
 
@@ -652,25 +659,24 @@ export class MazeViewRuntime {
       play.endsChanged.value,
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
     ];
-    if (resized[1] || !sameKey(markers.key, markerKey)) {
+    const newMarkers = !sameKey(markers.key, markerKey);
+    if (layersMoved || newMarkers) {
       markers.key = markerKey;
-      this.clear(markers);
-      if (markers.ctx) {
-        paintMarkers(markers.ctx, {
-          maze,
-          geometry,
-          colours,
-          letterStyle: this.theme.mediumText,
-          background,
-          staticCells: this.markerCells(),
-          ends,
-          trapsArmed: play.trapsArmed.value,
-        });
-      }
+      const markerInputs = {
+        maze,
+        geometry,
+        colours,
+        letterStyle: this.theme.mediumText,
+        background,
+        staticCells: this.markerCells(),
+        ends,
+        trapsArmed: play.trapsArmed.value,
+      };
+      this.restartLayer(markers, (ctx) => paintMarkers(ctx, markerInputs));
       this.staticVersion++;
     }
 
-    if (resized[2]) this.movingLayer.invalidate();
+    if (stillResized) this.movingLayer.invalidate();
     this.paintMoving(geometry);
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
@@ -687,9 +693,9 @@ export class MazeViewRuntime {
   }
 
   /**
-   * Sizes the walls and markers layers for what the box shows; true when they must be painted
+   * Places the walls and markers layers over what the box shows; true when they must be painted
    * again. While a zoom is under way the layers painted before are stretched; once it settles,
-   * or when a pan goes past the painted room, they are painted at the new scale.
+   * or when a pan goes past the painted room, they are placed anew.
    */
   private placeLayers(dpr: number): boolean {
     const { width, height } = this.geometrySize;
@@ -703,26 +709,124 @@ export class MazeViewRuntime {
       last.right >= seen.right - 1e-6 &&
       last.bottom >= seen.bottom - 1e-6;
     if (last && covers && (last.scale === scale || this.zooming)) return false;
-    const roomX = (seen.right - seen.left) * PAN_ROOM;
-    const roomY = (seen.bottom - seen.top) * PAN_ROOM;
-    // Whole device pixels from the maze's corner, as the box's offset is.
-    const left = Math.floor(Math.max(0, seen.left - roomX) * scale) / scale;
-    const top = Math.floor(Math.max(0, seen.top - roomY) * scale) / scale;
-    const right = Math.min(width, seen.right + roomX);
-    const bottom = Math.min(height, seen.bottom + roomY);
-    const next = { scale, left, top, right, bottom };
-    this.layerWindow = next;
-    const pixelWidth = Math.max(1, Math.ceil((right - left) * scale));
-    const pixelHeight = Math.max(1, Math.ceil((bottom - top) * scale));
+    // As big for every pan at a scale, so a pan keeps the canvases and what they hold.
+    const span = (length: number) =>
+      Math.max(
+        1,
+        Math.min(
+          Math.ceil(length * scale),
+          Math.ceil((length / this.view.scale) * (1 + 2 * PAN_ROOM) * scale),
+        ),
+      );
+    const pixelWidth = span(width);
+    const pixelHeight = span(height);
+    // Room on each side of what is seen, within the maze; whole device pixels from the maze's
+    // corner, as the box's offset is.
+    const start = (seenFrom: number, seenLength: number, length: number, pixels: number) =>
+      Math.floor(
+        Math.max(0, Math.min(seenFrom - seenLength * PAN_ROOM, length - pixels / scale)) * scale,
+      ) / scale;
+    const left = start(seen.left, seen.right - seen.left, width, pixelWidth);
+    const top = start(seen.top, seen.bottom - seen.top, height, pixelHeight);
+    this.layerWindow = {
+      scale,
+      left,
+      top,
+      right: left + pixelWidth / scale,
+      bottom: top + pixelHeight / scale,
+    };
     for (const layer of [this.layers.walls, this.layers.markers]) {
       const canvas = layer.canvas;
       if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
       }
-      layer.key = undefined;
     }
     return true;
+  }
+
+  /**
+   * Starts a walls or markers layer afresh: cleared, and painted from here on with `paint`, one
+   * block of pixels at a time as the still picture and the windows first copy from it (see
+   * `fillLayer`). Under fog most of the maze never shows, and a zoomed-in pan shows only a part
+   * of the room painted around the box.
+   */
+  private restartLayer(layer: Layer, paint: (ctx: PaintContext, within: Rect) => void): void {
+    this.clear(layer);
+    const { width, height } = layer.canvas;
+    layer.paint = paint;
+    layer.blocks = {
+      columns: Math.ceil(width / LAYER_BLOCK),
+      painted: new Uint8Array(Math.ceil(width / LAYER_BLOCK) * Math.ceil(height / LAYER_BLOCK)),
+    };
+  }
+
+  /**
+   * Paints the blocks of a layer not painted yet within its pixels x0…x1, y0…y1, clipped to
+   * them, so that each pixel is painted once and as a whole paint would. Blocks are painted in
+   * rectangles (runs of a row, joined with the same runs of the rows below), each with only the
+   * walls that reach into it.
+   */
+  private fillLayer(layer: Layer, x0: number, y0: number, x1: number, y1: number): void {
+    const { ctx, paint, blocks } = layer;
+    const window = this.layerWindow;
+    if (!ctx || !paint || !blocks || !window) return;
+    const rows = blocks.painted.length / blocks.columns;
+    const c0 = Math.max(0, Math.floor(x0 / LAYER_BLOCK));
+    const c1 = Math.min(blocks.columns, Math.ceil(x1 / LAYER_BLOCK));
+    const r0 = Math.max(0, Math.floor(y0 / LAYER_BLOCK));
+    const r1 = Math.min(rows, Math.ceil(y1 / LAYER_BLOCK));
+    // Rectangles in blocks: [first column, end column, first row, end row].
+    const done: number[][] = [];
+    let open: number[][] = [];
+    for (let r = r0; r < r1; r++) {
+      const next: number[][] = [];
+      let c = c0;
+      while (c < c1) {
+        if (blocks.painted[r * blocks.columns + c]) {
+          c++;
+          continue;
+        }
+        const from = c;
+        while (c < c1 && !blocks.painted[r * blocks.columns + c]) {
+          blocks.painted[r * blocks.columns + c] = 1;
+          c++;
+        }
+        const above = open.findIndex((b) => b[0] === from && b[1] === c);
+        if (above >= 0) {
+          const grown = open[above];
+          open.splice(above, 1);
+          grown[3] = r + 1;
+          next.push(grown);
+        } else {
+          next.push([from, c, r, r + 1]);
+        }
+      }
+      done.push(...open);
+      open = next;
+    }
+    done.push(...open);
+    const { width, height } = layer.canvas;
+    const k = window.scale;
+    for (const [left, right, top, bottom] of done) {
+      const x = left * LAYER_BLOCK;
+      const y = top * LAYER_BLOCK;
+      const w = Math.min(width, right * LAYER_BLOCK) - x;
+      const h = Math.min(height, bottom * LAYER_BLOCK) - y;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      this.prepare(layer);
+      paint(ctx, {
+        left: window.left + x / k,
+        top: window.top + y / k,
+        right: window.left + (x + w) / k,
+        bottom: window.top + (y + h) / k,
+      });
+      ctx.restore();
+    }
   }
 
   /** Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel. */
@@ -745,6 +849,7 @@ export class MazeViewRuntime {
     const sx = (area.left - painted.left) * k;
     const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
+      this.fillLayer(layer, sx, sy, sx + w * k, sy + h * k);
       ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
   };
@@ -838,6 +943,8 @@ export class MazeViewRuntime {
     const still = this.layers.view;
     if (plan.still && still.ctx) {
       this.stillPainted++;
+      if (plan.still !== 'all') this.restoreStill();
+      else this.stillHandedOver = false;
       this.prepare(still);
       this.movingLayer.paintStill(still.ctx, scene, plan);
       this.presentStill();
@@ -855,17 +962,27 @@ export class MazeViewRuntime {
     });
   }
 
-  /** Hands the still picture to the canvas on the page, when it is painted off the page. */
+  /**
+   * Hands the still picture to the canvas on the page, when it is painted off the page. Taking
+   * it leaves the off-page canvas blank; a partial repaint copies the picture back first (see
+   * `restoreStill`), a whole one needs nothing of it.
+   */
   private presentStill(): void {
-    const { canvas, ctx } = this.layers.view;
+    const canvas = this.layers.view.canvas;
     const renderer = this.stillRenderer;
-    if (!renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
-    const bitmap = canvas.transferToImageBitmap();
-    // Taking the bitmap left the canvas blank: it gets the picture back for partial repaints.
-    const { width, height } = bitmap;
+    if (!renderer || !('transferToImageBitmap' in canvas)) return;
+    renderer.transferFromImageBitmap(canvas.transferToImageBitmap());
+    this.stillHandedOver = true;
+  }
+
+  /** Gives the off-page canvas back the picture the page shows. */
+  private restoreStill(): void {
+    const { canvas, ctx } = this.layers.view;
+    if (!this.stillHandedOver || !ctx) return;
+    this.stillHandedOver = false;
+    const { width, height } = canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(bitmap, 0, 0, width, height, 0, 0, width, height);
-    renderer.transferFromImageBitmap(bitmap);
+    ctx.drawImage(this.elements.view, 0, 0, width, height, 0, 0, width, height);
   }
 
   /**
