@@ -357,6 +357,27 @@ describe('MazeViewRuntime', () => {
     expect(holes.length).toBe(frames * fogs);
   });
 
+  it('paints the walls layer where the picture copies it: all of it in one go, or under fog around the holes', async () => {
+    const walls = async (modes: Mode[]) => {
+      const v = openView(mixedGame(modes.map((m) => [m, 1])));
+      await v.wait(600);
+      v.key('ArrowRight');
+      await v.wait(1000);
+      const ctx = v.ctx(v.walls);
+      const segments = ctx.of('stroke').flatMap((s) => s.segments);
+      // Each stroke is clipped to the blocks it paints, each block painted once.
+      expect(ctx.of('clip')).toHaveLength(ctx.of('stroke').length);
+      v.view.dispose();
+      document.body.innerHTML = '';
+      return { strokes: ctx.of('stroke').length, segments: segments.length };
+    };
+    const clear = await walls(['simple']);
+    expect(clear.strokes).toBe(1);
+    const foggy = await walls(['hidden']);
+    expect(foggy.segments).toBeGreaterThan(0);
+    expect(foggy.segments).toBeLessThan(clear.segments);
+  });
+
   it.each<[string, Mode[], number]>([
     // Behind the fog the still canvas has nothing to catch up on.
     ['hidden', ['hidden'], 0],
