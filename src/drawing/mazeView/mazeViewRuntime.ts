@@ -21,7 +21,12 @@ import { GeometryKeeper } from '../geometry/geometryKeeper';
 import { inlineGeometryComputer, type GeometryComputer } from '../geometry/geometryComputer';
 import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
-import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
+import {
+  endMarkers,
+  markerReach,
+  paintMarkers,
+  staticMarkerCells,
+} from '../painters/markerPainter';
 import {
   MovingLayer,
   type MoverWindow,
@@ -105,6 +110,8 @@ type Layer = {
   /** How a walls or markers layer is painted, and which of its blocks are (see `fillLayer`). */
   paint?: (ctx: PaintContext, within: Rect) => void;
   blocks?: { columns: number; painted: Uint8Array };
+  /** False where the layer holds nothing: it is not copied there. */
+  reaches?: (area: Rect) => boolean;
 };
 
 /** A small canvas over the still one, and where it was last put (CSS transform). */
@@ -673,6 +680,19 @@ export class MazeViewRuntime {
         trapsArmed: play.trapsArmed.value,
       };
       this.restartLayer(markers, (ctx) => paintMarkers(ctx, markerInputs));
+      // Most of the maze has no marker: copying the layer there would copy nothing.
+      const spots = [...markerInputs.staticCells.map((c) => c.pnt), ...ends.map((e) => e.pnt)];
+      const reach = markerReach(geometry.innerRadius);
+      markers.reaches = (area) =>
+        spots.some((p) => {
+          const c = geometry.centres[p.x][p.y];
+          return (
+            c.x + reach > area.left &&
+            c.x - reach < area.right &&
+            c.y + reach > area.top &&
+            c.y - reach < area.bottom
+          );
+        });
       this.staticVersion++;
     }
 
@@ -849,6 +869,7 @@ export class MazeViewRuntime {
     const sx = (area.left - painted.left) * k;
     const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
+      if (layer.reaches && !layer.reaches(area)) continue;
       this.fillLayer(layer, sx, sy, sx + w * k, sy + h * k);
       ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
