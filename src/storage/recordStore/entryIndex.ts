@@ -263,12 +263,16 @@ export class EntryIndex<V> {
     this.settle();
     const order = this.slotOrder();
     const slotValues = this.slotValues;
-    const values = new Array<V>(order.length);
-    for (let i = 0; i < order.length; i++) {
-      const slot = order[i];
-      const value = slotValues[slot];
-      values[i] = (value === undefined ? this.decode(slot) : value) as V;
+    if (this.source !== undefined) {
+      // Values still in their frames are read in the order of the slots, which is the order
+      // of the frames in the file: the key order would jump about the whole file.
+      const frameAt = this.frameAt;
+      for (let slot = 0; slot < this.slotCount; slot++) {
+        if (frameAt[slot] >= 0 && slotValues[slot] === undefined) this.decode(slot);
+      }
     }
+    const values = new Array<V>(order.length);
+    for (let i = 0; i < order.length; i++) values[i] = slotValues[order[i]] as V;
     return values;
   }
 
@@ -782,7 +786,8 @@ function sortTexts(
     let word = 0;
     let shift = firstShift;
     if (text === undefined) {
-      const at = frameAt[item] + 6;
+      // An offset within the file's bytes: below 2^32, so an integer position for the loop.
+      const at = (frameAt[item] >>> 0) + 6;
       const end = at + bytes[at - 1];
       for (let c = at; c < end; c++) {
         word |= rank[bytes[c]] << shift;
