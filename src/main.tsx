@@ -5,7 +5,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { main, frameworkErrorHook } from './app/startup';
-import { buildSettings } from './app/buildSettings';
+import { TEST_HOOKS, buildSettings } from './app/buildSettings';
 import { Root } from './app/Root';
 import { PreferencesStore, setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
@@ -31,7 +31,7 @@ setPreferencesBackend(() =>
 );
 // Loads beside the first screen, so the first level's maze does not wait for it.
 startGeometryWorker();
-if (buildSettings.testHooks) installTestHooks();
+if (TEST_HOOKS) installTestHooks();
 reportFailedPreferenceWrites();
 
 // The home screen shows nothing of the store: its code comes once home is painted, or at once
@@ -58,7 +58,7 @@ async function openRecordStore(): Promise<void> {
     throw new Error('This browser offers no private file system for the record store.');
   }
   let files: FileAccess = new OpfsFileAccess();
-  if (buildSettings.testHooks) {
+  if (TEST_HOOKS) {
     // Tests fill the storage through it.
     const fillable = new FillableFileAccess(files);
     exposeForTests('storageSpace', fillable);
