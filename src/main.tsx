@@ -5,7 +5,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { main, frameworkErrorHook } from './app/startup';
-import { buildSettings } from './app/buildSettings';
+import { TEST_HOOKS, buildSettings } from './app/buildSettings';
 import { Root } from './app/Root';
 import { PreferencesStore, setPreferencesBackend } from './storage/preferencesStore';
 import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
@@ -13,7 +13,6 @@ import { WebPreferencesBackend } from './platform/webPreferences';
 import { nativeOs } from './platform/native/nativeOs';
 import { requestImmersiveFullScreen } from './platform/displayMode';
 import { installTestHooks, exposeForTests } from './app/testHooks';
-import { adGate, initAdvertising } from './ads/ads';
 import { levelResume } from './app/levelResume';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
@@ -23,6 +22,8 @@ import { unsavedWork } from './storage/unsavedWork';
 import { startGeometryWorker } from './drawing/geometry/geometryWorker';
 import { awaitRecordStoreOpening } from './storage/records/activeStore';
 import { ProgressTracker } from './play/progressTracker';
+import { firstScreenPainted } from './app/firstPaint';
+import { routeOfPath } from './app/navigation';
 
 // A browser reads the preferences' items itself: the plugin would fetch its browser code first.
 setPreferencesBackend(() =>
@@ -30,18 +31,18 @@ setPreferencesBackend(() =>
 );
 // Loads beside the first screen, so the first level's maze does not wait for it.
 startGeometryWorker();
-if (buildSettings.testHooks) installTestHooks();
+if (TEST_HOOKS) installTestHooks();
 reportFailedPreferenceWrites();
 
-// Fetched while the settings load; start-up opens the store once they are in.
-const storeCode = Promise.all([
-  import('./storage/storeStartup'),
-  import('./platform/fileAccess/opfsFileAccess'),
-  import('./storage/storeClaim'),
-  import('./storage/records/boxes'),
-]);
-// A failed fetch is reported where start-up awaits it.
-storeCode.catch(() => {});
+// The home screen shows nothing of the store: its code comes once home is painted, or at once
+// when a level is to go on (the page opens on one, or one was kept when the app last ran).
+const loadStoreCode = () =>
+  Promise.all([
+    import('./storage/storeStartup'),
+    import('./platform/fileAccess/opfsFileAccess'),
+    import('./storage/storeClaim'),
+    import('./storage/records/boxes'),
+  ]);
 // Read with the settings, so that the first screen is drawn with the player's level at once.
 const progress = ProgressTracker.load();
 
@@ -52,12 +53,12 @@ async function openRecordStore(): Promise<void> {
     { OpfsFileAccess },
     { claimStore },
     { keptLevel, dropLevel, markLevelKept },
-  ] = await storeCode;
+  ] = await loadStoreCode();
   if (!OpfsFileAccess.isSupported()) {
     throw new Error('This browser offers no private file system for the record store.');
   }
   let files: FileAccess = new OpfsFileAccess();
-  if (buildSettings.testHooks) {
+  if (TEST_HOOKS) {
     // Tests fill the storage through it.
     const fillable = new FillableFileAccess(files);
     exposeForTests('storageSpace', fillable);
@@ -81,6 +82,14 @@ async function openRecordStore(): Promise<void> {
   }
   const { loadKeptLevel } = await import('./play/levelKeeper');
   levelResume.offer(await loadKeptLevel({ keptLevel: () => kept, dropLevel }));
+}
+
+/** A reload of a level's screens: the play screen waits for the store's kept level. */
+function pageOpensOnLevel(): boolean {
+  const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+  const path = window.location.pathname;
+  const route = routeOfPath(base && path.startsWith(base) ? path.slice(base.length) || '/' : path);
+  return route === 'play' || route === 'score';
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
@@ -109,11 +118,15 @@ void main({
   initRecordStore: () => {
     levelResume.expect();
     // The settings are read by now: so is the hint that a level waits in the store.
-    void PreferencesStore.instance().then(
-      (prefs) => prefs.readLevelKept() && levelResume.expectLevel(),
-      () => {},
+    const levelKept = PreferencesStore.instance().then(
+      (prefs) => prefs.readLevelKept(),
+      () => false,
     );
-    const opening = openRecordStore();
+    const opening = levelKept.then(async (kept) => {
+      if (kept) levelResume.expectLevel();
+      else if (!pageOpensOnLevel()) await firstScreenPainted;
+      await openRecordStore();
+    });
     awaitRecordStoreOpening(opening);
     // Whatever became of the store, a play screen waits no longer.
     const settle = () => levelResume.settled.value || levelResume.offer(undefined);
@@ -123,7 +136,10 @@ void main({
     exposeForTests('storeRead', read);
     return opening;
   },
+  // Nothing of it shows before the banner, which comes after the first screen.
   initAdvertising: async () => {
+    await firstScreenPainted;
+    const { adGate, initAdvertising } = await import('./ads/ads');
     await initAdvertising();
     exposeForTests('adGate', adGate);
   },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Stack } from '@mui/material';
-import { BannerSlot } from '../ads/BannerSlot';
+import { LaterBannerSlot } from '../ads/LaterBannerSlot';
 import { buildSettings } from '../app/buildSettings';
 import { useAppServices, useObservable } from '../app/services';
 import { Observable } from '../model';
@@ -38,7 +38,7 @@ export interface HomeScreenProps {
 }
 
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
-export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+export function HomeScreen({ more = <MoreTab />, banner = <LaterBannerSlot /> }: HomeScreenProps) {
   const { navigator } = useAppServices();
   const tab = useObservable(homeTab);
   const choose = (next: HomeTab) => (homeTab.value = next);
