@@ -39,7 +39,6 @@ export function claimTab(locks: TabLocks | undefined, onTakeOver: () => void): P
   return new Promise<TabClaim>((resolve) => {
     const waitInLine = () =>
       locks.request(TAB_LOCK, {}, () => {
-        log.info('This tab now holds the record store.');
         onTakeOver();
         return forever();
       });
@@ -49,7 +48,7 @@ export function claimTab(locks: TabLocks | undefined, onTakeOver: () => void): P
           resolve('mine');
           return forever();
         }
-        log.info('Another tab of the game holds the record store.');
+        log.warning('The record store is held by another tab of the game.');
         // The boxes' answer, once the store has been tried, is the truer one.
         if (storeAccess.value === 'none') storeAccess.value = 'elsewhere';
         resolve('elsewhere');
