@@ -12,7 +12,7 @@ import { CapacitorPreferencesBackend } from './platform/capacitorPreferences';
 import { WebPreferencesBackend } from './platform/webPreferences';
 import { nativeOs } from './platform/native/nativeOs';
 import { requestImmersiveFullScreen } from './platform/displayMode';
-import { installTestHooks, exposeForTests } from './app/testHooks';
+import { installTestHooks, exposeForTests, exposeOnDemand } from './app/testHooks';
 import { levelResume } from './app/levelResume';
 import { reportFailedPreferenceWrites } from './app/saveFailures';
 import { FillableFileAccess } from './platform/fileAccess/fillableFileAccess';
@@ -20,9 +20,12 @@ import type { FileAccess } from './platform/fileAccess/fileAccess';
 import { realScheduler } from './platform/scheduler';
 import { unsavedWork } from './storage/unsavedWork';
 import { startGeometryWorker } from './drawing/geometry/geometryWorker';
-import { awaitRecordStoreOpening } from './storage/records/activeStore';
+import { awaitRecordStoreOpening, startRecordStoreOpening } from './storage/records/activeStore';
+import { claimTab } from './storage/tabClaim';
+import type { StoreClaim } from './storage/storeClaim';
 import { ProgressTracker } from './play/progressTracker';
 import { firstScreenPainted } from './app/firstPaint';
+import { openStoreAtStartup } from './app/storeOpening';
 import { routeOfPath } from './app/navigation';
 
 // A browser reads the preferences' items itself: the plugin would fetch its browser code first.
@@ -34,8 +37,9 @@ startGeometryWorker();
 if (TEST_HOOKS) installTestHooks();
 reportFailedPreferenceWrites();
 
-// The home screen shows nothing of the store: its code comes once home is painted, or at once
-// when a level is to go on (the page opens on one, or one was kept when the app last ran).
+// The home screen shows nothing of the store: its code comes at the store's first need (a box
+// operation, a finger on a game, whose level screen shows the stars), or at once when a level is
+// to go on (the page opens on one, or one was kept when the app last ran).
 const loadStoreCode = () =>
   Promise.all([
     import('./storage/storeStartup'),
@@ -43,6 +47,14 @@ const loadStoreCode = () =>
     import('./storage/storeClaim'),
     import('./storage/records/boxes'),
   ]);
+/** The boxes' claim, once the store is open: the tab lock's coming makes it try again at once. */
+let boxClaim: StoreClaim | undefined;
+// Claimed at once and for the tab's life, so that a second tab tells the player on its first
+// screen that the game is open elsewhere. Once the first tab has gone this one takes over.
+const tabClaim = claimTab('locks' in navigator ? navigator.locks : undefined, () => {
+  void startRecordStoreOpening();
+  boxClaim?.tryNow();
+});
 // Read with the settings, so that the first screen is drawn with the player's level at once.
 const progress = ProgressTracker.load();
 
@@ -66,9 +78,9 @@ async function openRecordStore(): Promise<void> {
   }
   const store = await initRecordStoreWith({ files });
   exposeForTests('storage', storageTestApi);
-  // Claimed without waiting: a store held by another tab is told at once, and taken over
-  // (with the saves that failed meanwhile) once that tab has gone.
-  claimStore(store, realScheduler, () => void unsavedWork.retryAll());
+  // Claimed without waiting: boxes held by another tab (the tab lock aside) are told at once, and
+  // taken over (with the saves that failed meanwhile) once that tab has gone.
+  boxClaim = claimStore(store, realScheduler, () => void unsavedWork.retryAll());
   // The root opens the play screen of the level kept, if any. Its reader and checks come only
   // when there is one; a failed read is the reader's to report.
   const kept = keptLevel();
@@ -112,28 +124,38 @@ void main({
     );
   },
   requestImmersive: requestImmersiveFullScreen,
-  // The store opens beside the first screen; box operations called meanwhile wait for it. It
+  // The store opens at its first need; box operations called before it is open wait for it. It
   // lives in the documents directory of the browser's private file system; start-up goes on
   // without stored records where there is none.
   initRecordStore: () => {
     levelResume.expect();
+    let opened: (done: Promise<void>) => void = () => {};
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    awaitRecordStoreOpening(() => {
+      const done = openRecordStore();
+      opened(done);
+      return done;
+    });
     // The settings are read by now: so is the hint that a level waits in the store.
     const levelKept = PreferencesStore.instance().then(
       (prefs) => prefs.readLevelKept(),
       () => false,
     );
-    const opening = levelKept.then(async (kept) => {
-      if (kept) levelResume.expectLevel();
-      else if (!pageOpensOnLevel()) await firstScreenPainted;
-      await openRecordStore();
+    void openStoreAtStartup({
+      levelKept,
+      pageOpensOnLevel: pageOpensOnLevel(),
+      tabClaim,
+      firstScreenPainted,
+      resume: levelResume,
+      open: () => void startRecordStoreOpening(),
     });
-    awaitRecordStoreOpening(opening);
     // Whatever became of the store, a play screen waits no longer.
     const settle = () => levelResume.settled.value || levelResume.offer(undefined);
     opening.then(settle, settle);
     // Tests wait for it where the home screen alone no longer tells that the store was read.
     const read = opening.catch(() => {});
-    exposeForTests('storeRead', read);
+    exposeOnDemand('storeRead', () => void startRecordStoreOpening(), read);
+    exposeOnDemand('storage', () => void startRecordStoreOpening());
     return opening;
   },
   // Nothing of it shows before the banner, which comes after the first screen.
