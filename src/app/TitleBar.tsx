@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { HintTooltip } from './HintTooltip';
 import { useAppServices } from './services';
+import { THEME_SHAPES } from '../drawing/themes';
 
 export interface TitleBarProps {
   /** Text, or an element such as the play screen's title button. */
@@ -16,45 +18,50 @@ export interface TitleBarProps {
   back?: boolean | (() => void);
 }
 
+/**
+ * The bar itself: one element with the look of the toolkit's app bar and its toolbar, which
+ * together cost every screen's first render three styled layers and their style rules.
+ */
+const Bar = styled('header')(({ theme }) => ({
+  display: 'grid',
+  gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+  alignItems: 'center',
+  flexShrink: 0,
+  width: '100%',
+  minHeight: 56,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: 'calc(4px + env(safe-area-inset-left))',
+  paddingRight: 'calc(4px + env(safe-area-inset-right))',
+  backgroundColor: theme.palette.background.default,
+  color: theme.palette.text.primary,
+  boxShadow: theme.shadows[THEME_SHAPES.titleBarElevation],
+}));
+
 /** The title bar of every screen: back arrow, centred title, actions. */
 export function TitleBar({ title, actions, back = false }: TitleBarProps) {
   const { navigator } = useAppServices();
   const onBack = typeof back === 'function' ? back : () => navigator.goBack();
   return (
-    <AppBar component="header">
-      <Toolbar
-        variant="dense"
-        disableGutters
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
-          alignItems: 'center',
-          minHeight: 56,
-          pt: 'env(safe-area-inset-top)',
-          pl: 'calc(4px + env(safe-area-inset-left))',
-          pr: 'calc(4px + env(safe-area-inset-right))',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifySelf: 'start' }}>
-          {back !== false && (
-            <HintTooltip title="Back">
-              <IconButton aria-label="Back" onClick={onBack}>
-                <ArrowBackIcon />
-              </IconButton>
-            </HintTooltip>
-          )}
-        </Box>
-        {typeof title === 'string' ? (
-          <Typography variant="titleBar" component="h1" title={title}>
-            {title}
-          </Typography>
-        ) : (
-          title
+    <Bar>
+      <Box sx={{ display: 'flex', justifySelf: 'start' }}>
+        {back !== false && (
+          <HintTooltip title="Back">
+            <IconButton aria-label="Back" onClick={onBack}>
+              <ArrowBackIcon />
+            </IconButton>
+          </HintTooltip>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end', gap: 0.5 }}>
-          {actions}
-        </Box>
-      </Toolbar>
-    </AppBar>
+      </Box>
+      {typeof title === 'string' ? (
+        <Typography variant="titleBar" component="h1" title={title}>
+          {title}
+        </Typography>
+      ) : (
+        title
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end', gap: 0.5 }}>
+        {actions}
+      </Box>
+    </Bar>
   );
 }

@@ -1,5 +1,6 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { showMessage } from '../app/messages';
 import { useProgress } from '../app/services';
@@ -14,6 +15,68 @@ export interface PlayerLevelRingProps {
   onClick?: () => void;
 }
 
+/** The view box of the ring's circle, as the toolkit's progress circle draws it. */
+const RING_BOX = 44;
+
+interface RingArcProps {
+  /** Percent of the circle drawn, from its top clockwise. */
+  value: number;
+  size: number;
+  thickness: number;
+  colour: string;
+  theme: Theme;
+  label?: string;
+}
+
+/**
+ * One circle of the ring, drawn as the toolkit's determinate progress circle is (same markup,
+ * same look and transitions) but with plain styles: no styled layers for the first screen to
+ * serialise and insert.
+ */
+function RingArc({ value, size, thickness, colour, theme, label }: RingArcProps) {
+  const radius = (RING_BOX - thickness) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const root: CSSProperties = {
+    display: 'inline-block',
+    position: 'absolute',
+    width: size,
+    height: size,
+    color: colour,
+    transform: 'rotate(-90deg)',
+    transition: theme.transitions.create('transform'),
+  };
+  const circle: CSSProperties = {
+    stroke: 'currentColor',
+    strokeDasharray: circumference.toFixed(3),
+    strokeDashoffset: `${(((100 - value) / 100) * circumference).toFixed(3)}px`,
+    transition: theme.transitions.create('stroke-dashoffset'),
+  };
+  return (
+    <span
+      role="progressbar"
+      aria-valuenow={value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-label={label}
+      style={root}
+    >
+      <svg
+        viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}
+        style={{ display: 'block' }}
+      >
+        <circle
+          cx={RING_BOX}
+          cy={RING_BOX}
+          r={radius}
+          fill="none"
+          strokeWidth={thickness}
+          style={circle}
+        />
+      </svg>
+    </span>
+  );
+}
+
 /** The player level as a number inside a ring filled to the progress within that level. */
 export function PlayerLevelRing({ points, size = 36, onClick }: PlayerLevelRingProps) {
   const theme = useTheme();
@@ -25,20 +88,20 @@ export function PlayerLevelRing({ points, size = 36, onClick }: PlayerLevelRingP
       sx={{ position: 'relative', width: size, height: size, display: 'inline-flex' }}
       aria-hidden={!!onClick}
     >
-      <CircularProgress
-        variant="determinate"
+      <RingArc
         value={100}
         size={size}
         thickness={4}
-        sx={{ color: argbToCss(scaleAlpha(text, 0.25)), position: 'absolute' }}
+        colour={argbToCss(scaleAlpha(text, 0.25))}
+        theme={theme}
       />
-      <CircularProgress
-        variant="determinate"
+      <RingArc
         value={progress * 100}
         size={size}
         thickness={4}
-        sx={{ color: argbToCss(theme.meander.colours.starColour), position: 'absolute' }}
-        aria-label="Level progress"
+        colour={argbToCss(theme.meander.colours.starColour)}
+        theme={theme}
+        label="Level progress"
       />
       <Typography
         variant="mediumText"
