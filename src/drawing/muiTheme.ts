@@ -57,9 +57,25 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   };
 }
 
-/** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */
 /** The CSS media query of a system asking for more contrast. */
-const MORE_CONTRAST_MEDIA = '@media (prefers-contrast: more)';
+export const MORE_CONTRAST_MEDIA = '@media (prefers-contrast: more)';
+
+/** The buttons' colours as CSS: the button, its text, and the overlay while pressed. */
+export function buttonColours(app: AppTheme): {
+  button: string;
+  onButton: string;
+  pressed: string;
+} {
+  return {
+    button: argbToCss(app.ui.button),
+    // Toward black or white, whichever this colour allows: a light text cannot always be
+    // lightened enough on a mid-tone button.
+    onButton: argbToCss(textOnColour(app, app.ui.button)),
+    pressed: argbToCss(scaleAlpha(app.ui.button, THEME_SHAPES.buttonPressedOpacity)),
+  };
+}
+
+/** The MUI theme that shows `app`. Cheap enough to rebuild on each frame of a theme change. */
 
 export function createMuiTheme(app: AppTheme): Theme {
   const ui = app.ui;
@@ -67,11 +83,7 @@ export function createMuiTheme(app: AppTheme): Theme {
   const readable = readableColours(app);
   const text = css(readable.text);
   const styled = (style: TextStyle): TextStyle => ({ ...style, colour: readable.text });
-  const button = css(ui.button);
-  // Toward black or white, whichever this colour allows: a light text cannot always be lightened
-  // enough on a mid-tone button.
-  const onButton = css(textOnColour(app, ui.button));
-  const pressed = css(scaleAlpha(ui.button, THEME_SHAPES.buttonPressedOpacity));
+  const { button, onButton, pressed } = buttonColours(app);
   const base = createTheme({
     palette: {
       mode: ui.brightness,

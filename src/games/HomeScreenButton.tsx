@@ -1,8 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { Button } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ButtonBase } from '@mui/material';
+import { styled, useTheme } from '@mui/material/styles';
 import { argbToCss } from '../drawing/colour';
+import { MORE_CONTRAST_MEDIA, buttonColours } from '../drawing/muiTheme';
 import { textOnColour } from '../drawing/readableColours';
+import { THEME_SHAPES } from '../drawing/themes';
 import { useAppServices, useObservable } from '../app/services';
 import { defaultRandom } from '../platform/random';
 
@@ -11,14 +13,46 @@ export interface BigMenuButtonProps {
   onPress: () => void;
 }
 
-const MENU_BUTTON_SX = {
-  width: 'min(84%, 420px)',
-  minHeight: 56,
-  typography: 'largeText',
-  backgroundColor: 'var(--menu-button-background)',
-  color: 'var(--menu-button-text)',
-  '&:hover': { backgroundColor: 'var(--menu-button-background)' },
-} as const;
+/**
+ * The theme's contained button in the home screen's large text, as one styled layer: the
+ * toolkit's button resolves a long list of variants on each render, which eight of them cost the
+ * first screen. The look is the same rule for rule (the theme's button overrides included); the
+ * colours of each button come as variables, so that all of them share one style rule.
+ */
+const MenuButton = styled(ButtonBase)(({ theme }) => {
+  const { onButton, pressed } = buttonColours(theme.meander);
+  const raised = theme.shadows[THEME_SHAPES.raisedButtonElevation];
+  return {
+    ...theme.typography.button,
+    minWidth: 64,
+    padding: '6px 16px',
+    borderRadius: THEME_SHAPES.buttonRadius,
+    border: 'none',
+    textTransform: 'none',
+    transition: theme.transitions.create(
+      ['background-color', 'box-shadow', 'border-color', 'color'],
+      {
+        duration: theme.transitions.duration.short,
+      },
+    ),
+    boxShadow: raised,
+    // Twice the class, as the theme gives every button its text colour.
+    '&&': { color: onButton },
+    [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${onButton}`, outlineOffset: -2 },
+    '&:hover': {
+      textDecoration: 'none',
+      boxShadow: raised,
+      backgroundColor: 'var(--menu-button-background)',
+    },
+    '&:active': { boxShadow: raised, backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
+    '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
+    width: 'min(84%, 420px)',
+    minHeight: 56,
+    ...theme.typography.largeText,
+    backgroundColor: 'var(--menu-button-background)',
+    color: 'var(--menu-button-text)',
+  };
+});
 
 /**
  * A big button of the home screen. Its colour is drawn from the theme's button colours each
@@ -35,20 +69,16 @@ export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
   const background = argbToCss(colour);
   // The theme's text, darkened or lightened until it reads on this button's colour.
   const text = argbToCss(textOnColour(app, colour));
-  // The colours come as variables, so that all the buttons share one style rule: each rule of
-  // its own would cost the first screen a rule to build and insert.
   const variables = { '--menu-button-background': background, '--menu-button-text': text };
   return (
-    <Button
-      variant="contained"
+    <MenuButton
       onClick={() => {
         sound.play('button');
         onPress();
       }}
       style={variables as CSSProperties}
-      sx={MENU_BUTTON_SX}
     >
       {label}
-    </Button>
+    </MenuButton>
   );
 }
