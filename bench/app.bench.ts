@@ -2,8 +2,9 @@
  * The application in Chromium on a cheap phone (390 × 844 at 3×, CPU 4× slower), cold loads:
  * what the home screen downloads and how soon it shows, beside a bare React + MUI + router page
  * built here, and how long a tap on a level-100 tile takes until its maze is painted.
+ * BENCH_TRACE_OUT=<prefix> keeps a Chromium trace of one more cold load of each page.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,15 +23,30 @@ const TAP_TARGET_MS = 350;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** One cold load: the scripts and styles fetched until the page is quiet, and its first paint. */
+/** The timeline categories of a kept trace of a cold load. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+];
+
+/**
+ * One cold load: the scripts and styles fetched until the page is quiet, and its first paint.
+ * With `traceTo`, the load is traced and the trace written there.
+ */
 async function coldLoad(
   browser: Browser,
   url: string,
   outDir: string,
   shown: (page: Page) => Promise<void>,
+  traceTo?: string,
 ): Promise<{ gzipped: number; firstPaint: number }> {
   const { context, page } = await phonePage(browser);
   try {
+    if (traceTo) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const files = new Set<string>();
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -44,6 +60,7 @@ async function coldLoad(
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
+    if (traceTo) writeFileSync(traceTo, await browser.stopTracing());
     if (process.env.BENCH_LIST_FILES) console.log([...files].join(' '));
     let gzipped = 0;
     for (const file of files) gzipped += gzipSync(readFileSync(join(outDir, file))).length;
@@ -113,16 +130,19 @@ export async function run(): Promise<void> {
     try {
       const ours: { gzipped: number; firstPaint: number }[] = [];
       const peer: { gzipped: number; firstPaint: number }[] = [];
+      const homeShown = (page: Page) => page.getByRole('heading', { name: 'Meander' }).waitFor();
+      const bareShown = (page: Page) => page.getByRole('button', { name: 'Play' }).waitFor();
       for (let i = 0; i < LOADS; i++) {
-        ours.push(
-          await coldLoad(browser, app.url, appDir, (page) =>
-            page.getByRole('heading', { name: 'Meander' }).waitFor(),
-          ),
-        );
-        peer.push(
-          await coldLoad(browser, bare.url, bareDir, (page) =>
-            page.getByRole('button', { name: 'Play' }).waitFor(),
-          ),
+        ours.push(await coldLoad(browser, app.url, appDir, homeShown));
+        peer.push(await coldLoad(browser, bare.url, bareDir, bareShown));
+      }
+      // One more load of each, traced (a trace slows the page down, so it is not measured).
+      const traceOut = process.env.BENCH_TRACE_OUT;
+      if (traceOut) {
+        await coldLoad(browser, app.url, appDir, homeShown, `${traceOut}-home.json`);
+        await coldLoad(browser, bare.url, bareDir, bareShown, `${traceOut}-bare.json`);
+        console.log(
+          `traces of a cold load kept in ${traceOut}-home.json and ${traceOut}-bare.json`,
         );
       }
       const home = median(ours.map((r) => r.gzipped));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { HintTooltip } from './HintTooltip';
@@ -37,6 +37,31 @@ const Bar = styled('header')(({ theme }) => ({
   boxShadow: theme.shadows[THEME_SHAPES.titleBarElevation],
 }));
 
+/**
+ * An icon button of the title bar, with the look of the toolkit's icon button in the bar's text
+ * colour: one styled layer over the button base rather than the icon button's list of variants.
+ */
+export const TitleBarButton = styled(ButtonBase)(({ theme }) => ({
+  textAlign: 'center',
+  flex: '0 0 auto',
+  fontSize: theme.typography.pxToRem(24),
+  padding: 8,
+  borderRadius: '50%',
+  color: 'inherit',
+  transition: theme.transitions.create('background-color', {
+    duration: theme.transitions.duration.shortest,
+  }),
+  '--IconButton-hoverBg': theme.alpha(
+    theme.palette.action.active,
+    theme.palette.action.hoverOpacity,
+  ),
+  '&:hover': {
+    backgroundColor: 'var(--IconButton-hoverBg)',
+    // Touch screens keep no hover.
+    '@media (hover: none)': { backgroundColor: 'transparent' },
+  },
+}));
+
 /** The title bar of every screen: back arrow, centred title, actions. */
 export function TitleBar({ title, actions, back = false }: TitleBarProps) {
   const { navigator } = useAppServices();
@@ -46,9 +71,9 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
       <Box sx={{ display: 'flex', justifySelf: 'start' }}>
         {back !== false && (
           <HintTooltip title="Back">
-            <IconButton aria-label="Back" onClick={onBack}>
+            <TitleBarButton aria-label="Back" onClick={onBack}>
               <ArrowBackIcon />
-            </IconButton>
+            </TitleBarButton>
           </HintTooltip>
         )}
       </Box>

@@ -1,9 +1,9 @@
-import { IconButton } from '@mui/material';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { useAppServices } from '../app/services';
 import { SettingsButton } from '../settings/SettingsButton';
 import { PlayerLevelBadge } from './PlayerLevelBadge';
 import { HintTooltip } from '../app/HintTooltip';
+import { TitleBarButton } from '../app/TitleBar';
 
 /** The three title bar actions of the home and level screens: report, settings, player level. */
 export function HomeScreenActions({ showReset }: { showReset: boolean }) {
@@ -11,7 +11,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
   return (
     <>
       <HintTooltip title="Report">
-        <IconButton
+        <TitleBarButton
           aria-label="Report"
           onClick={() => {
             sound.play('button');
@@ -19,7 +19,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
           }}
         >
           <AssessmentIcon />
-        </IconButton>
+        </TitleBarButton>
       </HintTooltip>
       <SettingsButton showReset={showReset} showConfiguration />
       <PlayerLevelBadge />

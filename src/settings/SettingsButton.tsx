@@ -1,10 +1,10 @@
-import { IconButton } from '@mui/material';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { showModal } from '../app/modal';
 import { useAppServices } from '../app/services';
 import { loadOnce } from '../app/lazyParts';
 import type { SettingsMenuOptions } from './SettingsMenu';
 import { HintTooltip } from '../app/HintTooltip';
+import { TitleBarButton } from '../app/TitleBar';
 
 // The menu and its dialogs come with their first use.
 const loadMenu = loadOnce('the settings', () =>
@@ -29,9 +29,9 @@ export function SettingsButton(props: SettingsButtonProps) {
   };
   return (
     <HintTooltip title="Settings">
-      <IconButton aria-label="Settings" onClick={open}>
+      <TitleBarButton aria-label="Settings" onClick={open}>
         <SettingsIcon sx={{ fontSize: 21 }} />
-      </IconButton>
+      </TitleBarButton>
     </HintTooltip>
   );
 }
