@@ -153,13 +153,24 @@ describe('MazeViewRuntime', () => {
     expect([v.walls.width, v.walls.height]).toEqual([600, 1200]);
     expect([v.moving.width, v.moving.height]).toEqual([600, 1200]);
     expect(v.moving.style.width).toBe('300px');
-    // The view takes the walls and markers layers in, pixel for pixel.
-    const images = v.ctx(v.moving).of('image');
-    expect(images.slice(-2).map((i) => i.source)).toEqual([v.walls, v.markers]);
-    expect(images.at(-2)?.args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
-    const [walls] = v.ctx(v.walls).of('stroke');
-    expect(walls.style).toBe(argbToCss(themeFor('dark').colours.wallColour));
     expectAt(v.view.snapshot().pointer, centre(0, 0));
+    // The first picture has the walls and the markers painted on it straight away...
+    const still = v.ctx(v.moving);
+    const wallColour = argbToCss(themeFor('dark').colours.wallColour);
+    expect(still.of('image')).toEqual([]);
+    expect(still.of('stroke').filter((s) => s.style === wallColour)).toHaveLength(1);
+    expect(still.of('text').map((t) => t.text)).toEqual(['S', 'P1', 'P1', 'E']);
+    // ...and their own layers once the page is idle, which later pictures take in pixel for pixel.
+    await v.wait(16);
+    const [walls] = v.ctx(v.walls).of('stroke');
+    expect(walls.style).toBe(wallColour);
+    still.clear();
+    v.play.togglePause();
+    await v.wait(16);
+    const images = still.of('image');
+    expect(images.map((i) => i.source)).toEqual([v.walls, v.markers]);
+    expect(images[0].args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
+    expect(still.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
     // Every wall, the outer ones included, lies a half stroke or more inside the view.
     const [drawn] = v.ctx(v.walls).of('stroke');
     const ends = drawn.segments.flat();
@@ -458,6 +469,70 @@ describe('disposal', () => {
   });
 });
 
+describe('the still picture shown as a bitmap', () => {
+  it('sends the first picture out at once and has the still canvas paint it again when idle', async () => {
+    const stills: { ctx: RecordingContext; bitmaps: object[] }[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        readonly ctx = new RecordingContext();
+        readonly bitmaps: object[] = [];
+        constructor(
+          public width: number,
+          public height: number,
+        ) {
+          stills.push(this);
+        }
+        getContext() {
+          return this.ctx;
+        }
+        transferToImageBitmap() {
+          const bitmap = { width: this.width, height: this.height };
+          this.bitmaps.push(bitmap);
+          return bitmap;
+        }
+      },
+    );
+    const shown: object[] = [];
+    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type: string,
+    ) {
+      if (type === 'bitmaprenderer') return renderer;
+      let ctx = contexts.get(this);
+      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
+      return ctx;
+    } as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const v = openView();
+      await v.wait(32);
+      const [{ ctx: still, bitmaps }] = stills;
+      expect(shown).toEqual([bitmaps[0]]);
+      // Nothing was copied back: the walls and markers were painted on it, the picture went out.
+      expect(still.of('image')).toEqual([]);
+      const whole = () => still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600);
+      expect(whole()).toHaveLength(1);
+      // Once idle, the still canvas paints the same picture again, for the repaints of parts.
+      await v.wait(16);
+      expect(whole()).toHaveLength(2);
+      expect(shown).toHaveLength(1);
+      still.clear();
+      v.key('ArrowRight');
+      await v.wait(1000);
+      expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0)]);
+      // Later pictures go out with a copy kept.
+      expect(shown.length).toBeGreaterThan(1);
+      expect(still.of('image').filter((i) => bitmaps.includes(i.source as object))).toHaveLength(
+        shown.length - 1,
+      );
+      expect(whole()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('zoom and pan', () => {
   /** The fixture in a 60 × 120 box: 20 px cells, which may grow to 44 px. */
   async function smallView() {
@@ -478,20 +553,14 @@ describe('zoom and pan', () => {
       v.pointer('pointerdown', x, y);
       v.pointer('pointerup', x, y);
     };
-    /** The last copy of the walls layer: source size over drawn size is its pixels per unit. */
-    const wallsCopyRatio = () => {
-      const copies = v
-        .ctx(v.moving)
-        .records.filter((r) => r.kind === 'image' && r.source === v.walls);
-      const last = copies[copies.length - 1] as { args: number[] };
-      return last.args[2] / last.args[6];
-    };
-    return { ...v, finger, tap, wallsCopyRatio };
+    /** The device pixels per unit the walls layer was last painted at. */
+    const wallsScale = () => v.ctx(v.walls).transform[0];
+    return { ...v, finger, tap, wallsScale };
   }
 
   it('zooms on a pinch, which never steers, and one finger steers as before', async () => {
     const v = await smallView();
-    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+    expect(v.wallsScale()).toBeCloseTo(2, 6);
     // The first finger travels far enough to start a swipe before the second comes down.
     v.finger('pointerdown', 1, 35, 60);
     v.finger('pointermove', 1, 45, 60);
@@ -514,8 +583,8 @@ describe('zoom and pan', () => {
     const p = v.view.snapshot().pointerOnScreen!;
     expect(p.x).toBeGreaterThanOrEqual(0);
     expect(p.y).toBeGreaterThanOrEqual(0);
-    // Once the zoom settles, the walls are painted at the zoomed scale, copied pixel for pixel.
-    expect(v.wallsCopyRatio()).toBeCloseTo(4, 6);
+    // Once the zoom settles, the walls are painted at the zoomed scale.
+    expect(v.wallsScale()).toBeCloseTo(4, 6);
     v.pointer('pointerdown', 20, 60);
     v.pointer('pointermove', 30, 60);
     v.pointer('pointerup', 40, 61);
@@ -530,7 +599,7 @@ describe('zoom and pan', () => {
     v.tap(32, 92);
     await v.wait(300);
     expect(v.view.snapshot().zoom).toEqual({ scale: 1, x: 0, y: 0 });
-    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+    expect(v.wallsScale()).toBeCloseTo(2, 6);
   });
 
   it('puts the pointer canvas where the zoomed view shows the pointer', async () => {

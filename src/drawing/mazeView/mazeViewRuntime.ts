@@ -21,10 +21,16 @@ import { GeometryKeeper } from '../geometry/geometryKeeper';
 import { inlineGeometryComputer, type GeometryComputer } from '../geometry/geometryComputer';
 import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
-import { endMarkers, paintMarkers, staticMarkerCells } from '../painters/markerPainter';
+import {
+  endMarkers,
+  paintMarkers,
+  staticMarkerCells,
+  type MarkerInputs,
+} from '../painters/markerPainter';
 import {
   MovingLayer,
   type MoverWindow,
+  type MovingPlan,
   type MovingScene,
   type PixelGrid,
   type Rect,
@@ -102,6 +108,11 @@ type Layer = {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   ctx: PaintContext | null;
   key: unknown[] | undefined;
+  /**
+   * What the layer shows changed and it is not painted yet: surfaces that need it meanwhile
+   * have it painted straight onto them.
+   */
+  owed: boolean;
 };
 
 /** A small canvas over the still one, and where it was last put (CSS transform). */
@@ -120,6 +131,12 @@ interface LayerWindow {
   readonly bottom: number;
 }
 
+/**
+ * The walls and markers layers a frame painted straight onto the still picture are painted on
+ * their own canvases when the page is idle, one piece of work at a time, at the latest this long
+ * after: the frame that shows a new picture, above all a level's first one, does not wait.
+ */
+const CATCH_UP_MS = 500;
 /** Room, as a share of the visible part, painted on each side of it while zoomed in. */
 const PAN_ROOM = 0.35;
 /** A scale change this long ago is over: the layers are painted again at the new scale. */
@@ -198,6 +215,14 @@ export class MazeViewRuntime {
   private staticVersion = 0;
   private readonly pointerColours = new Map<number, number>();
   private wallInputs: WallInputs | undefined;
+  private markerInputs: MarkerInputs | undefined;
+  /**
+   * The still picture last painted whole, while the still canvas lacks it: the first one went to
+   * the screen without a copy kept (see `presentStill`).
+   */
+  private stillOwed: { scene: MovingScene; plan: MovingPlan } | undefined;
+  private stillPresented = false;
+  private catchUpTimer: ReturnType<Scheduler['requestIdle']> | undefined;
   private staticCells: { maze: unknown; cells: MazeCell[] } = { maze: undefined, cells: [] };
   private frame: ReturnType<Scheduler['requestFrame']> | undefined;
   private readonly cleanups: (() => void)[] = [];
@@ -270,6 +295,7 @@ export class MazeViewRuntime {
       canvas,
       ctx: canvas.getContext('2d'),
       key: undefined,
+      owed: false,
     });
     const offPage = () => document.createElement('canvas');
     this.stillRenderer = bitmapRenderer(elements.view);
@@ -389,6 +415,8 @@ export class MazeViewRuntime {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
     this.cancelPaint();
+    if (this.catchUpTimer !== undefined) this.scheduler.cancelIdle(this.catchUpTimer);
+    this.catchUpTimer = undefined;
     if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
     this.zoomSettle = undefined;
   }
@@ -634,8 +662,7 @@ export class MazeViewRuntime {
     };
     if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
       this.wallInputs = wallInputs;
-      this.clear(walls);
-      if (walls.ctx) paintWalls(walls.ctx, size, wallInputs, this.layerWindow);
+      walls.owed = true;
       this.staticVersion++;
     }
 
@@ -654,19 +681,17 @@ export class MazeViewRuntime {
     ];
     if (resized[1] || !sameKey(markers.key, markerKey)) {
       markers.key = markerKey;
-      this.clear(markers);
-      if (markers.ctx) {
-        paintMarkers(markers.ctx, {
-          maze,
-          geometry,
-          colours,
-          letterStyle: this.theme.mediumText,
-          background,
-          staticCells: this.markerCells(),
-          ends,
-          trapsArmed: play.trapsArmed.value,
-        });
-      }
+      this.markerInputs = {
+        maze,
+        geometry,
+        colours,
+        letterStyle: this.theme.mediumText,
+        background,
+        staticCells: this.markerCells(),
+        ends,
+        trapsArmed: play.trapsArmed.value,
+      };
+      markers.owed = true;
       this.staticVersion++;
     }
 
@@ -675,6 +700,46 @@ export class MazeViewRuntime {
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
     this.followPointer();
+    this.catchUpLater();
+  }
+
+  /** Paints what a frame left owed (the layers, the still canvas's copy) once the frame is out. */
+  private catchUpLater(): void {
+    const { walls, markers } = this.layers;
+    if (this.catchUpTimer !== undefined || this.disposed) return;
+    if (!walls.owed && !markers.owed && !this.stillOwed) return;
+    this.catchUpTimer = this.scheduler.requestIdle(() => {
+      this.catchUpTimer = undefined;
+      // One canvas at a time, so that no task keeps a touch waiting for long.
+      if (walls.owed) this.paintLayer(walls);
+      else if (markers.owed) this.paintLayer(markers);
+      else this.restoreStill();
+      this.catchUpLater();
+    }, CATCH_UP_MS);
+  }
+
+  /** Paints the walls or the markers on their own canvas, for what the view shows now. */
+  private paintLayer(layer: Layer): void {
+    layer.owed = false;
+    this.clear(layer);
+    if (!layer.ctx) return;
+    if (layer === this.layers.walls) {
+      if (this.wallInputs) {
+        paintWalls(layer.ctx, this.geometrySize, this.wallInputs, this.layerWindow);
+      }
+    } else if (this.markerInputs) {
+      paintMarkers(layer.ctx, this.markerInputs);
+    }
+  }
+
+  /** Gives the still canvas back the picture it handed to the screen whole. */
+  private restoreStill(): void {
+    const owed = this.stillOwed;
+    const still = this.layers.view;
+    this.stillOwed = undefined;
+    if (!owed || !still.ctx) return;
+    this.prepare(still);
+    this.movingLayer.paintStill(still.ctx, owed.scene, owed.plan);
   }
 
   /** The part of the maze in the box, in view coordinates. */
@@ -725,7 +790,10 @@ export class MazeViewRuntime {
     return true;
   }
 
-  /** Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel. */
+  /**
+   * Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel; a layer
+   * not painted yet is painted straight onto `ctx` instead.
+   */
   private readonly paintBackground = (ctx: PaintContext, within: Rect | undefined): void => {
     const { walls, markers } = this.layers;
     const painted = this.layerWindow;
@@ -745,7 +813,17 @@ export class MazeViewRuntime {
     const sx = (area.left - painted.left) * k;
     const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
-      ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
+      if (!layer.owed) {
+        ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
+        continue;
+      }
+      ctx.save();
+      if (layer === walls) {
+        if (this.wallInputs) paintWalls(ctx, this.geometrySize, this.wallInputs, area);
+      } else if (this.markerInputs) {
+        paintMarkers(ctx, this.markerInputs);
+      }
+      ctx.restore();
     }
   };
 
@@ -838,9 +916,11 @@ export class MazeViewRuntime {
     const still = this.layers.view;
     if (plan.still && still.ctx) {
       this.stillPainted++;
+      if (plan.still === 'all') this.stillOwed = undefined;
+      else this.restoreStill();
       this.prepare(still);
       this.movingLayer.paintStill(still.ctx, scene, plan);
-      this.presentStill();
+      this.presentStill(scene, plan);
     }
     this.movers.forEach((mover, i) => {
       const w = plan.windows[i];
@@ -855,16 +935,25 @@ export class MazeViewRuntime {
     });
   }
 
-  /** Hands the still picture to the canvas on the page, when it is painted off the page. */
-  private presentStill(): void {
+  /**
+   * Hands the still picture to the canvas on the page, when it is painted off the page. Taking
+   * the bitmap leaves the canvas blank, and partial repaints need the picture there: it is
+   * copied back, but for the view's first picture, which goes out at once and is painted again
+   * once the frame is out (or before the first partial repaint, if that comes sooner).
+   */
+  private presentStill(scene: MovingScene, plan: MovingPlan): void {
     const { canvas, ctx } = this.layers.view;
     const renderer = this.stillRenderer;
     if (!renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
     const bitmap = canvas.transferToImageBitmap();
-    // Taking the bitmap left the canvas blank: it gets the picture back for partial repaints.
-    const { width, height } = bitmap;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(bitmap, 0, 0, width, height, 0, 0, width, height);
+    if (!this.stillPresented && plan.still === 'all') {
+      this.stillOwed = { scene, plan };
+    } else {
+      const { width, height } = bitmap;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(bitmap, 0, 0, width, height, 0, 0, width, height);
+    }
+    this.stillPresented = true;
     renderer.transferFromImageBitmap(bitmap);
   }
 
