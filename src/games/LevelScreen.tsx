@@ -16,6 +16,8 @@ import { HomeScreenActions } from './HomeScreenActions';
 import { starsFor } from '../stats/scoreArithmetic';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
+import { letGoStillSurface, prepareStillSurface } from '../drawing/mazeView/stillSurface';
+import { mazeBoxIn } from '../play/playLayout';
 
 const log = Logger.get('Progress');
 
@@ -145,6 +147,28 @@ export function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
   );
 }
 
+/**
+ * Has the surfaces of the play screen's maze view made while this screen is idle: the play
+ * screen's body lies below the same title bar, within the same safe area.
+ */
+function useMazeViewAhead(
+  root: React.RefObject<HTMLElement | null>,
+  main: React.RefObject<HTMLElement | null>,
+  shown: boolean,
+  width: number,
+): void {
+  useEffect(() => {
+    if (!shown || !root.current || !main.current) return;
+    const frame = root.current.getBoundingClientRect();
+    const top = main.current.getBoundingClientRect();
+    const safeBottom = Number.parseFloat(getComputedStyle(root.current).paddingBottom) || 0;
+    const box = mazeBoxIn({ width: top.width, height: frame.bottom - safeBottom - top.top });
+    const dpr = window.devicePixelRatio || 1;
+    prepareStillSurface(box.width * dpr, box.height * dpr);
+    return letGoStillSurface;
+  }, [root, main, shown, width]);
+}
+
 /** The width of an element, following its changes. */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -178,6 +202,8 @@ export function LevelScreen({
   const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
+  const root = useRef<HTMLDivElement>(null);
+  useMazeViewAhead(root, ref, scores !== undefined && width > 0, width);
 
   // Read anew each time the screen is shown, so a result stored meanwhile shows.
   useEffect(() => {
@@ -197,7 +223,10 @@ export function LevelScreen({
   const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
+    <Box
+      ref={root}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}
+    >
       <TitleBar
         title={displayName(game.name)}
         back

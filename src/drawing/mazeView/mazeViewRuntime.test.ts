@@ -15,6 +15,7 @@ import { inlineGeometryComputer } from '../geometry/geometryComputer';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
 import { isOneMoveOn, MazeViewRuntime } from './mazeViewRuntime';
+import { dropStillSurface, prepareStillSurface } from './stillSurface';
 
 // S at (0, 0), the end at (1, 1), portals (2, 0) and (0, 2).
 const MAZE = `
@@ -63,6 +64,8 @@ function openView(
   game: PlayGame = gameOf('portal'),
   maze: Maze = drawnMaze(MAZE),
   kept?: (play: PlayController) => KeptLevel,
+  /** The view makes its still canvas, or takes one made ahead. */
+  ownStill = false,
 ) {
   const scheduler = new ManualScheduler();
   const sounds: SfxType[] = [];
@@ -87,12 +90,12 @@ function openView(
   const [walls, markers, moving, pointerLayer, botLayer] = [0, 1, 2, 3, 4].map(() =>
     document.createElement('canvas'),
   );
-  host.append(moving, pointerLayer, botLayer);
+  host.append(...(ownStill ? [] : [moving]), pointerLayer, botLayer);
   document.body.append(host);
   const move = new MoveController(play);
   const view = new MazeViewRuntime(
     move,
-    { host, view: moving, walls, markers, movers: [pointerLayer, botLayer] },
+    { host, view: ownStill ? undefined : moving, walls, markers, movers: [pointerLayer, botLayer] },
     themeFor('dark'),
     { scheduler, geometry: inlineGeometryComputer },
   );
@@ -470,6 +473,66 @@ describe('disposal', () => {
 });
 
 describe('the still picture shown as a bitmap', () => {
+  it('takes the canvases made ahead for its box, and shows its first picture through them', async () => {
+    const shown: object[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        // Made ahead, they are read once so that their drawing is done.
+        readonly ctx = Object.assign(new RecordingContext(), { getImageData: () => ({}) });
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return this.ctx;
+        }
+        transferToImageBitmap() {
+          return { width: this.width, height: this.height };
+        }
+      },
+    );
+    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type: string,
+    ) {
+      if (type === 'bitmaprenderer') return renderer;
+      let ctx = contexts.get(this);
+      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
+      return ctx;
+    } as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const ahead = new ManualScheduler();
+      prepareStillSurface(600, 1200, ahead);
+      ahead.advance(100);
+      const made = document.querySelector<HTMLCanvasElement>('body > canvas')!;
+      expect(shown).toHaveLength(2);
+      const v = openView(undefined, undefined, undefined, true);
+      // First in its box, under the movers.
+      expect(v.host.firstElementChild).toBe(made);
+      expect(made.dataset.layer).toBe('still');
+      expect(made.style.width).not.toBe('1px');
+      await v.wait(32);
+      expect(v.view.snapshot().stillMadeAhead).toBe(true);
+      expect(shown).toHaveLength(3);
+      expect(made.style.width).toBe('300px');
+      expect(made.hidden).toBe(false);
+      v.view.dispose();
+      expect(made.isConnected).toBe(false);
+      // A box of another size makes its own.
+      prepareStillSurface(600, 1000, ahead);
+      ahead.advance(100);
+      const other = openView(undefined, undefined, undefined, true);
+      await other.wait(32);
+      expect(other.view.snapshot().stillMadeAhead).toBe(false);
+      expect(other.host.querySelector('[data-layer="still"]')).not.toBe(made);
+    } finally {
+      dropStillSurface();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends the first picture out at once and has the still canvas paint it again when idle', async () => {
     const stills: { ctx: RecordingContext; bitmaps: object[] }[] = [];
     vi.stubGlobal(

@@ -40,6 +40,7 @@ import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
+import { takeStillSurface } from './stillSurface';
 import { SwipeTracker } from './swipeTracker';
 import {
   FIT,
@@ -59,8 +60,11 @@ import { ZoomGestures } from './zoomGestures';
 export interface MazeViewElements {
   /** The box the view may fill; its size is the view's size. */
   readonly host: HTMLElement;
-  /** The still canvas on the page, as big as the view. */
-  readonly view: HTMLCanvasElement;
+  /**
+   * The still canvas on the page, as big as the view; made by the view, or taken from those
+   * made ahead (see `prepareStillSurface`), unless given.
+   */
+  readonly view?: HTMLCanvasElement;
   /**
    * The small canvases over it, the pointer's and the bot's, in that order; made and put in the
    * host by the view unless given.
@@ -102,6 +106,8 @@ export interface MazeViewSnapshot {
   readonly framesPainted: number;
   /** Frames that repainted the still canvas, all of it or a part. */
   readonly stillPainted: number;
+  /** The still canvas was one made ahead for the view's box. */
+  readonly stillMadeAhead: boolean;
 }
 
 type Layer = {
@@ -208,6 +214,9 @@ export class MazeViewRuntime {
   /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
   private inset = 0;
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
+  /** The still canvas on the page. */
+  private readonly shownStill: HTMLCanvasElement;
+  private readonly stillMadeAhead: boolean;
   /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
   private readonly stillRenderer: ImageBitmapRenderingContext | null;
   private readonly movers: Mover[];
@@ -235,6 +244,8 @@ export class MazeViewRuntime {
   private framesPainted = 0;
   private stillPainted = 0;
   private shownState = '';
+  /** The sizes the still canvas on the page was last given. */
+  private shownSize = '';
   /** Replaced whenever the player's path changes by more than one move. */
   private pathToken = {};
   private paintedPath: Path | undefined;
@@ -298,11 +309,19 @@ export class MazeViewRuntime {
       owed: false,
     });
     const offPage = () => document.createElement('canvas');
-    this.stillRenderer = bitmapRenderer(elements.view);
+    // The box is laid out by now: its size picks the surfaces made ahead for it, if any.
+    const dpr = devicePixelRatio();
+    const box = elements.view ? undefined : elements.host.getBoundingClientRect();
+    const ahead = box && takeStillSurface(box.width * dpr, box.height * dpr);
+    this.shownStill = elements.view ?? ahead?.shown ?? offPage();
+    this.stillMadeAhead = !!ahead;
+    this.stillRenderer = ahead?.renderer ?? bitmapRenderer(this.shownStill);
     this.layers = {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
-      view: layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : elements.view),
+      view: ahead
+        ? { canvas: ahead.canvas, ctx: ahead.ctx, key: undefined, owed: false }
+        : layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : this.shownStill),
     };
     this.movers = (elements.movers ?? [0, 1].map(() => this.ownMover())).map((canvas) => {
       const style = canvas.style;
@@ -389,9 +408,29 @@ export class MazeViewRuntime {
     // Measured before the element's state is written: the layout is still clean, so reading the
     // size costs no second layout of the screen.
     this.observeSize();
+    if (!this.elements.view) this.placeStill();
     this.showGeometryState();
     this.listenToKeys();
     this.requestPaint();
+  }
+
+  /** The still canvas made here: first in the box, under the movers; taken out on disposal. */
+  private placeStill(): void {
+    const canvas = this.shownStill;
+    // One made ahead comes parked: its place and size on the page are the view's from here on.
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '',
+      height: '',
+      pointerEvents: '',
+      display: 'none',
+    });
+    canvas.hidden = true;
+    canvas.dataset.layer = 'still';
+    this.elements.host.prepend(canvas);
+    this.cleanups.push(() => canvas.remove());
   }
 
   /** A mover canvas made here: put after the still canvas, taken out again on disposal. */
@@ -442,6 +481,7 @@ export class MazeViewRuntime {
       wallColour: this.theme.colours.wallColour.toString(16),
       framesPainted: this.framesPainted,
       stillPainted: this.stillPainted,
+      stillMadeAhead: this.stillMadeAhead,
     };
   }
 
@@ -625,7 +665,7 @@ export class MazeViewRuntime {
     host.dataset.ready = String(ready);
     host.dataset.playing = String(this.play.playing.value);
     host.dataset.shape = this.play.maze.shape;
-    show(this.elements.view, ready);
+    show(this.shownStill, ready);
     if (!ready) for (const mover of this.movers) show(mover.canvas, false);
   }
 
@@ -1016,18 +1056,31 @@ export class MazeViewRuntime {
     const canvas = layer.canvas;
     const pixelWidth = Math.max(1, Math.round(width * dpr));
     const pixelHeight = Math.max(1, Math.round(height * dpr));
-    if (canvas.width === pixelWidth && canvas.height === pixelHeight) return false;
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
-    if (layer === this.layers.view) {
-      const shown = this.elements.view;
-      shown.width = pixelWidth;
-      shown.height = pixelHeight;
-      shown.style.width = `${width}px`;
-      shown.style.height = `${height}px`;
+    const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
+    if (resized) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      layer.key = undefined;
     }
-    layer.key = undefined;
-    return true;
+    if (layer === this.layers.view) this.sizeShownStill(pixelWidth, pixelHeight, width, height);
+    return resized;
+  }
+
+  /**
+   * The still canvas on the page: as many pixels as the picture, over the view's box. One made
+   * ahead comes with its pixels and without its place.
+   */
+  private sizeShownStill(pixelWidth: number, pixelHeight: number, width: number, height: number) {
+    const size = `${pixelWidth} ${pixelHeight} ${width} ${height}`;
+    if (size === this.shownSize) return;
+    this.shownSize = size;
+    const shown = this.shownStill;
+    if (shown !== this.layers.view.canvas) {
+      if (shown.width !== pixelWidth) shown.width = pixelWidth;
+      if (shown.height !== pixelHeight) shown.height = pixelHeight;
+    }
+    shown.style.width = `${width}px`;
+    shown.style.height = `${height}px`;
   }
 
   /**
