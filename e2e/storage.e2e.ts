@@ -156,3 +156,36 @@ test('the first finished level asks for persistent storage, and a refusal says n
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('home leaves the store closed until a game is touched, and a second tab is told all the same', async ({
+  page,
+  context,
+}) => {
+  // What the pages fetch, not the service worker's precaching.
+  const storeCode: string[] = [];
+  const watch = (tab: Page) =>
+    tab.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/storeStartup-[^/]*\.js$/.test(path)) storeCode.push(path);
+    });
+  watch(page);
+  await page.goto('/');
+  const simple = page.getByRole('button', { name: 'Simple', exact: true });
+  await expect(simple).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const second = await context.newPage();
+  watch(second);
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText('The game is open in another tab.');
+  await second.waitForLoadState('networkidle');
+  expect(storeCode).toEqual([]);
+
+  await simple.dispatchEvent('pointerdown');
+  await expect.poll(() => storeCode.length).toBe(1);
+
+  // The second tab, its store never opened, takes it over once the first has gone.
+  await page.close();
+  await expect(second.getByRole('alert')).toBeHidden({ timeout: 10_000 });
+  expect(storeCode).toHaveLength(2);
+});

@@ -21,6 +21,7 @@ import { Navigator, type AppRouter } from './navigation';
 import { appRouter } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
+import { firstScreenCommitted } from './firstPaint';
 import { listenToHouseAds } from './houseAdActions';
 
 /** The sound service as the root drives it. */
@@ -167,6 +168,7 @@ export function Root({
     exposeForTests('services', services);
     // The first screen is drawn in the player's theme: the launch screen can go.
     bars.hideLaunchScreen();
+    firstScreenCommitted();
   }, [services, bars]);
 
   return (

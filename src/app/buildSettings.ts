@@ -2,6 +2,12 @@
 import type { CrashReportingOptions } from '../platform/crashReporter';
 
 const env = import.meta.env as Record<string, string | undefined>;
+
+/**
+ * Test builds expose a hook for end-to-end tests; production builds leave it out. A constant of
+ * its own, so that the bundler drops the code behind it from production builds.
+ */
+export const TEST_HOOKS = import.meta.env.MODE === 'e2e';
 const read = (name: string, fallback = ''): string => env[name]?.trim() || fallback;
 
 export const buildSettings = {
@@ -21,6 +27,4 @@ export const buildSettings = {
     interstitial: read('VITE_AD_INTERSTITIAL_ID', 'house-interstitial'),
     rewarded: read('VITE_AD_REWARDED_ID', 'house-rewarded'),
   },
-  /** Test builds expose a hook for end-to-end tests; production builds leave it out. */
-  testHooks: import.meta.env.MODE === 'e2e',
 } as const;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { homeTab } from '../games/HomeScreen';
-import { HOUSE_AD_OPEN } from '../platform/houseAds';
+import { HOUSE_AD_OPEN } from '../platform/houseAdTopic';
 import { listenToHouseAds, openHouseAdTopic } from './houseAdActions';
 import { showModal } from './modal';
 

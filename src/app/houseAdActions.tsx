@@ -1,5 +1,5 @@
 import { homeTab } from '../games/HomeScreen';
-import { HOUSE_AD_OPEN, type HouseAdTopic } from '../platform/houseAds';
+import { HOUSE_AD_OPEN, type HouseAdTopic } from '../platform/houseAdTopic';
 import { Logger, errorText } from '../platform/logging';
 import { openSettingsMenu } from '../settings/SettingsButton';
 import { routeOfPath, type Navigator } from './navigation';

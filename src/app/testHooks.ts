@@ -27,3 +27,22 @@ export function installTestHooks(): TestHooks {
 export function exposeForTests(name: string, value: unknown): void {
   if (window.__meander) window.__meander[name] = value;
 }
+
+/**
+ * As `exposeForTests`, but reading it calls `demand` first: for what comes only once something
+ * needs it (the record store). Later values are set through `exposeForTests`.
+ */
+export function exposeOnDemand(name: string, demand: () => void, value?: unknown): void {
+  const hooks = window.__meander;
+  if (!hooks) return;
+  let current = value;
+  Object.defineProperty(hooks, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => {
+      demand();
+      return current;
+    },
+    set: (next: unknown) => (current = next),
+  });
+}

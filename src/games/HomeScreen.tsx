@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Stack } from '@mui/material';
-import { BannerSlot } from '../ads/BannerSlot';
+import { LaterBannerSlot } from '../ads/LaterBannerSlot';
 import { buildSettings } from '../app/buildSettings';
 import { useAppServices, useObservable } from '../app/services';
 import { Observable } from '../model';
@@ -13,13 +13,20 @@ import { HomeTabs, type TabChoice } from './HomeTabs';
 import { loadLevelScreen, loadMoreTab } from './lazyGameParts';
 import { lazyScreen } from '../app/lazyParts';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
+import { startRecordStoreOpening } from '../storage/records/activeStore';
 
 export type HomeTab = 'home' | 'more';
 
 const MoreTab = lazyScreen(loadMoreTab);
 
-/** A finger on a game starts fetching its level screen: by the end of the tap it is there. */
-const fetchLevelScreen = () => void loadLevelScreen().catch(() => {});
+/**
+ * A finger on a game starts fetching its level screen, and opening the store that screen's stars
+ * come from: by the end of the tap both are there.
+ */
+const fetchLevelScreen = () => {
+  void loadLevelScreen().catch(() => {});
+  void startRecordStoreOpening();
+};
 const fetchMoreTab = () => void loadMoreTab().catch(() => {});
 
 /** The tab shown, and shown again when the player comes back to the home screen this visit. */
@@ -38,7 +45,7 @@ export interface HomeScreenProps {
 }
 
 /** The first screen: the eight built-in games, and on "More" the daily challenge and custom games. */
-export function HomeScreen({ more = <MoreTab />, banner = <BannerSlot /> }: HomeScreenProps) {
+export function HomeScreen({ more = <MoreTab />, banner = <LaterBannerSlot /> }: HomeScreenProps) {
   const { navigator } = useAppServices();
   const tab = useObservable(homeTab);
   const choose = (next: HomeTab) => (homeTab.value = next);

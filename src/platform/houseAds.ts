@@ -12,15 +12,7 @@ import {
   type FullScreenAd,
   type RewardItem,
 } from './adService';
-
-/** What a house banner leads to when tapped. */
-export type HouseAdTopic = 'daily' | 'custom' | 'themes' | 'reports';
-
-/**
- * The event a tapped house banner sends on `window`, its detail the topic: the app takes the
- * player there, wherever the banner is shown.
- */
-export const HOUSE_AD_OPEN = 'meander-house-ad-open';
+import { HOUSE_AD_OPEN, type HouseAdTopic } from './houseAdTopic';
 
 const HOUSE_MESSAGES: readonly (readonly [string, string, HouseAdTopic])[] = [
   ['Daily Challenge', 'A new random maze every day. Tap to find it.', 'daily'],

@@ -220,7 +220,10 @@ export function SettingsMenu({
       />
     ));
 
-  const openExport = () => void exportProgress().then(showMessage);
+  const openExport = () =>
+    void exportProgress().then((message) => {
+      if (message) showMessage(message);
+    });
   const openImport = () =>
     void pickProgress().then((picked) => {
       if (picked.kind === 'refused') showMessage(picked.message);

@@ -24,6 +24,7 @@ import { UnsavedWork } from '../storage/unsavedWork';
 import { sampleRound } from '../testing/sampleRecords';
 import {
   EXPORTED,
+  EXPORT_FAILED,
   exportProgress,
   importProgress,
   pickProgress,
@@ -89,7 +90,7 @@ function transfer(): TransferDeps & { saved: [string, string][]; picked: string 
     picked: undefined as string | undefined,
     save: (name: string, text: string) => {
       t.saved.push([name, text]);
-      return Promise.resolve();
+      return Promise.resolve('saved' as const);
     },
     pick: () => Promise.resolve(t.picked),
     now: () => new Date(2026, 11, 20, 9, 30),
@@ -184,6 +185,14 @@ describe('export and import of progress', () => {
     await expect(unsaved.retryAll()).resolves.toBe(true);
     expect(backend.values.get('TotalPoints')).toBe(4200);
     expect((await levelScores(7))[3]).toBe(0.8);
+  });
+
+  it.each([
+    ['kept', () => Promise.resolve('saved' as const), EXPORTED],
+    ['cancelled in the share sheet', () => Promise.resolve('cancelled' as const), undefined],
+    ['refused by the system', () => Promise.reject(new Error('no room')), EXPORT_FAILED],
+  ])('says what became of a file %s', async (_, save, message) => {
+    await expect(exportProgress({ ...transfer(), save })).resolves.toBe(message);
   });
 
   it('names the file by the day it was made', () => {

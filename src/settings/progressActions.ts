@@ -6,7 +6,7 @@ import type { AppSettings } from '../app/appSettings';
 import { loadSettings } from '../app/loadSettings';
 import type { ProgressTracker } from '../play/progressTracker';
 import { Logger, errorText } from '../platform/logging';
-import { pickTextFile, saveTextFile } from '../platform/fileTransfer';
+import { pickTextFile, saveTextFile, type SaveOutcome } from '../platform/fileTransfer';
 import { StoreUnavailableError } from '../storage/records/activeStore';
 import { PreferencesStore } from '../storage/preferencesStore';
 import {
@@ -33,23 +33,25 @@ export function progressFileName(now: Date): string {
 }
 
 export interface TransferDeps {
-  readonly save: (name: string, text: string) => Promise<void>;
+  readonly save: (name: string, text: string) => Promise<SaveOutcome>;
   readonly pick: () => Promise<string | undefined>;
   readonly now: () => Date;
 }
 
-const browserTransfer: TransferDeps = {
+const platformTransfer: TransferDeps = {
   save: (name, text) => saveTextFile(name, text),
   pick: () => pickTextFile(),
   now: () => new Date(),
 };
 
-/** Writes the file; answers the message for the player. */
-export async function exportProgress(deps: TransferDeps = browserTransfer): Promise<string> {
+/** Writes the file; answers the message for the player, none when the player cancelled. */
+export async function exportProgress(
+  deps: TransferDeps = platformTransfer,
+): Promise<string | undefined> {
   try {
     const text = writeProgressFile(await collectProgress(await PreferencesStore.instance()));
-    await deps.save(progressFileName(deps.now()), text);
-    return EXPORTED;
+    const outcome = await deps.save(progressFileName(deps.now()), text);
+    return outcome === 'saved' ? EXPORTED : undefined;
   } catch (e) {
     log.severe(`Exporting the progress failed: ${errorText(e)}`, e);
     return EXPORT_FAILED;
@@ -63,7 +65,7 @@ export type PickedProgress =
   | { readonly kind: 'cancelled' };
 
 /** Lets the player pick a file and checks all of it; nothing is changed here. */
-export async function pickProgress(deps: TransferDeps = browserTransfer): Promise<PickedProgress> {
+export async function pickProgress(deps: TransferDeps = platformTransfer): Promise<PickedProgress> {
   let text: string | undefined;
   try {
     text = await deps.pick();

@@ -20,7 +20,9 @@ export interface ScoreFields {
  * The result of one round, or the summary of a level. Immutable: its fields are read-only to
  * the compiler, and it changes only by copies. Instances are not frozen one by one, since a
  * box of best scores builds them by the hundred thousand and freezing is most of that cost;
- * the class and its prototype are, so no caller can change how every record reads.
+ * the class and its prototype are, so no caller can change how every record reads. Scores
+ * read from a box are of a kind of their own that reads its fields from a shared table: read
+ * a score by its field names or `fields()`, not by copying its own properties.
  */
 export class ScoreRecord implements ScoreFields {
   /** The record with every field 0; the start of a sum, shared by every caller, so frozen. */

@@ -26,6 +26,8 @@ function heldElsewhere(error: unknown): boolean {
 export interface StoreClaim {
   /** Resolves with the first answer: ready, elsewhere or failed. */
   readonly first: Promise<StoreAccess>;
+  /** Tries again at once while held elsewhere (the other tab has gone). */
+  tryNow(): void;
   /** Stops trying again. */
   stop(): void;
 }
@@ -45,13 +47,17 @@ export function claimStore(
   let resolveFirst: (access: StoreAccess) => void = () => {};
   const first = new Promise<StoreAccess>((resolve) => (resolveFirst = resolve));
 
+  let trying = false;
   const attempt = async (): Promise<void> => {
     if (stopped) return;
+    trying = true;
+    timer = undefined;
     const wasElsewhere = storeAccess.value === 'elsewhere';
     if (!wasElsewhere) storeAccess.value = 'opening';
     const results = await Promise.allSettled(
       [ROUND_BOX, SCORE_BOX, REPORT_BOX].map((name) => store.openBox(name)),
     );
+    trying = false;
     if (stopped) return;
     const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
     if (failures.length === 0) {
@@ -75,6 +81,11 @@ export function claimStore(
   void attempt();
   return {
     first,
+    tryNow: () => {
+      if (trying || timer === undefined) return;
+      scheduler.clearTimeout(timer);
+      void attempt();
+    },
     stop: () => {
       stopped = true;
       if (timer !== undefined) scheduler.clearTimeout(timer);

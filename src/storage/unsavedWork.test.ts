@@ -80,6 +80,22 @@ describe('claimStore', () => {
     second.stop();
   });
 
+  it('tries again at once when asked, once the other holder has gone', async () => {
+    const files = new MemoryFileAccess();
+    const first = storeOn(files);
+    await claimStore(first, new ManualScheduler()).first;
+    let takenOver = 0;
+    const second = claimStore(storeOn(files), new ManualScheduler(), () => takenOver++, 2000);
+    expect(await second.first).toBe('elsewhere');
+    await first.closeAll();
+    second.tryNow();
+    await expect.poll(() => storeAccess.value).toBe('ready');
+    expect(takenOver).toBe(1);
+    // Nothing is pending any more: asking again does nothing.
+    second.tryNow();
+    second.stop();
+  });
+
   it('reports other failures without trying again', async () => {
     const files = new MemoryFileAccess();
     files.failNext('open');

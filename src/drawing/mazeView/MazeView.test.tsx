@@ -76,11 +76,11 @@ describe('MazeView', () => {
     expect(host.dataset.ready).toBe('true');
     expect(play.playing.value).toBe(true);
     expect(play.view).toBeDefined();
-    // The still canvas shows the walls in the theme's colour.
-    const still = contexts.get(host.querySelector<HTMLCanvasElement>('[data-layer="still"]')!)!;
-    const wallColours = () => new Set(still.of('stroke').map((s) => s.style));
+    // The walls are drawn in the theme's colour, on the picture or on the layer it copies.
+    const wallColours = () =>
+      new Set([...contexts.values()].flatMap((c) => c.of('stroke').map((s) => s.style)));
     expect(wallColours()).toContain(argbToCss(themeFor('calm').colours.wallColour));
-    still.clear();
+    for (const ctx of contexts.values()) ctx.clear();
 
     rerender(
       <ThemeProvider theme={createMuiTheme(themeFor('wooden'))}>

@@ -371,6 +371,27 @@ describe('MazeViewRuntime', () => {
     expect(holes.length).toBe(frames * fogs);
   });
 
+  it('paints the walls layer where the picture copies it: all of it in one go, or under fog around the holes', async () => {
+    const walls = async (modes: Mode[]) => {
+      const v = openView(mixedGame(modes.map((m) => [m, 1])));
+      await v.wait(600);
+      v.key('ArrowRight');
+      await v.wait(1000);
+      const ctx = v.ctx(v.walls);
+      const segments = ctx.of('stroke').flatMap((s) => s.segments);
+      // Each stroke is clipped to the blocks it paints, each block painted once.
+      expect(ctx.of('clip')).toHaveLength(ctx.of('stroke').length);
+      v.view.dispose();
+      document.body.innerHTML = '';
+      return { strokes: ctx.of('stroke').length, segments: segments.length };
+    };
+    const clear = await walls(['simple']);
+    expect(clear.strokes).toBe(1);
+    const foggy = await walls(['hidden']);
+    expect(foggy.segments).toBeGreaterThan(0);
+    expect(foggy.segments).toBeLessThan(clear.segments);
+  });
+
   it.each<[string, Mode[], number]>([
     // Behind the fog the still canvas has nothing to catch up on.
     ['hidden', ['hidden'], 0],
@@ -533,7 +554,7 @@ describe('the still picture shown as a bitmap', () => {
     }
   });
 
-  it('sends the first picture out at once and has the still canvas paint it again when idle', async () => {
+  it('sends the first picture out with the walls and markers painted on it, their layers later', async () => {
     const stills: { ctx: RecordingContext; bitmaps: object[] }[] = [];
     vi.stubGlobal(
       'OffscreenCanvas',
@@ -572,24 +593,28 @@ describe('the still picture shown as a bitmap', () => {
       await v.wait(32);
       const [{ ctx: still, bitmaps }] = stills;
       expect(shown).toEqual([bitmaps[0]]);
-      // Nothing was copied back: the walls and markers were painted on it, the picture went out.
+      // Nothing copied: the walls and markers were painted on it, and it went out as it was.
+      const wallColour = argbToCss(themeFor('dark').colours.wallColour);
       expect(still.of('image')).toEqual([]);
-      const whole = () => still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600);
-      expect(whole()).toHaveLength(1);
-      // Once idle, the still canvas paints the same picture again, for the repaints of parts.
+      expect(still.of('stroke').filter((s) => s.style === wallColour)).toHaveLength(1);
+      expect(still.of('text').map((t) => t.text)).toEqual(['S', 'P1', 'P1', 'E']);
+      expect(v.ctx(v.walls).of('stroke')).toEqual([]);
+      // Once idle, the layers have them, drawn in one piece each.
       await v.wait(16);
-      expect(whole()).toHaveLength(2);
+      expect(v.ctx(v.walls).of('stroke')).toHaveLength(1);
+      expect(v.ctx(v.markers).of('text')).not.toEqual([]);
       expect(shown).toHaveLength(1);
       still.clear();
       v.key('ArrowRight');
       await v.wait(1000);
       expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0)]);
-      // Later pictures go out with a copy kept.
-      expect(shown.length).toBeGreaterThan(1);
-      expect(still.of('image').filter((i) => bitmaps.includes(i.source as object))).toHaveLength(
-        shown.length - 1,
-      );
-      expect(whole()).toEqual([]);
+      // The walk repaints parts of the picture: the page's copy comes back first, and the
+      // layers are copied in.
+      const sources = still.of('image').map((i) => i.source);
+      expect(sources[0]).toBe(v.moving);
+      expect(sources).toContain(v.walls);
+      expect(still.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
+      expect(still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600)).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -23,14 +23,13 @@ import { sharedGeometryComputer } from '../geometry/geometryService';
 import { colourVariant } from '../painters/colourVariant';
 import {
   endMarkers,
+  markerReach,
   paintMarkers,
   staticMarkerCells,
-  type MarkerInputs,
 } from '../painters/markerPainter';
 import {
   MovingLayer,
   type MoverWindow,
-  type MovingPlan,
   type MovingScene,
   type PixelGrid,
   type Rect,
@@ -114,11 +113,17 @@ type Layer = {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   ctx: PaintContext | null;
   key: unknown[] | undefined;
+  /** How a walls or markers layer is painted, and which of its blocks are (see `fillLayer`). */
+  paint?: (ctx: PaintContext, within: Rect) => void;
+  blocks?: { columns: number; painted: Uint8Array };
   /**
-   * What the layer shows changed and it is not painted yet: surfaces that need it meanwhile
-   * have it painted straight onto them.
+   * Sized anew and not painted since: its first drawing would take all of its memory. Until the
+   * page is idle the surfaces that need it have it painted straight onto them, in `straight`.
    */
-  owed: boolean;
+  fresh?: boolean;
+  straight?: Rect[];
+  /** False where the layer holds nothing: it is not copied there. */
+  reaches?: (area: Rect) => boolean;
 };
 
 /** A small canvas over the still one, and where it was last put (CSS transform). */
@@ -138,11 +143,13 @@ interface LayerWindow {
 }
 
 /**
- * The walls and markers layers a frame painted straight onto the still picture are painted on
- * their own canvases when the page is idle, one piece of work at a time, at the latest this long
- * after: the frame that shows a new picture, above all a level's first one, does not wait.
+ * What a frame painted straight onto the picture is painted on the walls and markers layers when
+ * the page is idle, at the latest this long after: the frame that shows a level's first picture
+ * does not wait for their memory.
  */
 const CATCH_UP_MS = 500;
+/** The walls and markers layers are painted in square blocks of this many device pixels. */
+const LAYER_BLOCK = 256;
 /** Room, as a share of the visible part, painted on each side of it while zoomed in. */
 const PAN_ROOM = 0.35;
 /** A scale change this long ago is over: the layers are painted again at the new scale. */
@@ -217,21 +224,18 @@ export class MazeViewRuntime {
   /** The still canvas on the page. */
   private readonly shownStill: HTMLCanvasElement;
   private readonly stillMadeAhead: boolean;
+  /** The sizes the still canvas on the page was last given. */
+  private shownSize = '';
   /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
   private readonly stillRenderer: ImageBitmapRenderingContext | null;
+  /** The still picture went to the page, and the off-page canvas is blank. */
+  private stillHandedOver = false;
+  private catchUp: ReturnType<Scheduler['requestIdle']> | undefined;
   private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
   private readonly pointerColours = new Map<number, number>();
   private wallInputs: WallInputs | undefined;
-  private markerInputs: MarkerInputs | undefined;
-  /**
-   * The still picture last painted whole, while the still canvas lacks it: the first one went to
-   * the screen without a copy kept (see `presentStill`).
-   */
-  private stillOwed: { scene: MovingScene; plan: MovingPlan } | undefined;
-  private stillPresented = false;
-  private catchUpTimer: ReturnType<Scheduler['requestIdle']> | undefined;
   private staticCells: { maze: unknown; cells: MazeCell[] } = { maze: undefined, cells: [] };
   private frame: ReturnType<Scheduler['requestFrame']> | undefined;
   private readonly cleanups: (() => void)[] = [];
@@ -244,8 +248,6 @@ export class MazeViewRuntime {
   private framesPainted = 0;
   private stillPainted = 0;
   private shownState = '';
-  /** The sizes the still canvas on the page was last given. */
-  private shownSize = '';
   /** Replaced whenever the player's path changes by more than one move. */
   private pathToken = {};
   private paintedPath: Path | undefined;
@@ -306,7 +308,6 @@ export class MazeViewRuntime {
       canvas,
       ctx: canvas.getContext('2d'),
       key: undefined,
-      owed: false,
     });
     const offPage = () => document.createElement('canvas');
     // The box is laid out by now: its size picks the surfaces made ahead for it, if any.
@@ -320,7 +321,7 @@ export class MazeViewRuntime {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
       view: ahead
-        ? { canvas: ahead.canvas, ctx: ahead.ctx, key: undefined, owed: false }
+        ? { canvas: ahead.canvas, ctx: ahead.ctx, key: undefined }
         : layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : this.shownStill),
     };
     this.movers = (elements.movers ?? [0, 1].map(() => this.ownMover())).map((canvas) => {
@@ -454,8 +455,8 @@ export class MazeViewRuntime {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
     this.cancelPaint();
-    if (this.catchUpTimer !== undefined) this.scheduler.cancelIdle(this.catchUpTimer);
-    this.catchUpTimer = undefined;
+    if (this.catchUp !== undefined) this.scheduler.cancelIdle(this.catchUp);
+    this.catchUp = undefined;
     if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
     this.zoomSettle = undefined;
   }
@@ -686,8 +687,8 @@ export class MazeViewRuntime {
 
     const size = this.geometrySize;
     const dpr = devicePixelRatio();
-    const windowMoved = this.placeLayers(dpr);
-    const resized = [windowMoved, windowMoved, this.fit(view, size.width, size.height, dpr)];
+    const layersMoved = this.placeLayers(dpr);
+    const stillResized = this.fit(view, size.width, size.height, dpr);
     const play = this.play;
     const maze = play.maze;
     const colours = this.theme.colours;
@@ -700,9 +701,10 @@ export class MazeViewRuntime {
       wallColour: colours.wallColour,
       strong: this.strong,
     };
-    if (resized[0] || wallsChanged(this.wallInputs, wallInputs)) {
+    const newWalls = wallsChanged(this.wallInputs, wallInputs);
+    if (layersMoved || newWalls) {
       this.wallInputs = wallInputs;
-      walls.owed = true;
+      this.restartLayer(walls, (ctx, within) => paintWalls(ctx, size, wallInputs, within));
       this.staticVersion++;
     }
 
@@ -719,9 +721,10 @@ export class MazeViewRuntime {
       play.endsChanged.value,
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
     ];
-    if (resized[1] || !sameKey(markers.key, markerKey)) {
+    const newMarkers = !sameKey(markers.key, markerKey);
+    if (layersMoved || newMarkers) {
       markers.key = markerKey;
-      this.markerInputs = {
+      const markerInputs = {
         maze,
         geometry,
         colours,
@@ -731,55 +734,29 @@ export class MazeViewRuntime {
         ends,
         trapsArmed: play.trapsArmed.value,
       };
-      markers.owed = true;
+      this.restartLayer(markers, (ctx) => paintMarkers(ctx, markerInputs));
+      // Most of the maze has no marker: copying the layer there would copy nothing.
+      const spots = [...markerInputs.staticCells.map((c) => c.pnt), ...ends.map((e) => e.pnt)];
+      const reach = markerReach(geometry.innerRadius);
+      markers.reaches = (area) =>
+        spots.some((p) => {
+          const c = geometry.centres[p.x][p.y];
+          return (
+            c.x + reach > area.left &&
+            c.x - reach < area.right &&
+            c.y + reach > area.top &&
+            c.y - reach < area.bottom
+          );
+        });
       this.staticVersion++;
     }
 
-    if (resized[2]) this.movingLayer.invalidate();
+    if (stillResized) this.movingLayer.invalidate();
     this.paintMoving(geometry);
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
     this.followPointer();
     this.catchUpLater();
-  }
-
-  /** Paints what a frame left owed (the layers, the still canvas's copy) once the frame is out. */
-  private catchUpLater(): void {
-    const { walls, markers } = this.layers;
-    if (this.catchUpTimer !== undefined || this.disposed) return;
-    if (!walls.owed && !markers.owed && !this.stillOwed) return;
-    this.catchUpTimer = this.scheduler.requestIdle(() => {
-      this.catchUpTimer = undefined;
-      // One canvas at a time, so that no task keeps a touch waiting for long.
-      if (walls.owed) this.paintLayer(walls);
-      else if (markers.owed) this.paintLayer(markers);
-      else this.restoreStill();
-      this.catchUpLater();
-    }, CATCH_UP_MS);
-  }
-
-  /** Paints the walls or the markers on their own canvas, for what the view shows now. */
-  private paintLayer(layer: Layer): void {
-    layer.owed = false;
-    this.clear(layer);
-    if (!layer.ctx) return;
-    if (layer === this.layers.walls) {
-      if (this.wallInputs) {
-        paintWalls(layer.ctx, this.geometrySize, this.wallInputs, this.layerWindow);
-      }
-    } else if (this.markerInputs) {
-      paintMarkers(layer.ctx, this.markerInputs);
-    }
-  }
-
-  /** Gives the still canvas back the picture it handed to the screen whole. */
-  private restoreStill(): void {
-    const owed = this.stillOwed;
-    const still = this.layers.view;
-    this.stillOwed = undefined;
-    if (!owed || !still.ctx) return;
-    this.prepare(still);
-    this.movingLayer.paintStill(still.ctx, owed.scene, owed.plan);
   }
 
   /** The part of the maze in the box, in view coordinates. */
@@ -792,9 +769,9 @@ export class MazeViewRuntime {
   }
 
   /**
-   * Sizes the walls and markers layers for what the box shows; true when they must be painted
+   * Places the walls and markers layers over what the box shows; true when they must be painted
    * again. While a zoom is under way the layers painted before are stretched; once it settles,
-   * or when a pan goes past the painted room, they are painted at the new scale.
+   * or when a pan goes past the painted room, they are placed anew.
    */
   private placeLayers(dpr: number): boolean {
     const { width, height } = this.geometrySize;
@@ -808,32 +785,130 @@ export class MazeViewRuntime {
       last.right >= seen.right - 1e-6 &&
       last.bottom >= seen.bottom - 1e-6;
     if (last && covers && (last.scale === scale || this.zooming)) return false;
-    const roomX = (seen.right - seen.left) * PAN_ROOM;
-    const roomY = (seen.bottom - seen.top) * PAN_ROOM;
-    // Whole device pixels from the maze's corner, as the box's offset is.
-    const left = Math.floor(Math.max(0, seen.left - roomX) * scale) / scale;
-    const top = Math.floor(Math.max(0, seen.top - roomY) * scale) / scale;
-    const right = Math.min(width, seen.right + roomX);
-    const bottom = Math.min(height, seen.bottom + roomY);
-    const next = { scale, left, top, right, bottom };
-    this.layerWindow = next;
-    const pixelWidth = Math.max(1, Math.ceil((right - left) * scale));
-    const pixelHeight = Math.max(1, Math.ceil((bottom - top) * scale));
+    // As big for every pan at a scale, so a pan keeps the canvases and what they hold.
+    const span = (length: number) =>
+      Math.max(
+        1,
+        Math.min(
+          Math.ceil(length * scale),
+          Math.ceil((length / this.view.scale) * (1 + 2 * PAN_ROOM) * scale),
+        ),
+      );
+    const pixelWidth = span(width);
+    const pixelHeight = span(height);
+    // Room on each side of what is seen, within the maze; whole device pixels from the maze's
+    // corner, as the box's offset is.
+    const start = (seenFrom: number, seenLength: number, length: number, pixels: number) =>
+      Math.floor(
+        Math.max(0, Math.min(seenFrom - seenLength * PAN_ROOM, length - pixels / scale)) * scale,
+      ) / scale;
+    const left = start(seen.left, seen.right - seen.left, width, pixelWidth);
+    const top = start(seen.top, seen.bottom - seen.top, height, pixelHeight);
+    this.layerWindow = {
+      scale,
+      left,
+      top,
+      right: left + pixelWidth / scale,
+      bottom: top + pixelHeight / scale,
+    };
     for (const layer of [this.layers.walls, this.layers.markers]) {
       const canvas = layer.canvas;
       if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
+        layer.fresh = true;
       }
-      layer.key = undefined;
     }
     return true;
   }
 
   /**
-   * Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel; a layer
-   * not painted yet is painted straight onto `ctx` instead.
+   * Starts a walls or markers layer afresh: cleared, and painted from here on with `paint`, one
+   * block of pixels at a time as the still picture and the windows first copy from it (see
+   * `fillLayer`). Under fog most of the maze never shows, and a zoomed-in pan shows only a part
+   * of the room painted around the box.
    */
+  private restartLayer(layer: Layer, paint: (ctx: PaintContext, within: Rect) => void): void {
+    this.clear(layer);
+    const { width, height } = layer.canvas;
+    layer.paint = paint;
+    layer.straight = undefined;
+    layer.blocks = {
+      columns: Math.ceil(width / LAYER_BLOCK),
+      painted: new Uint8Array(Math.ceil(width / LAYER_BLOCK) * Math.ceil(height / LAYER_BLOCK)),
+    };
+  }
+
+  /**
+   * Paints the blocks of a layer not painted yet within its pixels x0…x1, y0…y1, clipped to
+   * them, so that each pixel is painted once and as a whole paint would. Blocks are painted in
+   * rectangles (runs of a row, joined with the same runs of the rows below), each with only the
+   * walls that reach into it.
+   */
+  private fillLayer(layer: Layer, x0: number, y0: number, x1: number, y1: number): void {
+    const { ctx, paint, blocks } = layer;
+    const window = this.layerWindow;
+    if (!ctx || !paint || !blocks || !window) return;
+    layer.fresh = false;
+    const rows = blocks.painted.length / blocks.columns;
+    const c0 = Math.max(0, Math.floor(x0 / LAYER_BLOCK));
+    const c1 = Math.min(blocks.columns, Math.ceil(x1 / LAYER_BLOCK));
+    const r0 = Math.max(0, Math.floor(y0 / LAYER_BLOCK));
+    const r1 = Math.min(rows, Math.ceil(y1 / LAYER_BLOCK));
+    // Rectangles in blocks: [first column, end column, first row, end row].
+    const done: number[][] = [];
+    let open: number[][] = [];
+    for (let r = r0; r < r1; r++) {
+      const next: number[][] = [];
+      let c = c0;
+      while (c < c1) {
+        if (blocks.painted[r * blocks.columns + c]) {
+          c++;
+          continue;
+        }
+        const from = c;
+        while (c < c1 && !blocks.painted[r * blocks.columns + c]) {
+          blocks.painted[r * blocks.columns + c] = 1;
+          c++;
+        }
+        const above = open.findIndex((b) => b[0] === from && b[1] === c);
+        if (above >= 0) {
+          const grown = open[above];
+          open.splice(above, 1);
+          grown[3] = r + 1;
+          next.push(grown);
+        } else {
+          next.push([from, c, r, r + 1]);
+        }
+      }
+      done.push(...open);
+      open = next;
+    }
+    done.push(...open);
+    const { width, height } = layer.canvas;
+    const k = window.scale;
+    for (const [left, right, top, bottom] of done) {
+      const x = left * LAYER_BLOCK;
+      const y = top * LAYER_BLOCK;
+      const w = Math.min(width, right * LAYER_BLOCK) - x;
+      const h = Math.min(height, bottom * LAYER_BLOCK) - y;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      this.prepare(layer);
+      paint(ctx, {
+        left: window.left + x / k,
+        top: window.top + y / k,
+        right: window.left + (x + w) / k,
+        bottom: window.top + (y + h) / k,
+      });
+      ctx.restore();
+    }
+  }
+
+  /** Copies the walls and markers layers in, whole or within a rectangle, pixel for pixel. */
   private readonly paintBackground = (ctx: PaintContext, within: Rect | undefined): void => {
     const { walls, markers } = this.layers;
     const painted = this.layerWindow;
@@ -853,19 +928,43 @@ export class MazeViewRuntime {
     const sx = (area.left - painted.left) * k;
     const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
-      if (!layer.owed) {
-        ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
+      if (layer.reaches && !layer.reaches(area)) continue;
+      if (layer.fresh && layer.paint) {
+        ctx.save();
+        layer.paint(ctx, area);
+        ctx.restore();
+        (layer.straight ??= []).push(area);
         continue;
       }
-      ctx.save();
-      if (layer === walls) {
-        if (this.wallInputs) paintWalls(ctx, this.geometrySize, this.wallInputs, area);
-      } else if (this.markerInputs) {
-        paintMarkers(ctx, this.markerInputs);
-      }
-      ctx.restore();
+      this.fillLayer(layer, sx, sy, sx + w * k, sy + h * k);
+      ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
   };
+
+  /**
+   * Once the page is idle, paints on a layer what was painted straight onto the surfaces while it
+   * was fresh, one layer at a time, so that no task keeps a touch waiting for long.
+   */
+  private catchUpLater(): void {
+    if (this.catchUp !== undefined || this.disposed) return;
+    const owing = [this.layers.walls, this.layers.markers].find((l) => l.straight?.length);
+    if (!owing) return;
+    this.catchUp = this.scheduler.requestIdle(() => {
+      this.catchUp = undefined;
+      const painted = this.layerWindow;
+      const areas = owing.straight ?? [];
+      owing.straight = undefined;
+      if (painted) {
+        const k = painted.scale;
+        for (const a of areas) {
+          const x = (a.left - painted.left) * k;
+          const y = (a.top - painted.top) * k;
+          this.fillLayer(owing, x, y, x + (a.right - a.left) * k, y + (a.bottom - a.top) * k);
+        }
+      }
+      this.catchUpLater();
+    }, CATCH_UP_MS);
+  }
 
   private pointerColour(base: number): number {
     let colour = this.pointerColours.get(base);
@@ -956,11 +1055,11 @@ export class MazeViewRuntime {
     const still = this.layers.view;
     if (plan.still && still.ctx) {
       this.stillPainted++;
-      if (plan.still === 'all') this.stillOwed = undefined;
-      else this.restoreStill();
+      if (plan.still !== 'all') this.restoreStill();
+      else this.stillHandedOver = false;
       this.prepare(still);
       this.movingLayer.paintStill(still.ctx, scene, plan);
-      this.presentStill(scene, plan);
+      this.presentStill();
     }
     this.movers.forEach((mover, i) => {
       const w = plan.windows[i];
@@ -977,24 +1076,25 @@ export class MazeViewRuntime {
 
   /**
    * Hands the still picture to the canvas on the page, when it is painted off the page. Taking
-   * the bitmap leaves the canvas blank, and partial repaints need the picture there: it is
-   * copied back, but for the view's first picture, which goes out at once and is painted again
-   * once the frame is out (or before the first partial repaint, if that comes sooner).
+   * it leaves the off-page canvas blank; a partial repaint copies the picture back first (see
+   * `restoreStill`), a whole one needs nothing of it.
    */
-  private presentStill(scene: MovingScene, plan: MovingPlan): void {
-    const { canvas, ctx } = this.layers.view;
+  private presentStill(): void {
+    const canvas = this.layers.view.canvas;
     const renderer = this.stillRenderer;
-    if (!renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
-    const bitmap = canvas.transferToImageBitmap();
-    if (!this.stillPresented && plan.still === 'all') {
-      this.stillOwed = { scene, plan };
-    } else {
-      const { width, height } = bitmap;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(bitmap, 0, 0, width, height, 0, 0, width, height);
-    }
-    this.stillPresented = true;
-    renderer.transferFromImageBitmap(bitmap);
+    if (!renderer || !('transferToImageBitmap' in canvas)) return;
+    renderer.transferFromImageBitmap(canvas.transferToImageBitmap());
+    this.stillHandedOver = true;
+  }
+
+  /** Gives the off-page canvas back the picture the page shows. */
+  private restoreStill(): void {
+    const { canvas, ctx } = this.layers.view;
+    if (!this.stillHandedOver || !ctx) return;
+    this.stillHandedOver = false;
+    const { width, height } = canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(this.shownStill, 0, 0, width, height, 0, 0, width, height);
   }
 
   /**

@@ -66,7 +66,8 @@ export function fogHoles(inputs: FogInputs, head = true): FogHole[] {
  * The view's rectangle minus the holes, in the cover colour: the fog is laid over the whole
  * view, then the holes are cleared and `below` draws what shows through them. The holes are one
  * clip of circles of the same winding, so their union stays open however they overlap. Without
- * `head`, only the torches' holes.
+ * `head`, only the torches' holes. With `within` (the area a clip keeps), only the holes that
+ * reach into it make the clip: the others change none of its pixels.
  */
 export function paintFog(
   ctx: PaintContext,
@@ -74,13 +75,26 @@ export function paintFog(
   inputs: FogInputs,
   below: () => void = () => {},
   head = true,
+  within?: { left: number; top: number; right: number; bottom: number },
 ): FogHole[] {
   const holes = fogHoles(inputs, head);
   ctx.fillStyle = argbToCss(inputs.coverColour);
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.save();
   ctx.beginPath();
-  for (const hole of holes) circlePath(ctx, hole.x, hole.y, hole.radius);
+  for (const hole of holes) {
+    const reach = hole.radius + 1;
+    if (
+      within &&
+      (hole.x + reach < within.left ||
+        hole.x - reach > within.right ||
+        hole.y + reach < within.top ||
+        hole.y - reach > within.bottom)
+    ) {
+      continue;
+    }
+    circlePath(ctx, hole.x, hole.y, hole.radius);
+  }
   ctx.clip();
   ctx.clearRect(0, 0, size.width, size.height);
   below();

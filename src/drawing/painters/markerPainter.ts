@@ -249,6 +249,11 @@ export function portalColours(inputs: MarkerInputs): Map<number, Argb> {
   return pairColours(ids, inputs.colours.portalColour, inputs.background);
 }
 
+/** How far a marker's drawing reaches from its cell's centre, at most (outlines included). */
+export function markerReach(innerRadius: number): number {
+  return MARKER_SCALE * innerRadius + 2;
+}
+
 /** The static markers, then the end markers on top. */
 export function paintMarkers(ctx: PaintContext, inputs: MarkerInputs): void {
   const portals = portalColours(inputs);

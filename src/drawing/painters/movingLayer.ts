@@ -340,7 +340,7 @@ export class MovingLayer {
       if (path) paintPath(ctx, path, area, !moving);
     };
     if (fog) {
-      paintFog(ctx, scene.size, fog, below, moving);
+      paintFog(ctx, scene.size, fog, below, moving, within);
     } else {
       below();
     }

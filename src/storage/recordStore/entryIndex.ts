@@ -263,12 +263,9 @@ export class EntryIndex<V> {
     this.settle();
     const order = this.slotOrder();
     const slotValues = this.slotValues;
+    if (this.source !== undefined) this.decodeAll();
     const values = new Array<V>(order.length);
-    for (let i = 0; i < order.length; i++) {
-      const slot = order[i];
-      const value = slotValues[slot];
-      values[i] = (value === undefined ? this.decode(slot) : value) as V;
-    }
+    for (let i = 0; i < order.length; i++) values[i] = slotValues[order[i]] as V;
     return values;
   }
 
@@ -643,25 +640,47 @@ export class EntryIndex<V> {
   }
 
   private decode(slot: number): unknown {
-    const reader = this.source as ValueReader;
-    const bytes = this.bytes;
-    const frameAt = this.frameAt[slot];
-    // The value follows the key: kind 0 and four bytes, or kind 1, a count and the text.
-    reader.pos =
-      bytes[frameAt + 4] === KEY_KIND_INT ? frameAt + 9 : frameAt + 6 + bytes[frameAt + 5];
-    reader.limit = frameAt + u32At(bytes, frameAt) - 4;
-    // Every value left unread is a record that its adapter's `skip` accepted at opening.
-    const adapter = reader.registry.forStoredId(bytes[reader.pos]) as RecordAdapter;
-    let value: unknown;
-    if (adapter.readSkipped === undefined) {
-      value = reader.value();
-    } else {
-      reader.pos++;
-      value = adapter.readSkipped(reader);
-    }
+    const value = this.readValue(slot);
     this.slotValues[slot] = value;
     this.track(slot, true);
     return value;
+  }
+
+  /**
+   * Reads every value still in its frame, in the order of the slots, which is the order of
+   * the frames in the file: the key order would jump about the whole file.
+   */
+  private decodeAll(): void {
+    const frameAt = this.frameAt;
+    const slotValues = this.slotValues;
+    const slotKeys = this.slotKeys;
+    let needingSource = 0;
+    for (let slot = 0; slot < this.slotCount; slot++) {
+      if (frameAt[slot] < 0) continue;
+      if (slotValues[slot] === undefined) slotValues[slot] = this.readValue(slot);
+      if (slotKeys[slot] === undefined) needingSource++;
+    }
+    this.needingSource = needingSource;
+    if (needingSource === 0) this.dropSource();
+  }
+
+  /** The value of a slot whose frame is still in the source. */
+  private readValue(slot: number): unknown {
+    const reader = this.source as ValueReader;
+    const bytes = this.bytes;
+    // An offset within the file's bytes: below 2^32, so an integer position.
+    const frameAt = this.frameAt[slot] >>> 0;
+    // The value follows the key: kind 0 and four bytes, or kind 1, a count and the text.
+    const at = bytes[frameAt + 4] === KEY_KIND_INT ? frameAt + 9 : frameAt + 6 + bytes[frameAt + 5];
+    reader.limit = frameAt + u32At(bytes, frameAt) - 4;
+    // Every value left unread is a record that its adapter's `skip` accepted at opening.
+    const adapter = reader.registry.forStoredId(bytes[at]) as RecordAdapter;
+    if (adapter.readSkipped === undefined) {
+      reader.pos = at;
+      return reader.value();
+    }
+    reader.pos = at + 1;
+    return adapter.readSkipped(reader);
   }
 }
 
@@ -782,7 +801,8 @@ function sortTexts(
     let word = 0;
     let shift = firstShift;
     if (text === undefined) {
-      const at = frameAt[item] + 6;
+      // An offset within the file's bytes: below 2^32, so an integer position for the loop.
+      const at = (frameAt[item] >>> 0) + 6;
       const end = at + bytes[at - 1];
       for (let c = at; c < end; c++) {
         word |= rank[bytes[c]] << shift;

@@ -10,8 +10,10 @@ export class StoreUnavailableError extends RecordStoreError {
 }
 
 let active: RecordStore | undefined;
-/** Start-up's opening of the store, while it runs beside the first screen. */
-let opening: Promise<unknown> | undefined;
+/** How start-up opens the store, once something needs it. */
+let opener: (() => Promise<unknown>) | undefined;
+/** That opening, once started. */
+let opening: Promise<void> | undefined;
 
 /** Makes `store` the one the box operations use. */
 export function installRecordStore(store: RecordStore | undefined): void {
@@ -25,23 +27,32 @@ export function activeRecordStore(): RecordStore {
 }
 
 /**
- * Start-up opens the store while the first screen shows: box operations called meanwhile wait
- * for that opening (whatever its outcome) instead of finding no store.
+ * Start-up hands over how to open the store: it opens at its first need (a box operation, or
+ * start-up's own call of `startRecordStoreOpening`), and box operations called meanwhile wait for
+ * that opening (whatever its outcome) instead of finding no store.
  */
-export function awaitRecordStoreOpening(done: Promise<unknown>): void {
-  const mine = done.then(
-    () => {},
-    () => {},
-  );
-  opening = mine;
-  void mine.then(() => {
-    if (opening === mine) opening = undefined;
-  });
+export function awaitRecordStoreOpening(open: () => Promise<unknown>): void {
+  opener = open;
+  opening = undefined;
 }
 
-/** The store the box operations use, once start-up's opening is over; fails as above. */
+/** Starts the opening handed over, unless it has started; resolves once it is over. */
+export function startRecordStoreOpening(): Promise<void> {
+  if (!opening && opener) {
+    const open = opener;
+    opening = Promise.resolve()
+      .then(open)
+      .then(
+        () => {},
+        () => {},
+      );
+  }
+  return opening ?? Promise.resolve();
+}
+
+/** The store the box operations use, once its opening is over; fails as above. */
 export async function openedRecordStore(): Promise<RecordStore> {
-  if (!active && opening) await opening;
+  if (!active) await startRecordStoreOpening();
   return activeRecordStore();
 }
 

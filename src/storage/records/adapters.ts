@@ -19,6 +19,7 @@ import {
   skipCanonicalNumbers,
 } from './fieldRecords';
 import { RoundRecord } from './roundRecord';
+import { tabledScore } from './scoreTable';
 
 /** Registered type ids; the stored id byte is each plus 32. */
 export const TypeIds = {
@@ -68,7 +69,19 @@ export const scoreRecordAdapter: RecordAdapter<ScoreRecord> = {
   // Boxes of best scores hold one per level of every game: opening them checks the usual
   // layout only, and the record is built when it is first read.
   skip: (reader) => skipCanonicalNumbers(reader, SCORE_TAGS),
-  readSkipped: (reader) => readScoreInPlace(reader),
+  readSkipped(reader) {
+    // Accepted at opening: its integers are finite, and boxes of them are read by the thousand.
+    const start = reader.pos;
+    reader.pos = start + 1 + SCORE_TAGS.length * 10;
+    return tabledScore(
+      reader.f64At(start + 3),
+      reader.f64At(start + 13),
+      Math.trunc(reader.f64At(start + 23)),
+      Math.trunc(reader.f64At(start + 33)),
+      Math.trunc(reader.f64At(start + 43)),
+      Math.trunc(reader.f64At(start + 53)),
+    );
+  },
   write(writer, r) {
     new FieldWriter(writer, 'ScoreRecord', 6)
       .double(0, r.score)
