@@ -70,8 +70,21 @@ async function coldLoad(
   }
 }
 
-/** From the touch on the tile to the end of the frame that first shows the maze. */
-async function tapToMaze(browser: Browser, url: string): Promise<number> {
+/** What a trace of a tap records: enough for the frames and the main thread's work. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * From the touch on the tile to the end of the frame that first shows the maze. With `record`,
+ * keeps a Chromium trace (BENCH_TRACE_OUT) or a JavaScript profile (BENCH_PROFILE_OUT) of it.
+ */
+async function tapToMaze(browser: Browser, url: string, record = false): Promise<number> {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(url);
@@ -100,11 +113,35 @@ async function tapToMaze(browser: Browser, url: string): Promise<number> {
       undefined;
     `);
     const box = (await tile.boundingBox())!;
+    const trace = record ? process.env.BENCH_TRACE_OUT : undefined;
+    const profile = record ? process.env.BENCH_PROFILE_OUT : undefined;
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await touchTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
-    return await page.evaluate<number>('window.__tapBench');
+    const time = await page.evaluate<number>('window.__tapBench');
+    if (profile) {
+      const result = await cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(result.profile));
+    }
+    if (trace) writeFileSync(trace, await browser.stopTracing());
+    return time;
   } finally {
     await context.close();
   }
+}
+
+async function measureTaps(browser: Browser, url: string): Promise<void> {
+  const taps: number[] = [];
+  for (let i = 0; i < TAPS; i++) taps.push(await tapToMaze(browser, url, i === 0));
+  const tap = median(taps);
+  console.log(
+    `tap on a level-100 tile → maze painted: ${ms(tap)} (${taps.map((t) => t.toFixed(0)).join(', ')}) ` +
+      `(target ≤ ${TAP_TARGET_MS} ms: ${tap <= TAP_TARGET_MS ? 'ok' : 'MISSED'})`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -115,7 +152,8 @@ export async function run(): Promise<void> {
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true },
+      // A profile names the functions: the build is not minified then (its times differ a bit).
+      build: { outDir: appDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE_OUT },
     });
     await build({
       configFile: false,
@@ -128,6 +166,11 @@ export async function run(): Promise<void> {
     const bare = await serve(root, bareDir);
     const browser = await launch();
     try {
+      // BENCH_TAPS_ONLY=1 measures the taps alone, the first one traced or profiled when asked.
+      if (process.env.BENCH_TAPS_ONLY) {
+        await measureTaps(browser, app.url);
+        return;
+      }
       const ours: { gzipped: number; firstPaint: number }[] = [];
       const peer: { gzipped: number; firstPaint: number }[] = [];
       const homeShown = (page: Page) => page.getByRole('heading', { name: 'Meander' }).waitFor();
@@ -159,13 +202,7 @@ export async function run(): Promise<void> {
         `home screen first render: ${ms(homePaint)}; the bare page ${ms(barePaint)}: ` +
           `${ratio.toFixed(2)}× (target ≤ ${FIRST_RENDER_RATIO_TARGET}×: ${ratio <= FIRST_RENDER_RATIO_TARGET ? 'ok' : 'MISSED'})`,
       );
-      const taps: number[] = [];
-      for (let i = 0; i < TAPS; i++) taps.push(await tapToMaze(browser, app.url));
-      const tap = median(taps);
-      console.log(
-        `tap on a level-100 tile → maze painted: ${ms(tap)} (${taps.map((t) => t.toFixed(0)).join(', ')}) ` +
-          `(target ≤ ${TAP_TARGET_MS} ms: ${tap <= TAP_TARGET_MS ? 'ok' : 'MISSED'})`,
-      );
+      await measureTaps(browser, app.url);
     } finally {
       await browser.close();
       await app.close();

@@ -123,6 +123,36 @@ for (const [device, viewport] of [
   });
 }
 
+for (const [layout, viewport] of [
+  ['a phone held upright', { width: 390, height: 844 }],
+  ['a phone on its side', { width: 844, height: 390 }],
+  ['a tablet', { width: 820, height: 1180 }],
+] as const) {
+  test.describe(`on ${layout}`, () => {
+    test.use({ viewport });
+    test('the maze view shows its first picture on the canvases the level screen made for it', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Simple', exact: true }).click();
+      // Parked on the page, transparent, until the view takes it.
+      await expect(page.locator('body > canvas[aria-hidden="true"]')).toHaveCount(1);
+      await page.getByRole('button', { name: /^Level 5(,|$)/ }).click();
+      await expect(page.getByTestId('maze-view')).toHaveAttribute('data-ready', 'true');
+      const view = await page.evaluate(() => {
+        const { mazeView } = window.__meander as unknown as {
+          mazeView: { snapshot(): { stillMadeAhead: boolean } };
+        };
+        return mazeView.snapshot();
+      });
+      expect(view.stillMadeAhead).toBe(true);
+      await expect(page.locator('body > canvas')).toHaveCount(0);
+      const still = page.getByTestId('maze-view').locator('canvas[data-layer="still"]');
+      await expect(still).toBeVisible();
+    });
+  });
+}
+
 async function wholeLevelBySwipes(page: Page, consoleErrors: string[]): Promise<void> {
   await openLevel(page);
   const swipes = await playToTheEnd(page);

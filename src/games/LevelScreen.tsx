@@ -1,12 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import StarIcon from '@mui/icons-material/Star';
+import { Box, CircularProgress } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import { BannerSlot } from '../ads/BannerSlot';
 import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
-import { argbToCss } from '../drawing/colour';
+import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { textOnColour } from '../drawing/readableColours';
+import { THEME_SHAPES } from '../drawing/themes';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage/records/boxes';
 import { type CustomGame } from './customGame';
@@ -15,6 +16,8 @@ import { HomeScreenActions } from './HomeScreenActions';
 import { starsFor } from '../stats/scoreArithmetic';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
+import { letGoStillSurface, prepareStillSurface } from '../drawing/mazeView/stillSurface';
+import { mazeBoxIn } from '../play/playLayout';
 
 const log = Logger.get('Progress');
 
@@ -27,57 +30,39 @@ export interface LevelTileProps {
   onOpen: (level: number) => void;
 }
 
-/** A level's number with, under it, the stars its best score earned. */
+/** The Material star in its 24-unit box. */
+const STAR_PATH =
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+
+/**
+ * A level's number with, under it, the stars its best score earned. Plain elements styled by the
+ * grid: a hundred of them come and go with the screen, and a tap on one takes the screen down at
+ * once, so each must cost little to make and to remove.
+ */
 export function LevelTile({ level, score, size, onOpen }: LevelTileProps) {
-  const theme = useTheme();
   const stars = starsFor(score);
-  const starColour = argbToCss(theme.meander.colours.starColour);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      data-level-tile=""
       onClick={() => onOpen(level)}
       aria-label={`Level ${level}${stars ? `, ${stars} star${stars > 1 ? 's' : ''}` : ''}`}
-      sx={{ display: 'flex', flexDirection: 'column', borderRadius: '10px', width: size }}
     >
-      <Box
-        sx={{
-          width: size,
-          height: size,
-          borderRadius: '10px',
-          bgcolor: argbToCss(theme.meander.ui.button),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography
-          variant="mediumText"
-          sx={{
-            fontSize: Math.max(12, size * 0.42),
-            fontWeight: 700,
-            color: argbToCss(textOnColour(theme.meander, theme.meander.ui.button)),
-          }}
-        >
-          {level}
-        </Typography>
-      </Box>
-      <Box
-        data-testid="stars"
-        sx={{ display: 'flex', alignItems: 'flex-start', width: size, mt: 0.25 }}
-      >
+      <span data-face="">{level}</span>
+      <span data-testid="stars">
         {STAR_SHARES.map((share, i) => {
-          const side = share * size;
+          const side = `${share * size}px`;
+          const box = { width: side, height: side };
           return i < stars ? (
-            <StarIcon
-              key={i}
-              data-star="earned"
-              sx={{ width: side, height: side, color: starColour }}
-            />
+            <svg key={i} data-star="earned" viewBox="0 0 24 24" aria-hidden style={box}>
+              <path d={STAR_PATH} />
+            </svg>
           ) : (
-            <Box key={i} data-star="empty" sx={{ width: side, height: side }} />
+            <span key={i} data-star="empty" style={box} />
           );
         })}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
 
@@ -89,8 +74,54 @@ export interface LevelGridProps {
   onOpen: (level: number) => void;
 }
 
+/** The tiles' look, one rule set for all of them, for a tile size and a theme. */
+function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
+  const app = theme.meander;
+  const button = app.ui.button;
+  const pressed = argbToCss(scaleAlpha(button, THEME_SHAPES.buttonPressedOpacity));
+  return {
+    '& [data-level-tile]': {
+      display: 'flex',
+      flexDirection: 'column',
+      width: size,
+      m: 0,
+      p: 0,
+      border: 0,
+      borderRadius: '10px',
+      bgcolor: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+    },
+    '& [data-face]': {
+      ...theme.typography.mediumText,
+      width: size,
+      height: size,
+      borderRadius: '10px',
+      bgcolor: argbToCss(button),
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: Math.max(12, size * 0.42),
+      fontWeight: 700,
+      color: argbToCss(textOnColour(app, button)),
+    },
+    '& [data-level-tile]:active [data-face]': {
+      backgroundImage: `linear-gradient(${pressed}, ${pressed})`,
+    },
+    '& [data-testid="stars"]': { display: 'flex', alignItems: 'flex-start', width: size, mt: 0.25 },
+    '& [data-star]': { display: 'block', flex: 'none' },
+    '& svg[data-star]': { fill: argbToCss(app.colours.starColour) },
+  };
+}
+
 /** 100 tiles, row by row: one column per 64 units of width. */
 export function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
+  const theme = useTheme();
   const columns = levelColumns(width);
   const size = tileSize(width);
   return (
@@ -104,15 +135,38 @@ export function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
         justifyItems: 'center',
         rowGap: 1.5,
         py: 2,
+        ...tilesStyle(theme, size),
       }}
     >
       {Array.from({ length: LEVEL_COUNT }, (_, i) => (
-        <Box role="listitem" key={i}>
+        <div role="listitem" key={i}>
           <LevelTile level={i + 1} score={scores[i] ?? 0} size={size} onOpen={onOpen} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
+}
+
+/**
+ * Has the surfaces of the play screen's maze view made while this screen is idle: the play
+ * screen's body lies below the same title bar, within the same safe area.
+ */
+function useMazeViewAhead(
+  root: React.RefObject<HTMLElement | null>,
+  main: React.RefObject<HTMLElement | null>,
+  shown: boolean,
+  width: number,
+): void {
+  useEffect(() => {
+    if (!shown || !root.current || !main.current) return;
+    const frame = root.current.getBoundingClientRect();
+    const top = main.current.getBoundingClientRect();
+    const safeBottom = Number.parseFloat(getComputedStyle(root.current).paddingBottom) || 0;
+    const box = mazeBoxIn({ width: top.width, height: frame.bottom - safeBottom - top.top });
+    const dpr = window.devicePixelRatio || 1;
+    prepareStillSurface(box.width * dpr, box.height * dpr);
+    return letGoStillSurface;
+  }, [root, main, shown, width]);
 }
 
 /** The width of an element, following its changes. */
@@ -148,6 +202,8 @@ export function LevelScreen({
   const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
+  const root = useRef<HTMLDivElement>(null);
+  useMazeViewAhead(root, ref, scores !== undefined && width > 0, width);
 
   // Read anew each time the screen is shown, so a result stored meanwhile shows.
   useEffect(() => {
@@ -167,7 +223,10 @@ export function LevelScreen({
   const open = (level: number) => void navigator.pushNamed('play', { game, level });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}>
+    <Box
+      ref={root}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...SAFE_BOTTOM }}
+    >
       <TitleBar
         title={displayName(game.name)}
         back

@@ -11,12 +11,20 @@ export interface Scheduler {
   /** Calls back before the next paint with the frame time in milliseconds. */
   requestFrame(callback: (time: number) => void): TimerHandle;
   cancelFrame(handle: TimerHandle): void;
+  /** Calls back once the page has nothing else to do, or after `timeoutMs` at the latest. */
+  requestIdle(callback: () => void, timeoutMs: number): TimerHandle;
+  cancelIdle(handle: TimerHandle): void;
 }
 
 type FrameApi = {
   requestAnimationFrame?: (cb: (t: number) => void) => number;
   cancelAnimationFrame?: (h: number) => void;
+  requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (h: number) => void;
 };
+
+/** Where the host cannot tell idle time (Safari), a pause long enough for a frame to go out. */
+const IDLE_FALLBACK_MS = 50;
 
 /** Real timers; frames from requestAnimationFrame where the host has it, else ~60 Hz timeouts. */
 export const realScheduler: Scheduler = {
@@ -33,6 +41,17 @@ export const realScheduler: Scheduler = {
   cancelFrame: (h) => {
     const api = globalThis as FrameApi;
     if (api.cancelAnimationFrame && typeof h === 'number') api.cancelAnimationFrame(h);
+    else globalThis.clearTimeout(h as ReturnType<typeof setTimeout>);
+  },
+  requestIdle: (cb, timeoutMs) => {
+    const api = globalThis as FrameApi;
+    if (api.requestIdleCallback)
+      return { idle: api.requestIdleCallback(cb, { timeout: timeoutMs }) };
+    return globalThis.setTimeout(cb, Math.min(IDLE_FALLBACK_MS, timeoutMs));
+  },
+  cancelIdle: (h) => {
+    const api = globalThis as FrameApi;
+    if (typeof h === 'object' && 'idle' in h) api.cancelIdleCallback?.(h.idle as number);
     else globalThis.clearTimeout(h as ReturnType<typeof setTimeout>);
   },
 };
@@ -74,6 +93,13 @@ export class ManualScheduler implements Scheduler {
   }
   cancelFrame(handle: TimerHandle): void {
     this.frames.delete(handle as number);
+  }
+  /** Idle as soon as time moves on: before the next frame. */
+  requestIdle(cb: () => void): TimerHandle {
+    return this.setTimeout(cb, 0);
+  }
+  cancelIdle(handle: TimerHandle): void {
+    this.clearTimeout(handle);
   }
 
   get pendingTimers(): number {

@@ -11,7 +11,8 @@ import { seededRandom } from '../platform/random';
 import { ManualScheduler } from '../platform/scheduler';
 import type { PlayController } from './playController';
 import { noAdvertising, noPointsPreferences } from './playSeams';
-import { PlayScreen, playLayout } from './PlayScreen';
+import { PlayScreen } from './PlayScreen';
+import { mazeBoxIn, playLayout } from './playLayout';
 import { adGate } from '../ads/ads';
 import { FixtureMazes, MemoryRecords, flush } from '../testing/playTestSupport';
 import { SHORT_ROW } from '../testing/playMazes';
@@ -88,6 +89,17 @@ describe('layout', () => {
     ['a very wide strip', 1600, 200, false, true],
   ])('%s', (_name, width, height, upright, barRow) => {
     expect(playLayout({ width, height })).toEqual({ upright, barRow });
+  });
+
+  it.each([
+    // A ninth of the height for the bar, 8 px of padding all round the maze.
+    ['a phone held upright', 390, 788, 374, 684.444],
+    // 84 shares of the width for the maze, 20 for the bar.
+    ['a phone on its side', 844, 334, 665.692, 318],
+  ])('%s gives the maze view a box of the body less the bar and the padding', (_n, w, h, x, y) => {
+    const box = mazeBoxIn({ width: w, height: h });
+    expect(box.width).toBeCloseTo(x, 3);
+    expect(box.height).toBeCloseTo(y, 3);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { MoveController } from './moveController';
 import { PlayBar } from './PlayBar';
 import { ResumeCover } from './ResumeCover';
 import type { PlayController } from './playController';
+import { barShare, PLAY_PADDING, playLayout, type PlayLayout, type Size } from './playLayout';
 import type { PlayEnvironment } from './playSeams';
 import { usePlayController } from './usePlayController';
 
@@ -34,29 +35,6 @@ export interface PlayScreenProps {
   context: ScreenContext;
   /** Replaces parts of the level's environment (tests). */
   env?: Partial<PlayEnvironment>;
-}
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type PlayLayout = ReturnType<typeof playLayout>;
-
-/** Shares of the width when sideways: the maze about 0.84, the bar about 0.2, fitted into one. */
-const SIDEWAYS_MAZE = 84;
-const SIDEWAYS_BAR = 20;
-
-/**
- * Upright the bar sits on top (a ninth of the height) above the maze; sideways the maze sits on
- * the left and the bar on the right. The maze view stays the same element either way, so
- * turning the device only makes it recompute its geometry.
- */
-export function playLayout({ width, height }: Size) {
-  const upright = height >= width;
-  const barWidth = upright ? width : (width * SIDEWAYS_BAR) / (SIDEWAYS_MAZE + SIDEWAYS_BAR);
-  const barHeight = upright ? height / 9 : height;
-  return { upright, barRow: barWidth > barHeight };
 }
 
 /** The title bar's usual height. */
@@ -181,10 +159,10 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
           data-testid="play-bar"
           sx={{
             // A share of the body, padding included; the maze area takes the rest.
-            flex: `0 0 ${upright ? 100 / 9 : (100 * SIDEWAYS_BAR) / (SIDEWAYS_MAZE + SIDEWAYS_BAR)}%`,
+            flex: `0 0 ${100 * barShare(upright)}%`,
             minWidth: 0,
             minHeight: 0,
-            p: 1,
+            p: `${PLAY_PADDING}px`,
           }}
         >
           <PlayBar play={play} row={barRow} />
@@ -195,7 +173,7 @@ export function PlayScreen({ game, level, context, env }: PlayScreenProps) {
             flex: '1 1 0',
             minWidth: 0,
             minHeight: 0,
-            p: 1,
+            p: `${PLAY_PADDING}px`,
             position: 'relative',
           }}
         >

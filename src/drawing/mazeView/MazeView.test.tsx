@@ -22,13 +22,15 @@ const MAZE = `
 +--+--+
 `;
 
-let contexts: RecordingContext[] = [];
+let contexts = new Map<HTMLCanvasElement, RecordingContext>();
 
 beforeEach(() => {
-  contexts = [];
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+  contexts = new Map();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
     const ctx = new RecordingContext();
-    contexts.push(ctx);
+    contexts.set(this, ctx);
     return ctx as unknown as CanvasRenderingContext2D;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
@@ -74,8 +76,11 @@ describe('MazeView', () => {
     expect(host.dataset.ready).toBe('true');
     expect(play.playing.value).toBe(true);
     expect(play.view).toBeDefined();
-    const walls = contexts[0];
-    expect(walls.of('stroke').at(-1)?.style).toBe(argbToCss(themeFor('calm').colours.wallColour));
+    // The walls are drawn in the theme's colour, on the picture or on the layer it copies.
+    const wallColours = () =>
+      new Set([...contexts.values()].flatMap((c) => c.of('stroke').map((s) => s.style)));
+    expect(wallColours()).toContain(argbToCss(themeFor('calm').colours.wallColour));
+    for (const ctx of contexts.values()) ctx.clear();
 
     rerender(
       <ThemeProvider theme={createMuiTheme(themeFor('wooden'))}>
@@ -86,7 +91,8 @@ describe('MazeView', () => {
       scheduler.advance(16);
       await flush();
     });
-    expect(walls.of('stroke').at(-1)?.style).toBe(argbToCss(themeFor('wooden').colours.wallColour));
+    expect(wallColours()).toContain(argbToCss(themeFor('wooden').colours.wallColour));
+    expect(wallColours()).not.toContain(argbToCss(themeFor('calm').colours.wallColour));
     unmount();
     expect(play.view).toBeUndefined();
   });

@@ -26,7 +26,6 @@ export function MazeView({ move, theme, options }: MazeViewProps) {
   const mui = useTheme();
   const shown = theme ?? mui.meander ?? themeFor(AppSettings.instance.theme.value);
   const host = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   const pointerCanvas = useRef<HTMLCanvasElement>(null);
   const botCanvas = useRef<HTMLCanvasElement>(null);
   const runtime = useRef<MazeViewRuntime | null>(null);
@@ -35,14 +34,11 @@ export function MazeView({ move, theme, options }: MazeViewProps) {
   const optionsAtMount = useRef(options);
 
   useEffect(() => {
-    if (!host.current || !canvas.current || !pointerCanvas.current || !botCanvas.current) return;
+    if (!host.current || !pointerCanvas.current || !botCanvas.current) return;
     const view = new MazeViewRuntime(
       move,
-      {
-        host: host.current,
-        view: canvas.current,
-        movers: [pointerCanvas.current, botCanvas.current],
-      },
+      // The still canvas is the view's own: it may take one made ahead of it.
+      { host: host.current, movers: [pointerCanvas.current, botCanvas.current] },
       themeAtMount.current,
       optionsAtMount.current,
     );
@@ -79,8 +75,7 @@ export function MazeView({ move, theme, options }: MazeViewProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <canvas ref={canvas} style={fill} data-layer="still" />
-      {/* What moves: small canvases the view puts over the still one. */}
+      {/* What moves: small canvases the view puts over the still one it makes. */}
       <canvas ref={pointerCanvas} style={fill} data-layer="pointer" aria-hidden hidden />
       <canvas ref={botCanvas} style={fill} data-layer="bot" aria-hidden hidden />
     </div>

@@ -15,6 +15,7 @@ import { inlineGeometryComputer } from '../geometry/geometryComputer';
 import { RecordingContext } from '../../testing/recordingContext';
 import { themeFor } from '../themes';
 import { isOneMoveOn, MazeViewRuntime } from './mazeViewRuntime';
+import { dropStillSurface, prepareStillSurface } from './stillSurface';
 
 // S at (0, 0), the end at (1, 1), portals (2, 0) and (0, 2).
 const MAZE = `
@@ -63,6 +64,8 @@ function openView(
   game: PlayGame = gameOf('portal'),
   maze: Maze = drawnMaze(MAZE),
   kept?: (play: PlayController) => KeptLevel,
+  /** The view makes its still canvas, or takes one made ahead. */
+  ownStill = false,
 ) {
   const scheduler = new ManualScheduler();
   const sounds: SfxType[] = [];
@@ -87,12 +90,12 @@ function openView(
   const [walls, markers, moving, pointerLayer, botLayer] = [0, 1, 2, 3, 4].map(() =>
     document.createElement('canvas'),
   );
-  host.append(moving, pointerLayer, botLayer);
+  host.append(...(ownStill ? [] : [moving]), pointerLayer, botLayer);
   document.body.append(host);
   const move = new MoveController(play);
   const view = new MazeViewRuntime(
     move,
-    { host, view: moving, walls, markers, movers: [pointerLayer, botLayer] },
+    { host, view: ownStill ? undefined : moving, walls, markers, movers: [pointerLayer, botLayer] },
     themeFor('dark'),
     { scheduler, geometry: inlineGeometryComputer },
   );
@@ -153,13 +156,24 @@ describe('MazeViewRuntime', () => {
     expect([v.walls.width, v.walls.height]).toEqual([600, 1200]);
     expect([v.moving.width, v.moving.height]).toEqual([600, 1200]);
     expect(v.moving.style.width).toBe('300px');
-    // The view takes the walls and markers layers in, pixel for pixel.
-    const images = v.ctx(v.moving).of('image');
-    expect(images.slice(-2).map((i) => i.source)).toEqual([v.walls, v.markers]);
-    expect(images.at(-2)?.args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
-    const [walls] = v.ctx(v.walls).of('stroke');
-    expect(walls.style).toBe(argbToCss(themeFor('dark').colours.wallColour));
     expectAt(v.view.snapshot().pointer, centre(0, 0));
+    // The first picture has the walls and the markers painted on it straight away...
+    const still = v.ctx(v.moving);
+    const wallColour = argbToCss(themeFor('dark').colours.wallColour);
+    expect(still.of('image')).toEqual([]);
+    expect(still.of('stroke').filter((s) => s.style === wallColour)).toHaveLength(1);
+    expect(still.of('text').map((t) => t.text)).toEqual(['S', 'P1', 'P1', 'E']);
+    // ...and their own layers once the page is idle, which later pictures take in pixel for pixel.
+    await v.wait(16);
+    const [walls] = v.ctx(v.walls).of('stroke');
+    expect(walls.style).toBe(wallColour);
+    still.clear();
+    v.play.togglePause();
+    await v.wait(16);
+    const images = still.of('image');
+    expect(images.map((i) => i.source)).toEqual([v.walls, v.markers]);
+    expect(images[0].args).toEqual([0, 0, 600, 1200, 0, 0, 300, 600]);
+    expect(still.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
     // Every wall, the outer ones included, lies a half stroke or more inside the view.
     const [drawn] = v.ctx(v.walls).of('stroke');
     const ends = drawn.segments.flat();
@@ -479,6 +493,134 @@ describe('disposal', () => {
   });
 });
 
+describe('the still picture shown as a bitmap', () => {
+  it('takes the canvases made ahead for its box, and shows its first picture through them', async () => {
+    const shown: object[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        // Made ahead, they are read once so that their drawing is done.
+        readonly ctx = Object.assign(new RecordingContext(), { getImageData: () => ({}) });
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return this.ctx;
+        }
+        transferToImageBitmap() {
+          return { width: this.width, height: this.height };
+        }
+      },
+    );
+    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type: string,
+    ) {
+      if (type === 'bitmaprenderer') return renderer;
+      let ctx = contexts.get(this);
+      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
+      return ctx;
+    } as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const ahead = new ManualScheduler();
+      prepareStillSurface(600, 1200, ahead);
+      ahead.advance(100);
+      const made = document.querySelector<HTMLCanvasElement>('body > canvas')!;
+      expect(shown).toHaveLength(2);
+      const v = openView(undefined, undefined, undefined, true);
+      // First in its box, under the movers.
+      expect(v.host.firstElementChild).toBe(made);
+      expect(made.dataset.layer).toBe('still');
+      expect(made.style.width).not.toBe('1px');
+      await v.wait(32);
+      expect(v.view.snapshot().stillMadeAhead).toBe(true);
+      expect(shown).toHaveLength(3);
+      expect(made.style.width).toBe('300px');
+      expect(made.hidden).toBe(false);
+      v.view.dispose();
+      expect(made.isConnected).toBe(false);
+      // A box of another size makes its own.
+      prepareStillSurface(600, 1000, ahead);
+      ahead.advance(100);
+      const other = openView(undefined, undefined, undefined, true);
+      await other.wait(32);
+      expect(other.view.snapshot().stillMadeAhead).toBe(false);
+      expect(other.host.querySelector('[data-layer="still"]')).not.toBe(made);
+    } finally {
+      dropStillSurface();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('sends the first picture out with the walls and markers painted on it, their layers later', async () => {
+    const stills: { ctx: RecordingContext; bitmaps: object[] }[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        readonly ctx = new RecordingContext();
+        readonly bitmaps: object[] = [];
+        constructor(
+          public width: number,
+          public height: number,
+        ) {
+          stills.push(this);
+        }
+        getContext() {
+          return this.ctx;
+        }
+        transferToImageBitmap() {
+          const bitmap = { width: this.width, height: this.height };
+          this.bitmaps.push(bitmap);
+          return bitmap;
+        }
+      },
+    );
+    const shown: object[] = [];
+    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type: string,
+    ) {
+      if (type === 'bitmaprenderer') return renderer;
+      let ctx = contexts.get(this);
+      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
+      return ctx;
+    } as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const v = openView();
+      await v.wait(32);
+      const [{ ctx: still, bitmaps }] = stills;
+      expect(shown).toEqual([bitmaps[0]]);
+      // Nothing copied: the walls and markers were painted on it, and it went out as it was.
+      const wallColour = argbToCss(themeFor('dark').colours.wallColour);
+      expect(still.of('image')).toEqual([]);
+      expect(still.of('stroke').filter((s) => s.style === wallColour)).toHaveLength(1);
+      expect(still.of('text').map((t) => t.text)).toEqual(['S', 'P1', 'P1', 'E']);
+      expect(v.ctx(v.walls).of('stroke')).toEqual([]);
+      // Once idle, the layers have them, drawn in one piece each.
+      await v.wait(16);
+      expect(v.ctx(v.walls).of('stroke')).toHaveLength(1);
+      expect(v.ctx(v.markers).of('text')).not.toEqual([]);
+      expect(shown).toHaveLength(1);
+      still.clear();
+      v.key('ArrowRight');
+      await v.wait(1000);
+      expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0)]);
+      // The walk repaints parts of the picture: the page's copy comes back first, and the
+      // layers are copied in.
+      const sources = still.of('image').map((i) => i.source);
+      expect(sources[0]).toBe(v.moving);
+      expect(sources).toContain(v.walls);
+      expect(still.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
+      expect(still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600)).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('zoom and pan', () => {
   /** The fixture in a 60 × 120 box: 20 px cells, which may grow to 44 px. */
   async function smallView() {
@@ -499,20 +641,14 @@ describe('zoom and pan', () => {
       v.pointer('pointerdown', x, y);
       v.pointer('pointerup', x, y);
     };
-    /** The last copy of the walls layer: source size over drawn size is its pixels per unit. */
-    const wallsCopyRatio = () => {
-      const copies = v
-        .ctx(v.moving)
-        .records.filter((r) => r.kind === 'image' && r.source === v.walls);
-      const last = copies[copies.length - 1] as { args: number[] };
-      return last.args[2] / last.args[6];
-    };
-    return { ...v, finger, tap, wallsCopyRatio };
+    /** The device pixels per unit the walls layer was last painted at. */
+    const wallsScale = () => v.ctx(v.walls).transform[0];
+    return { ...v, finger, tap, wallsScale };
   }
 
   it('zooms on a pinch, which never steers, and one finger steers as before', async () => {
     const v = await smallView();
-    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+    expect(v.wallsScale()).toBeCloseTo(2, 6);
     // The first finger travels far enough to start a swipe before the second comes down.
     v.finger('pointerdown', 1, 35, 60);
     v.finger('pointermove', 1, 45, 60);
@@ -535,8 +671,8 @@ describe('zoom and pan', () => {
     const p = v.view.snapshot().pointerOnScreen!;
     expect(p.x).toBeGreaterThanOrEqual(0);
     expect(p.y).toBeGreaterThanOrEqual(0);
-    // Once the zoom settles, the walls are painted at the zoomed scale, copied pixel for pixel.
-    expect(v.wallsCopyRatio()).toBeCloseTo(4, 6);
+    // Once the zoom settles, the walls are painted at the zoomed scale.
+    expect(v.wallsScale()).toBeCloseTo(4, 6);
     v.pointer('pointerdown', 20, 60);
     v.pointer('pointermove', 30, 60);
     v.pointer('pointerup', 40, 61);
@@ -551,7 +687,7 @@ describe('zoom and pan', () => {
     v.tap(32, 92);
     await v.wait(300);
     expect(v.view.snapshot().zoom).toEqual({ scale: 1, x: 0, y: 0 });
-    expect(v.wallsCopyRatio()).toBeCloseTo(2, 6);
+    expect(v.wallsScale()).toBeCloseTo(2, 6);
   });
 
   it('puts the pointer canvas where the zoomed view shows the pointer', async () => {

@@ -39,6 +39,7 @@ import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
+import { takeStillSurface } from './stillSurface';
 import { SwipeTracker } from './swipeTracker';
 import {
   FIT,
@@ -58,8 +59,11 @@ import { ZoomGestures } from './zoomGestures';
 export interface MazeViewElements {
   /** The box the view may fill; its size is the view's size. */
   readonly host: HTMLElement;
-  /** The still canvas on the page, as big as the view. */
-  readonly view: HTMLCanvasElement;
+  /**
+   * The still canvas on the page, as big as the view; made by the view, or taken from those
+   * made ahead (see `prepareStillSurface`), unless given.
+   */
+  readonly view?: HTMLCanvasElement;
   /**
    * The small canvases over it, the pointer's and the bot's, in that order; made and put in the
    * host by the view unless given.
@@ -101,6 +105,8 @@ export interface MazeViewSnapshot {
   readonly framesPainted: number;
   /** Frames that repainted the still canvas, all of it or a part. */
   readonly stillPainted: number;
+  /** The still canvas was one made ahead for the view's box. */
+  readonly stillMadeAhead: boolean;
 }
 
 type Layer = {
@@ -110,6 +116,12 @@ type Layer = {
   /** How a walls or markers layer is painted, and which of its blocks are (see `fillLayer`). */
   paint?: (ctx: PaintContext, within: Rect) => void;
   blocks?: { columns: number; painted: Uint8Array };
+  /**
+   * Sized anew and not painted since: its first drawing would take all of its memory. Until the
+   * page is idle the surfaces that need it have it painted straight onto them, in `straight`.
+   */
+  fresh?: boolean;
+  straight?: Rect[];
   /** False where the layer holds nothing: it is not copied there. */
   reaches?: (area: Rect) => boolean;
 };
@@ -130,6 +142,12 @@ interface LayerWindow {
   readonly bottom: number;
 }
 
+/**
+ * What a frame painted straight onto the picture is painted on the walls and markers layers when
+ * the page is idle, at the latest this long after: the frame that shows a level's first picture
+ * does not wait for their memory.
+ */
+const CATCH_UP_MS = 500;
 /** The walls and markers layers are painted in square blocks of this many device pixels. */
 const LAYER_BLOCK = 256;
 /** Room, as a share of the visible part, painted on each side of it while zoomed in. */
@@ -203,10 +221,16 @@ export class MazeViewRuntime {
   /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
   private inset = 0;
   private readonly layers: { walls: Layer; markers: Layer; view: Layer };
+  /** The still canvas on the page. */
+  private readonly shownStill: HTMLCanvasElement;
+  private readonly stillMadeAhead: boolean;
+  /** The sizes the still canvas on the page was last given. */
+  private shownSize = '';
   /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
   private readonly stillRenderer: ImageBitmapRenderingContext | null;
   /** The still picture went to the page, and the off-page canvas is blank. */
   private stillHandedOver = false;
+  private catchUp: ReturnType<Scheduler['requestIdle']> | undefined;
   private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
   private staticVersion = 0;
@@ -286,11 +310,19 @@ export class MazeViewRuntime {
       key: undefined,
     });
     const offPage = () => document.createElement('canvas');
-    this.stillRenderer = bitmapRenderer(elements.view);
+    // The box is laid out by now: its size picks the surfaces made ahead for it, if any.
+    const dpr = devicePixelRatio();
+    const box = elements.view ? undefined : elements.host.getBoundingClientRect();
+    const ahead = box && takeStillSurface(box.width * dpr, box.height * dpr);
+    this.shownStill = elements.view ?? ahead?.shown ?? offPage();
+    this.stillMadeAhead = !!ahead;
+    this.stillRenderer = ahead?.renderer ?? bitmapRenderer(this.shownStill);
     this.layers = {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
-      view: layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : elements.view),
+      view: ahead
+        ? { canvas: ahead.canvas, ctx: ahead.ctx, key: undefined }
+        : layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : this.shownStill),
     };
     this.movers = (elements.movers ?? [0, 1].map(() => this.ownMover())).map((canvas) => {
       const style = canvas.style;
@@ -377,9 +409,29 @@ export class MazeViewRuntime {
     // Measured before the element's state is written: the layout is still clean, so reading the
     // size costs no second layout of the screen.
     this.observeSize();
+    if (!this.elements.view) this.placeStill();
     this.showGeometryState();
     this.listenToKeys();
     this.requestPaint();
+  }
+
+  /** The still canvas made here: first in the box, under the movers; taken out on disposal. */
+  private placeStill(): void {
+    const canvas = this.shownStill;
+    // One made ahead comes parked: its place and size on the page are the view's from here on.
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '',
+      height: '',
+      pointerEvents: '',
+      display: 'none',
+    });
+    canvas.hidden = true;
+    canvas.dataset.layer = 'still';
+    this.elements.host.prepend(canvas);
+    this.cleanups.push(() => canvas.remove());
   }
 
   /** A mover canvas made here: put after the still canvas, taken out again on disposal. */
@@ -403,6 +455,8 @@ export class MazeViewRuntime {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
     this.cancelPaint();
+    if (this.catchUp !== undefined) this.scheduler.cancelIdle(this.catchUp);
+    this.catchUp = undefined;
     if (this.zoomSettle !== undefined) this.scheduler.clearTimeout(this.zoomSettle);
     this.zoomSettle = undefined;
   }
@@ -428,6 +482,7 @@ export class MazeViewRuntime {
       wallColour: this.theme.colours.wallColour.toString(16),
       framesPainted: this.framesPainted,
       stillPainted: this.stillPainted,
+      stillMadeAhead: this.stillMadeAhead,
     };
   }
 
@@ -611,7 +666,7 @@ export class MazeViewRuntime {
     host.dataset.ready = String(ready);
     host.dataset.playing = String(this.play.playing.value);
     host.dataset.shape = this.play.maze.shape;
-    show(this.elements.view, ready);
+    show(this.shownStill, ready);
     if (!ready) for (const mover of this.movers) show(mover.canvas, false);
   }
 
@@ -701,6 +756,7 @@ export class MazeViewRuntime {
     this.framesPainted++;
     this.options.onFrame?.(performance.now() - started);
     this.followPointer();
+    this.catchUpLater();
   }
 
   /** The part of the maze in the box, in view coordinates. */
@@ -760,6 +816,7 @@ export class MazeViewRuntime {
       if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
+        layer.fresh = true;
       }
     }
     return true;
@@ -775,6 +832,7 @@ export class MazeViewRuntime {
     this.clear(layer);
     const { width, height } = layer.canvas;
     layer.paint = paint;
+    layer.straight = undefined;
     layer.blocks = {
       columns: Math.ceil(width / LAYER_BLOCK),
       painted: new Uint8Array(Math.ceil(width / LAYER_BLOCK) * Math.ceil(height / LAYER_BLOCK)),
@@ -791,6 +849,7 @@ export class MazeViewRuntime {
     const { ctx, paint, blocks } = layer;
     const window = this.layerWindow;
     if (!ctx || !paint || !blocks || !window) return;
+    layer.fresh = false;
     const rows = blocks.painted.length / blocks.columns;
     const c0 = Math.max(0, Math.floor(x0 / LAYER_BLOCK));
     const c1 = Math.min(blocks.columns, Math.ceil(x1 / LAYER_BLOCK));
@@ -870,10 +929,42 @@ export class MazeViewRuntime {
     const sy = (area.top - painted.top) * k;
     for (const layer of [walls, markers]) {
       if (layer.reaches && !layer.reaches(area)) continue;
+      if (layer.fresh && layer.paint) {
+        ctx.save();
+        layer.paint(ctx, area);
+        ctx.restore();
+        (layer.straight ??= []).push(area);
+        continue;
+      }
       this.fillLayer(layer, sx, sy, sx + w * k, sy + h * k);
       ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
   };
+
+  /**
+   * Once the page is idle, paints on a layer what was painted straight onto the surfaces while it
+   * was fresh, one layer at a time, so that no task keeps a touch waiting for long.
+   */
+  private catchUpLater(): void {
+    if (this.catchUp !== undefined || this.disposed) return;
+    const owing = [this.layers.walls, this.layers.markers].find((l) => l.straight?.length);
+    if (!owing) return;
+    this.catchUp = this.scheduler.requestIdle(() => {
+      this.catchUp = undefined;
+      const painted = this.layerWindow;
+      const areas = owing.straight ?? [];
+      owing.straight = undefined;
+      if (painted) {
+        const k = painted.scale;
+        for (const a of areas) {
+          const x = (a.left - painted.left) * k;
+          const y = (a.top - painted.top) * k;
+          this.fillLayer(owing, x, y, x + (a.right - a.left) * k, y + (a.bottom - a.top) * k);
+        }
+      }
+      this.catchUpLater();
+    }, CATCH_UP_MS);
+  }
 
   private pointerColour(base: number): number {
     let colour = this.pointerColours.get(base);
@@ -1003,7 +1094,7 @@ export class MazeViewRuntime {
     this.stillHandedOver = false;
     const { width, height } = canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.elements.view, 0, 0, width, height, 0, 0, width, height);
+    ctx.drawImage(this.shownStill, 0, 0, width, height, 0, 0, width, height);
   }
 
   /**
@@ -1065,18 +1156,31 @@ export class MazeViewRuntime {
     const canvas = layer.canvas;
     const pixelWidth = Math.max(1, Math.round(width * dpr));
     const pixelHeight = Math.max(1, Math.round(height * dpr));
-    if (canvas.width === pixelWidth && canvas.height === pixelHeight) return false;
-    canvas.width = pixelWidth;
-    canvas.height = pixelHeight;
-    if (layer === this.layers.view) {
-      const shown = this.elements.view;
-      shown.width = pixelWidth;
-      shown.height = pixelHeight;
-      shown.style.width = `${width}px`;
-      shown.style.height = `${height}px`;
+    const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
+    if (resized) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      layer.key = undefined;
     }
-    layer.key = undefined;
-    return true;
+    if (layer === this.layers.view) this.sizeShownStill(pixelWidth, pixelHeight, width, height);
+    return resized;
+  }
+
+  /**
+   * The still canvas on the page: as many pixels as the picture, over the view's box. One made
+   * ahead comes with its pixels and without its place.
+   */
+  private sizeShownStill(pixelWidth: number, pixelHeight: number, width: number, height: number) {
+    const size = `${pixelWidth} ${pixelHeight} ${width} ${height}`;
+    if (size === this.shownSize) return;
+    this.shownSize = size;
+    const shown = this.shownStill;
+    if (shown !== this.layers.view.canvas) {
+      if (shown.width !== pixelWidth) shown.width = pixelWidth;
+      if (shown.height !== pixelHeight) shown.height = pixelHeight;
+    }
+    shown.style.width = `${width}px`;
+    shown.style.height = `${height}px`;
   }
 
   /**
