@@ -2,7 +2,7 @@
  * The application in Chromium on a cheap phone (390 × 844 at 3×, CPU 4× slower), cold loads:
  * what the home screen downloads and how soon it shows, beside a bare React + MUI + router page
  * built here, and how long a tap on a level-100 tile takes until its maze is painted.
- * BENCH_TRACE_OUT=<prefix> keeps a Chromium trace of one more cold load of each page.
+ * BENCH_LOAD_TRACE_OUT=<prefix> keeps a Chromium trace of one more cold load of each page.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,16 +22,6 @@ const FIRST_RENDER_RATIO_TARGET = 1.4;
 const TAP_TARGET_MS = 350;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** The timeline categories of a kept trace of a cold load. */
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-v8.cpu_profiler',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-];
 
 /**
  * One cold load: the scripts and styles fetched until the page is quiet, and its first paint.
@@ -70,7 +60,7 @@ async function coldLoad(
   }
 }
 
-/** What a trace of a tap records: enough for the frames and the main thread's work. */
+/** What a kept trace records: enough for the frames and the main thread's work. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -180,7 +170,7 @@ export async function run(): Promise<void> {
         peer.push(await coldLoad(browser, bare.url, bareDir, bareShown));
       }
       // One more load of each, traced (a trace slows the page down, so it is not measured).
-      const traceOut = process.env.BENCH_TRACE_OUT;
+      const traceOut = process.env.BENCH_LOAD_TRACE_OUT;
       if (traceOut) {
         await coldLoad(browser, app.url, appDir, homeShown, `${traceOut}-home.json`);
         await coldLoad(browser, bare.url, bareDir, bareShown, `${traceOut}-bare.json`);
