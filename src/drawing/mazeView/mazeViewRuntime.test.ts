@@ -493,9 +493,24 @@ describe('disposal', () => {
   });
 });
 
+/** Canvases on the page show bitmaps (answered in order) and record 2D drawing. */
+function showBitmapsOnPage(): object[] {
+  const shown: object[] = [];
+  const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+    type: string,
+  ) {
+    if (type === 'bitmaprenderer') return renderer;
+    let ctx = contexts.get(this);
+    if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
+    return ctx;
+  } as unknown as HTMLCanvasElement['getContext']);
+  return shown;
+}
+
 describe('the still picture shown as a bitmap', () => {
   it('takes the canvases made ahead for its box, and shows its first picture through them', async () => {
-    const shown: object[] = [];
     vi.stubGlobal(
       'OffscreenCanvas',
       class {
@@ -513,16 +528,7 @@ describe('the still picture shown as a bitmap', () => {
         }
       },
     );
-    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-      type: string,
-    ) {
-      if (type === 'bitmaprenderer') return renderer;
-      let ctx = contexts.get(this);
-      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
-      return ctx;
-    } as unknown as HTMLCanvasElement['getContext']);
+    const shown = showBitmapsOnPage();
     try {
       const ahead = new ManualScheduler();
       prepareStillSurface(600, 1200, ahead);
@@ -577,17 +583,7 @@ describe('the still picture shown as a bitmap', () => {
         }
       },
     );
-    const shown: object[] = [];
-    const renderer = { transferFromImageBitmap: (b: object) => void shown.push(b) };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-      type: string,
-    ) {
-      if (type === 'bitmaprenderer') return renderer;
-      let ctx = contexts.get(this);
-      if (!ctx) contexts.set(this, (ctx = new RecordingContext()));
-      return ctx;
-    } as unknown as HTMLCanvasElement['getContext']);
+    const shown = showBitmapsOnPage();
     try {
       const v = openView();
       await v.wait(32);
