@@ -88,13 +88,19 @@ export function levelView(page: Page): Promise<LevelView> {
   });
 }
 
-/** Waits until the pointer stands still in a running round. */
+/**
+ * Waits until the pointer stands still in a running round. One swipe can send it down a corridor
+ * through much of a random maze, which takes the pointer several seconds.
+ */
 export async function waitUntilStill(page: Page): Promise<LevelView> {
   await expect
-    .poll(async () => {
-      const view = await levelView(page);
-      return view.playing && !view.moving;
-    })
+    .poll(
+      async () => {
+        const view = await levelView(page);
+        return view.playing && !view.moving;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return levelView(page);
 }
