@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithApp, testApp } from '../testing/testApp';
 import { builtInGame } from './builtInGames';
 import { HomeScreen, homeTab } from './HomeScreen';
+import { startRecordStoreOpening } from '../storage/records/activeStore';
+
+vi.mock('../storage/records/activeStore', async (original) => ({
+  ...(await original<typeof import('../storage/records/activeStore')>()),
+  startRecordStoreOpening: vi.fn(() => Promise.resolve()),
+}));
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  homeTab.value = 'home';
 });
 
 describe('HomeScreen', () => {
@@ -44,6 +51,18 @@ describe('HomeScreen', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Report', 'Settings', 'Player level 0']);
+  });
+
+  it.each([
+    ['a built-in game', 'home', 'Trap'],
+    ['a game on the "More" tab', 'more', 'My game'],
+  ] as const)('opens the store as a finger touches %s', (_, tab, name) => {
+    homeTab.value = tab;
+    renderWithApp(<HomeScreen more={<button>My game</button>} banner={null} />);
+    const opening = vi.mocked(startRecordStoreOpening);
+    opening.mockClear();
+    fireEvent.pointerDown(screen.getByRole('button', { name }));
+    expect(opening).toHaveBeenCalledTimes(1);
   });
 
   it('shows the "More" tab on request', async () => {

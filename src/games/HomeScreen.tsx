@@ -20,8 +20,8 @@ export type HomeTab = 'home' | 'more';
 const MoreTab = lazyScreen(loadMoreTab);
 
 /**
- * A finger on a game starts fetching its level screen, and opening the store that screen's stars
- * come from: by the end of the tap both are there.
+ * A finger on a game (built in, custom or the daily challenge) starts fetching its level screen,
+ * and opening the store that screen's stars come from: by the end of the tap both are there.
  */
 const fetchLevelScreen = () => {
   void loadLevelScreen().catch(() => {});
@@ -72,7 +72,9 @@ export function HomeScreen({ more = <MoreTab />, banner = <LaterBannerSlot /> }:
             ))}
           </Stack>
         ) : (
-          <Box sx={{ maxWidth: 452, mx: 'auto' }}>{more}</Box>
+          <Box sx={{ maxWidth: 452, mx: 'auto' }} onPointerDown={fetchLevelScreen}>
+            {more}
+          </Box>
         )}
       </Box>
       {banner}
