@@ -5,9 +5,8 @@ import type { SystemStyleObject } from '@mui/system';
 import { BannerSlot } from '../ads/BannerSlot';
 import { useAppServices } from '../app/services';
 import { TitleBar } from '../app/TitleBar';
-import { argbToCss, scaleAlpha } from '../drawing/colour';
-import { textOnColour } from '../drawing/readableColours';
-import { THEME_SHAPES } from '../drawing/themes';
+import { argbToCss } from '../drawing/colour';
+import { buttonColours } from '../drawing/muiTheme';
 import { Logger, errorText } from '../platform/logging';
 import { levelScores } from '../storage/records/boxes';
 import { type CustomGame } from './customGame';
@@ -77,8 +76,7 @@ export interface LevelGridProps {
 /** The tiles' look, one rule set for all of them, for a tile size and a theme. */
 function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
   const app = theme.meander;
-  const button = app.ui.button;
-  const pressed = argbToCss(scaleAlpha(button, THEME_SHAPES.buttonPressedOpacity));
+  const { button, onButton, pressed } = buttonColours(app);
   return {
     '& [data-level-tile]': {
       display: 'flex',
@@ -102,13 +100,13 @@ function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
       width: size,
       height: size,
       borderRadius: '10px',
-      bgcolor: argbToCss(button),
+      bgcolor: button,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       fontSize: Math.max(12, size * 0.42),
       fontWeight: 700,
-      color: argbToCss(textOnColour(app, button)),
+      color: onButton,
     },
     '& [data-level-tile]:active [data-face]': {
       backgroundImage: `linear-gradient(${pressed}, ${pressed})`,
