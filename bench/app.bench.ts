@@ -3,6 +3,7 @@
  * what the home screen downloads and how soon it shows, beside a bare React + MUI + router page
  * built here, and how long a tap on a level-100 tile takes until its maze is painted.
  * BENCH_LOAD_TRACE_OUT=<prefix> keeps a Chromium trace of one more cold load of each page.
+ * Traces leave out JavaScript samples, which slow the page threefold, unless BENCH_TRACE_JS=1.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,7 +68,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /**

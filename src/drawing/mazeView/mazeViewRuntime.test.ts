@@ -163,6 +163,9 @@ describe('MazeViewRuntime', () => {
     expect(still.of('image')).toEqual([]);
     expect(still.of('stroke').filter((s) => s.style === wallColour)).toHaveLength(1);
     expect(still.of('text').map((t) => t.text)).toEqual(['S', 'P1', 'P1', 'E']);
+    // The layers, just sized, are not touched yet: any drawing, a clear too, would take their
+    // memory while the player waits.
+    expect([v.walls, v.markers].map((c) => contexts.get(c)?.records ?? [])).toEqual([[], []]);
     // ...and their own layers once the page is idle, which later pictures take in pixel for pixel.
     await v.wait(16);
     const [walls] = v.ctx(v.walls).of('stroke');

@@ -829,7 +829,8 @@ export class MazeViewRuntime {
    * of the room painted around the box.
    */
   private restartLayer(layer: Layer, paint: (ctx: PaintContext, within: Rect) => void): void {
-    this.clear(layer);
+    // A canvas just sized holds nothing, and clearing it would take all of its memory at once.
+    if (!layer.fresh) this.clear(layer);
     const { width, height } = layer.canvas;
     layer.paint = paint;
     layer.straight = undefined;
