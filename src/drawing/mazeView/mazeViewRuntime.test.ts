@@ -563,13 +563,13 @@ describe('the still picture shown as a bitmap', () => {
     }
   });
 
-  it('sends the first picture out with the walls and markers painted on it, their layers later', async () => {
-    const stills: { ctx: RecordingContext; bitmaps: object[] }[] = [];
+  it('sends the first picture out with the walls and markers painted on it, their layers later, and keeps its canvases', async () => {
+    const stills: { ctx: RecordingContext; transferred: number }[] = [];
     vi.stubGlobal(
       'OffscreenCanvas',
       class {
         readonly ctx = new RecordingContext();
-        readonly bitmaps: object[] = [];
+        transferred = 0;
         constructor(
           public width: number,
           public height: number,
@@ -580,18 +580,24 @@ describe('the still picture shown as a bitmap', () => {
           return this.ctx;
         }
         transferToImageBitmap() {
-          const bitmap = { width: this.width, height: this.height };
-          this.bitmaps.push(bitmap);
-          return bitmap;
+          this.transferred++;
+          return {};
         }
       },
     );
+    const bitmaps: { of: object }[] = [];
+    vi.stubGlobal('createImageBitmap', (of: object) => {
+      const bitmap = { of, close: () => {} };
+      bitmaps.push(bitmap);
+      return Promise.resolve(bitmap);
+    });
     const shown = showBitmapsOnPage();
     try {
       const v = openView();
       await v.wait(32);
-      const [{ ctx: still, bitmaps }] = stills;
-      expect(shown).toEqual([bitmaps[0]]);
+      const [first] = stills;
+      const still = first.ctx;
+      expect(shown.map((b) => (b as { of: object }).of)).toEqual([first]);
       // Nothing copied: the walls and markers were painted on it, and it went out as it was.
       const wallColour = argbToCss(themeFor('dark').colours.wallColour);
       expect(still.of('image')).toEqual([]);
@@ -603,17 +609,23 @@ describe('the still picture shown as a bitmap', () => {
       expect(v.ctx(v.walls).of('stroke')).toHaveLength(1);
       expect(v.ctx(v.markers).of('text')).not.toEqual([]);
       expect(shown).toHaveLength(1);
-      still.clear();
       v.key('ArrowRight');
       await v.wait(1000);
       expect(v.play.player.pathPnts).toEqual([pt(0, 0), pt(1, 0)]);
-      // The walk repaints parts of the picture: the page's copy comes back first, and the
-      // layers are copied in.
-      const sources = still.of('image').map((i) => i.source);
-      expect(sources[0]).toBe(v.moving);
+      // The walk repaints parts of the picture on a second canvas: the picture shown comes
+      // over first, then the layers are copied in. The two take turns.
+      expect(shown.length).toBeGreaterThanOrEqual(2);
+      expect(stills).toHaveLength(2);
+      const second = stills[1].ctx;
+      const sources = second.of('image').map((i) => i.source);
+      expect(sources[0]).toBe(first);
       expect(sources).toContain(v.walls);
-      expect(still.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
-      expect(still.of('clearRect').filter((c) => c.w >= 300 && c.h >= 600)).toEqual([]);
+      expect(second.of('stroke').filter((s) => s.style === wallColour)).toEqual([]);
+      expect(shown.map((b) => (b as { of: object }).of)).toEqual(
+        shown.map((_, i) => stills[i % 2]),
+      );
+      // Handed over as bitmaps that copy on write, they keep their memory.
+      expect(stills.map((s) => s.transferred)).toEqual([0, 0]);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -714,6 +726,50 @@ describe('zoom and pan', () => {
       // Device pixels per view pixel: the ratio times the zoom, as on the still canvas.
       expect(k).toBeCloseTo(2 * snap.zoom.scale, 6);
     }
+  });
+
+  it('keeps the still picture through the pans, shifted by each, and paints only the edges they uncover', async () => {
+    const v = await smallView();
+    v.key('+');
+    v.key('+');
+    v.key('+');
+    // Once the zoom settles, the layers are painted at its scale, and the picture whole.
+    await v.wait(300);
+    const still = v.ctx(v.moving);
+    let pans = 0;
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) {
+      const before = v.view.snapshot().zoom;
+      still.clear();
+      v.key(key);
+      await v.wait(1000);
+      const after = v.view.snapshot().zoom;
+      expect(after.scale).toBe(before.scale);
+      // Never painted whole, which starts by clearing the whole maze.
+      expect(still.of('clearRect')).not.toContainEqual({
+        kind: 'clearRect',
+        x: 0,
+        y: 0,
+        w: 60,
+        h: 120,
+      });
+      const copies = still.of('image').filter((i) => i.source === v.moving);
+      if (after.x === before.x && after.y === before.y) {
+        expect(copies).toEqual([]);
+        continue;
+      }
+      // In this small box the view follows the pointer in many small pans. The picture moves
+      // as far as the maze does, at two device pixels a CSS pixel.
+      pans += copies.length;
+      const moved = { x: 0, y: 0 };
+      for (const { args } of copies) {
+        expect(args.slice(0, 4)).toEqual([0, 0, 120, 240]);
+        moved.x += args[4];
+        moved.y += args[5];
+      }
+      expect(moved.x).toBeCloseTo(2 * (after.x - before.x), 6);
+      expect(moved.y).toBeCloseTo(2 * (after.y - before.y), 6);
+    }
+    expect(pans).toBeGreaterThan(0);
   });
 
   it('zooms on + and − around the pointer and on the wheel, and follows the pointer', async () => {

@@ -31,6 +31,7 @@ import {
   MovingLayer,
   type MoverWindow,
   type MovingScene,
+  stillAreas,
   type PixelGrid,
   type Rect,
 } from '../painters/movingLayer';
@@ -39,6 +40,7 @@ import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
+import { StillPicture } from './stillPicture';
 import { takeStillSurface } from './stillSurface';
 import { SwipeTracker } from './swipeTracker';
 import {
@@ -220,16 +222,17 @@ export class MazeViewRuntime {
   private hostSize = { width: 0, height: 0 };
   /** The margin around the grid of the geometry last asked for (it keeps outer walls whole). */
   private inset = 0;
-  private readonly layers: { walls: Layer; markers: Layer; view: Layer };
+  private readonly layers: { walls: Layer; markers: Layer };
   /** The still canvas on the page. */
   private readonly shownStill: HTMLCanvasElement;
   private readonly stillMadeAhead: boolean;
   /** The sizes the still canvas on the page was last given. */
   private shownSize = '';
-  /** Shows the still picture painted off the page, where the browser can (see `bitmapRenderer`). */
-  private readonly stillRenderer: ImageBitmapRenderingContext | null;
-  /** The still picture went to the page, and the off-page canvas is blank. */
-  private stillHandedOver = false;
+  /**
+   * The still picture: painted off the page and shown as a bitmap where the browser can (see
+   * `bitmapRenderer`), else on the page's canvas.
+   */
+  private readonly still: StillPicture;
   private catchUp: ReturnType<Scheduler['requestIdle']> | undefined;
   private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
@@ -316,14 +319,24 @@ export class MazeViewRuntime {
     const ahead = box && takeStillSurface(box.width * dpr, box.height * dpr);
     this.shownStill = elements.view ?? ahead?.shown ?? offPage();
     this.stillMadeAhead = !!ahead;
-    this.stillRenderer = ahead?.renderer ?? bitmapRenderer(this.shownStill);
+    const renderer = ahead?.renderer ?? bitmapRenderer(this.shownStill);
     this.layers = {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
-      view: ahead
-        ? { canvas: ahead.canvas, ctx: ahead.ctx, key: undefined }
-        : layer(this.stillRenderer ? new OffscreenCanvas(1, 1) : this.shownStill),
     };
+    const offscreen = () => {
+      const canvas = new OffscreenCanvas(1, 1);
+      return { canvas, ctx: canvas.getContext('2d') };
+    };
+    this.still = new StillPicture(
+      ahead ??
+        (renderer
+          ? offscreen()
+          : { canvas: this.shownStill, ctx: this.shownStill.getContext('2d') }),
+      renderer,
+      offscreen,
+      this.scheduler,
+    );
     this.movers = (elements.movers ?? [0, 1].map(() => this.ownMover())).map((canvas) => {
       const style = canvas.style;
       style.position = 'absolute';
@@ -454,6 +467,7 @@ export class MazeViewRuntime {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.keeper.dispose();
+    this.still.dispose();
     this.cancelPaint();
     if (this.catchUp !== undefined) this.scheduler.cancelIdle(this.catchUp);
     this.catchUp = undefined;
@@ -683,12 +697,12 @@ export class MazeViewRuntime {
     const geometry = this.geometry;
     this.showGeometryState();
     if (!geometry) return;
-    const { walls, markers, view } = this.layers;
+    const { walls, markers } = this.layers;
 
     const size = this.geometrySize;
     const dpr = devicePixelRatio();
-    const layersMoved = this.placeLayers(dpr);
-    const stillResized = this.fit(view, size.width, size.height, dpr);
+    const layersPlaced = this.placeLayers(dpr);
+    const stillResized = this.fitStill(size.width, size.height, dpr);
     const play = this.play;
     const maze = play.maze;
     const colours = this.theme.colours;
@@ -702,10 +716,12 @@ export class MazeViewRuntime {
       strong: this.strong,
     };
     const newWalls = wallsChanged(this.wallInputs, wallInputs);
-    if (layersMoved || newWalls) {
+    // Placed anew at the same scale, the layers give the picture the same pixels: only new
+    // walls or markers change it (the scale is in the picture's key).
+    if (layersPlaced || newWalls) {
       this.wallInputs = wallInputs;
       this.restartLayer(walls, (ctx, within) => paintWalls(ctx, size, wallInputs, within));
-      this.staticVersion++;
+      if (newWalls) this.staticVersion++;
     }
 
     const ends = endMarkers(maze, play.states, hasMode(play.game, 'farthest'));
@@ -722,7 +738,7 @@ export class MazeViewRuntime {
       ...ends.flatMap((e) => [e.pnt, e.opacity]),
     ];
     const newMarkers = !sameKey(markers.key, markerKey);
-    if (layersMoved || newMarkers) {
+    if (layersPlaced || newMarkers) {
       markers.key = markerKey;
       const markerInputs = {
         maze,
@@ -748,7 +764,7 @@ export class MazeViewRuntime {
             c.y - reach < area.bottom
           );
         });
-      this.staticVersion++;
+      if (newMarkers) this.staticVersion++;
     }
 
     if (stillResized) this.movingLayer.invalidate();
@@ -823,14 +839,14 @@ export class MazeViewRuntime {
   }
 
   /**
-   * Starts a walls or markers layer afresh: cleared, and painted from here on with `paint`, one
-   * block of pixels at a time as the still picture and the windows first copy from it (see
-   * `fillLayer`). Under fog most of the maze never shows, and a zoomed-in pan shows only a part
-   * of the room painted around the box.
+   * Starts a walls or markers layer afresh: painted from here on with `paint`, one block of
+   * pixels at a time as the still picture and the windows first copy from it (see `fillLayer`).
+   * Under fog most of the maze never shows, and a zoomed-in pan shows only a part of the room
+   * painted around the box. Each block is cleared as it is painted: a layer placed anew on a pan
+   * is not cleared whole, and a canvas just sized is not either (that would take all of its
+   * memory at once).
    */
   private restartLayer(layer: Layer, paint: (ctx: PaintContext, within: Rect) => void): void {
-    // A canvas just sized holds nothing, and clearing it would take all of its memory at once.
-    if (!layer.fresh) this.clear(layer);
     const { width, height } = layer.canvas;
     layer.paint = paint;
     layer.straight = undefined;
@@ -898,6 +914,7 @@ export class MazeViewRuntime {
       ctx.beginPath();
       ctx.rect(x, y, w, h);
       ctx.clip();
+      ctx.clearRect(x, y, w, h);
       this.prepare(layer);
       paint(ctx, {
         left: window.left + x / k,
@@ -937,7 +954,9 @@ export class MazeViewRuntime {
         (layer.straight ??= []).push(area);
         continue;
       }
-      this.fillLayer(layer, sx, sy, sx + w * k, sy + h * k);
+      // A pixel more on each side: a copy a hair off the pixel ratio reads its neighbours, and
+      // blocks not painted since the layer was placed hold what it showed before.
+      this.fillLayer(layer, sx - 1, sy - 1, sx + w * k + 1, sy + h * k + 1);
       ctx.drawImage(layer.canvas, sx, sy, w * k, h * k, area.left, area.top, w, h);
     }
   };
@@ -978,12 +997,12 @@ export class MazeViewRuntime {
     return colour;
   }
 
-  /** The still canvas's device pixels for view coordinates, zoom and pan applied. */
+  /** The still picture's device pixels for view coordinates, zoom and pan applied. */
   private grid(): PixelGrid {
     const { width, height } = this.geometrySize;
-    const canvas = this.layers.view.canvas;
-    const kx = canvas.width / width;
-    const ky = canvas.height / height;
+    const pixels = this.still.size;
+    const kx = pixels.width / width;
+    const ky = pixels.height / height;
     const t = this.view;
     return { kx: kx * t.scale, ky: ky * t.scale, x: kx * t.x, y: ky * t.y };
   }
@@ -1009,6 +1028,7 @@ export class MazeViewRuntime {
     const scene: MovingScene = {
       size: this.geometrySize,
       grid,
+      pixels: this.still.size,
       viewPerScreen: 1 / this.view.scale,
       background: this.paintBackground,
       screen: background,
@@ -1047,20 +1067,18 @@ export class MazeViewRuntime {
         botTo !== undefined,
         solution,
         this.strong,
-        this.view,
-        this.layerWindow,
+        // The zoom and pan are in the grid; a pan keeps the picture, shifted.
+        this.layerWindow?.scale,
       ],
     };
     const plan = this.movingLayer.plan(scene);
     this.lastLayout = plan.layout;
-    const still = this.layers.view;
-    if (plan.still && still.ctx) {
+    if (plan.still || plan.shift) {
       this.stillPainted++;
-      if (plan.still !== 'all') this.restoreStill();
-      else this.stillHandedOver = false;
-      this.prepare(still);
-      this.movingLayer.paintStill(still.ctx, scene, plan);
-      this.presentStill();
+      this.still.paint(stillAreas(plan), plan.shift, grid, (ctx, areas) => {
+        ctx.setTransform(grid.kx, 0, 0, grid.ky, grid.x, grid.y);
+        this.movingLayer.paintStill(ctx, scene, plan, areas);
+      });
     }
     this.movers.forEach((mover, i) => {
       const w = plan.windows[i];
@@ -1076,35 +1094,12 @@ export class MazeViewRuntime {
   }
 
   /**
-   * Hands the still picture to the canvas on the page, when it is painted off the page. Taking
-   * it leaves the off-page canvas blank; a partial repaint copies the picture back first (see
-   * `restoreStill`), a whole one needs nothing of it.
-   */
-  private presentStill(): void {
-    const canvas = this.layers.view.canvas;
-    const renderer = this.stillRenderer;
-    if (!renderer || !('transferToImageBitmap' in canvas)) return;
-    renderer.transferFromImageBitmap(canvas.transferToImageBitmap());
-    this.stillHandedOver = true;
-  }
-
-  /** Gives the off-page canvas back the picture the page shows. */
-  private restoreStill(): void {
-    const { canvas, ctx } = this.layers.view;
-    if (!this.stillHandedOver || !ctx) return;
-    this.stillHandedOver = false;
-    const { width, height } = canvas;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.shownStill, 0, 0, width, height, 0, 0, width, height);
-  }
-
-  /**
    * Puts a mover canvas over its window, pixel for pixel with the still canvas; true when it
    * was resized (and so cleared).
    */
   private placeMover(mover: Mover, w: MoverWindow): boolean {
     const canvas = mover.canvas;
-    const still = this.layers.view.canvas;
+    const still = this.still.size;
     // CSS pixels per device pixel of the still canvas.
     const cx = this.geometrySize.width / still.width;
     const cy = this.geometrySize.height / still.height;
@@ -1152,18 +1147,12 @@ export class MazeViewRuntime {
     return this.pathToken;
   }
 
-  /** Sizes a canvas for crisp drawing at the screen's pixel ratio; true when it changed. */
-  private fit(layer: Layer, width: number, height: number, dpr: number): boolean {
-    const canvas = layer.canvas;
+  /** Sizes the still picture for crisp drawing at the screen's pixel ratio; true when it changed. */
+  private fitStill(width: number, height: number, dpr: number): boolean {
     const pixelWidth = Math.max(1, Math.round(width * dpr));
     const pixelHeight = Math.max(1, Math.round(height * dpr));
-    const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
-    if (resized) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      layer.key = undefined;
-    }
-    if (layer === this.layers.view) this.sizeShownStill(pixelWidth, pixelHeight, width, height);
+    const resized = this.still.resize(pixelWidth, pixelHeight);
+    this.sizeShownStill(pixelWidth, pixelHeight, width, height);
     return resized;
   }
 
@@ -1176,7 +1165,8 @@ export class MazeViewRuntime {
     if (size === this.shownSize) return;
     this.shownSize = size;
     const shown = this.shownStill;
-    if (shown !== this.layers.view.canvas) {
+    // Painted on, it is sized as it takes the picture.
+    if (!this.still.canvases.includes(shown)) {
       if (shown.width !== pixelWidth) shown.width = pixelWidth;
       if (shown.height !== pixelHeight) shown.height = pixelHeight;
     }
@@ -1184,32 +1174,11 @@ export class MazeViewRuntime {
     shown.style.height = `${height}px`;
   }
 
-  /**
-   * View coordinates from here on. The visible canvas maps them through the zoom and pan onto
-   * its backing store; a layer below maps its window of the maze onto its own.
-   */
+  /** View coordinates from here on: a layer maps its window of the maze onto its pixels. */
   private prepare(layer: Layer): void {
     const ctx = layer.ctx;
     if (!ctx) return;
-    if (layer === this.layers.view) {
-      const { width, height } = this.geometrySize;
-      const canvas = layer.canvas;
-      const kx = canvas.width / width;
-      const ky = canvas.height / height;
-      const t = this.view;
-      ctx.setTransform(kx * t.scale, 0, 0, ky * t.scale, kx * t.x, ky * t.y);
-      return;
-    }
     const w = this.layerWindow;
     if (w) ctx.setTransform(w.scale, 0, 0, w.scale, -w.left * w.scale, -w.top * w.scale);
-  }
-
-  private clear(layer: Layer): void {
-    const ctx = layer.ctx;
-    if (!ctx) return;
-    const canvas = layer.canvas;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    this.prepare(layer);
   }
 }

@@ -55,6 +55,11 @@ export interface MovingScene {
   readonly size: PaintSize;
   /** Device pixels of the still layer: windows and partial repaints fall on whole ones. */
   readonly grid: PixelGrid;
+  /**
+   * The still layer's size in device pixels. Given, a grid that moves by whole pixels (a pan)
+   * keeps the still layer's picture, shifted, and repaints only what it newly shows.
+   */
+  readonly pixels?: { readonly width: number; readonly height: number };
   /** How many view pixels one CSS pixel of the screen spans (1 / the zoom). */
   readonly viewPerScreen: number;
   /** Draws what lies below the moving parts (walls, markers), all of it or within a rectangle. */
@@ -83,9 +88,23 @@ export interface MoverWindow {
   readonly opaque: boolean;
 }
 
+/** A pan by whole device pixels of the still layer (see `MovingPlan.shift`). */
+export interface StillShift {
+  /** Device pixels the picture moves by, right and down. */
+  readonly x: number;
+  readonly y: number;
+  /** What the still layer newly shows, in view coordinates, on whole device pixels. */
+  readonly exposed: readonly Rect[];
+}
+
 export interface MovingPlan {
   /** What of the still layer to repaint: all of it, a rectangle, or nothing. */
   readonly still: 'all' | Rect | undefined;
+  /**
+   * Set on a pan: the still layer's picture is kept, moved by whole device pixels, and its
+   * `exposed` edges are painted with `still`.
+   */
+  readonly shift?: StillShift;
   /** One per mover, the pointer's first, then the bot's; undefined where none shows. */
   readonly windows: readonly (MoverWindow | undefined)[];
   /** The windows to repaint this frame, by index. */
@@ -147,6 +166,49 @@ export function snapOut(rect: Rect, grid: PixelGrid): Rect {
 const sameKey = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** What of the still layer a plan repaints: all of it, or these rectangles (maybe none). */
+export function stillAreas(plan: MovingPlan): 'all' | Rect[] {
+  if (plan.still === 'all') return 'all';
+  const areas = [...(plan.shift?.exposed ?? [])];
+  if (plan.still) areas.push(plan.still);
+  return areas;
+}
+
+const isWhole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
+
+/**
+ * How the still layer moved from grid `a` to grid `b` of the same scale, by whole device pixels
+ * and by less than its size; undefined otherwise (then it is painted again whole).
+ */
+function shiftBetween(
+  a: PixelGrid,
+  b: PixelGrid,
+  pixels: { readonly width: number; readonly height: number },
+): StillShift | undefined {
+  if (a.kx !== b.kx || a.ky !== b.ky) return undefined;
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  if (!isWhole(dx) || !isWhole(dy)) return undefined;
+  const x = Math.round(dx);
+  const y = Math.round(dy);
+  const { width, height } = pixels;
+  if (Math.abs(x) >= width || Math.abs(y) >= height) return undefined;
+  const toView = (left: number, top: number, right: number, bottom: number): Rect => ({
+    left: (left - b.x) / b.kx,
+    top: (top - b.y) / b.ky,
+    right: (right - b.x) / b.kx,
+    bottom: (bottom - b.y) / b.ky,
+  });
+  const exposed: Rect[] = [];
+  // The rows it uncovers across the whole width, then the columns beside the rows it keeps.
+  if (y > 0) exposed.push(toView(0, 0, width, y));
+  if (y < 0) exposed.push(toView(0, height + y, width, height));
+  const [top, bottom] = [Math.max(0, y), Math.min(height, height + y)];
+  if (x > 0) exposed.push(toView(0, top, x, bottom));
+  if (x < 0) exposed.push(toView(width + x, top, width, bottom));
+  return { x, y, exposed };
+}
+
 const samePoints = (a: readonly (Offset | null)[], b: readonly (Offset | null)[]) =>
   a.length === b.length && a.every((p, i) => p === b[i]);
 
@@ -179,6 +241,8 @@ function holesBounds(
 
 export class MovingLayer {
   private lastKey: readonly unknown[] | undefined;
+  private lastGrid: PixelGrid | undefined;
+  private lastPixels: MovingScene['pixels'];
   private windows: (MoverWindow | undefined)[] = [];
   /** Last frame's moving parts, by mover. */
   private lastParts: (Rect | undefined)[] = [];
@@ -199,8 +263,27 @@ export class MovingLayer {
   plan(scene: MovingScene): MovingPlan {
     const layout = scene.path ? pathLayout(scene.path) : undefined;
     const parts = this.parts(scene, layout);
-    const whole = !sameKey(this.lastKey, scene.key);
+    const { grid, pixels } = scene;
+    const lastGrid = this.lastGrid;
+    const lastPixels = this.lastPixels;
+    const gridMoved =
+      !!lastGrid &&
+      (grid.kx !== lastGrid.kx ||
+        grid.ky !== lastGrid.ky ||
+        grid.x !== lastGrid.x ||
+        grid.y !== lastGrid.y);
+    const shift =
+      gridMoved &&
+      pixels &&
+      lastPixels &&
+      pixels.width === lastPixels.width &&
+      pixels.height === lastPixels.height
+        ? shiftBetween(lastGrid, grid, pixels)
+        : undefined;
+    const whole = !sameKey(this.lastKey, scene.key) || !lastGrid || (gridMoved && !shift);
     this.lastKey = scene.key;
+    this.lastGrid = grid;
+    this.lastPixels = pixels;
     const trail = this.trailChange(scene);
     const lastParts = this.lastParts;
     this.lastParts = parts;
@@ -209,11 +292,21 @@ export class MovingLayer {
       // Nothing moves under the cover; the still layer shows it all.
       this.windows = [];
       this.stale = undefined;
-      return { still: whole ? 'all' : undefined, windows: [], repaint: [], layout };
+      if (whole) return { still: 'all', windows: [], repaint: [], layout };
+      return { still: undefined, shift, windows: [], repaint: [], layout };
     }
     const opaque = scene.fog !== undefined;
     if (whole) this.sizes = [];
-    const before = whole ? [] : this.windows;
+    // A window kept through a pan shows the same part of the maze, so the same pixels: it only
+    // moves with the still layer.
+    const before = whole
+      ? []
+      : shift
+        ? this.windows.map(
+            (w) =>
+              w && { ...w, pixels: { left: w.pixels.left + shift.x, top: w.pixels.top + shift.y } },
+          )
+        : this.windows;
     // A clear window takes in where the trail changed too: the still layer is clear there.
     const needs = opaque || !parts[0] ? parts : [union(parts[0], trail), ...parts.slice(1)];
     const windows = needs.map((need, i) => {
@@ -222,7 +315,7 @@ export class MovingLayer {
       return kept && contains(kept.rect, need) ? kept : this.place(scene, need, opaque, i);
     });
     this.windows = windows;
-    const moved = windows.map((w, i) => w !== before[i]);
+    const placed = windows.map((w, i) => w !== before[i]);
 
     if (whole) {
       this.stale = undefined;
@@ -240,29 +333,43 @@ export class MovingLayer {
       if (trail && !inWindow(trail)) still = trail;
       // The still layer is clear under a window: where one was is painted again, where one goes
       // is cleared.
-      moved.forEach((m, i) => {
+      placed.forEach((m, i) => {
         if (m) still = union(union(still, before[i]?.rect), windows[i]?.rect);
       });
     }
     // What changes this frame: the windows it touches show it.
     let change = trail;
     for (const rect of [...lastParts, ...parts]) change = union(change, rect);
-    const anyMoved = moved.some((m) => m);
+    const anyMoved = placed.some((m) => m);
     const repaint = windows.map(
       (w) => !!w && (anyMoved || (change !== undefined && intersects(change, w.rect))),
     );
-    return { still: still && snapOut(still, scene.grid), windows, repaint, layout };
+    return { still: still && snapOut(still, scene.grid), shift, windows, repaint, layout };
   }
 
   /**
-   * Paints the still layer: the scene without its moving parts, all of it or within a rectangle;
-   * clear under the windows unless they are opaque. The context maps view coordinates.
+   * Paints the still layer: the scene without its moving parts, all of it or within the
+   * rectangles (by default what the plan says: see `stillAreas`); clear under the windows
+   * unless they are opaque. On a pan, the picture kept must have been shifted first. The
+   * context maps view coordinates.
    */
-  paintStill(ctx: PaintContext, scene: MovingScene, plan: MovingPlan): void {
-    const area = plan.still;
-    if (!area) return;
+  paintStill(
+    ctx: PaintContext,
+    scene: MovingScene,
+    plan: MovingPlan,
+    areas: 'all' | readonly Rect[] = stillAreas(plan),
+  ): void {
+    if (areas === 'all') this.paintStillWithin(ctx, scene, plan, undefined);
+    else for (const area of areas) this.paintStillWithin(ctx, scene, plan, area);
+  }
+
+  private paintStillWithin(
+    ctx: PaintContext,
+    scene: MovingScene,
+    plan: MovingPlan,
+    within: Rect | undefined,
+  ): void {
     const { width, height } = scene.size;
-    const within = area === 'all' ? undefined : area;
     const box = within ?? { left: 0, top: 0, right: width, bottom: height };
     ctx.save();
     if (within) {
