@@ -157,6 +157,24 @@ describe('pushNamed', () => {
     expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
   });
 
+  it('draws a screen fetched before in the same turn as the push, with no blank stand-in', async () => {
+    appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    await act(() => nav.pushNamed('play', { game: builtInGame('simple'), level: 4 }));
+    expect(await screen.findByText('Level 4')).toBeTruthy();
+    await act(() => nav.pop());
+    expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
+    // Outside act, as in the browser: a transition would only be scheduled when the push ends.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await nav.pushNamed('play', { game: builtInGame('simple'), level: 5 });
+      expect(screen.getByText('Level 5')).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('keeps the play screen and its page when the theme changes', async () => {
     const { app } = appAt('/level/play');
     const before = await screen.findByText('Level 1');

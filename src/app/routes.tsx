@@ -41,6 +41,19 @@ const PlayScreen = lazyScreen(loadPlayScreen);
 const ScoreScreen = lazyScreen(loadScoreScreen);
 const ReportScreen = lazyScreen(loadReportScreen);
 
+const SCREEN_LOADS: Partial<Record<RouteName, { readonly loaded: unknown }>> = {
+  level: loadLevelScreen,
+  play: loadPlayScreen,
+  score: loadScoreScreen,
+  report: loadReportScreen,
+};
+
+/** True when the route's screen can be drawn without a fetch. */
+export function screenLoaded(name: RouteName): boolean {
+  const load = SCREEN_LOADS[name];
+  return !load || load.loaded !== undefined;
+}
+
 /** Fetches the screens a level leads to before the player picks one. */
 function preloadPlayScreens(): void {
   preloadWhenIdle(loadPlayScreen, loadScoreScreen);
