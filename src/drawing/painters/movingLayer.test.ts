@@ -320,53 +320,69 @@ describe('moving layer', () => {
 describe('a pan of the still layer', () => {
   /** Zoomed in 2× on the 400 × 800 view at 3 device pixels a unit: 1200 × 2400 pixels. */
   const pixels = { width: 1200, height: 2400 };
+  /** It shows the maze from (100, 150) to (300, 550). */
   const zoomed: PixelGrid = { kx: 6, ky: 6, x: -600, y: -900 };
-  const torches = [row[6]];
-  const at = (grid: PixelGrid, options: { pixels?: typeof pixels; cover?: boolean } = {}) => ({
-    ...scene({ path: row.slice(0, 3), fog: true, torches, bot: row[9], grid, zoom: 2, ...options }),
+  /** Torches in two corners of what it shows: their holes span it. */
+  const spread = [o(110, 170), o(290, 480)];
+  type Options = { pixels?: typeof pixels; cover?: boolean; fog?: boolean; torches?: Offset[] };
+  const at = (grid: PixelGrid, options: Options = {}) => ({
+    ...scene({
+      path: row.slice(0, 3),
+      fog: true,
+      torches: spread,
+      bot: row[9],
+      grid,
+      zoom: 2,
+      ...options,
+    }),
     pixels: 'pixels' in options ? options.pixels : pixels,
   });
 
-  it.each<[string, number, number]>([
-    ['to the right', 90, 0],
-    ['up and to the left', -120, -60],
-    ['down', 0, 300],
-  ])('keeps the picture, shifted, and paints only what it uncovers: %s', (_name, dx, dy) => {
-    const layer = new MovingLayer();
-    const before = layer.plan(at(zoomed));
-    const grid = { ...zoomed, x: zoomed.x + dx, y: zoomed.y + dy };
-    const s = at(grid);
-    const plan = layer.plan(s);
-    expect(plan.still).toBeUndefined();
-    expect(plan.shift).toMatchObject({ x: dx, y: dy });
-    // On whole pixels, inside the picture, and as many as the pan uncovers.
-    let uncovered = 0;
-    for (const r of plan.shift!.exposed) {
-      const [left, top, right, bottom] = [
-        grid.kx * r.left + grid.x,
-        grid.ky * r.top + grid.y,
-        grid.kx * r.right + grid.x,
-        grid.ky * r.bottom + grid.y,
-      ].map((v) => {
-        expect(v).toBeCloseTo(Math.round(v), 6);
-        return Math.round(v);
+  it.each<[string, number, number, Options]>([
+    ['to the right, without fog', 90, 0, { fog: false }],
+    ['up and to the left, without fog', -120, -60, { fog: false }],
+    ['down, under fog with holes all over', 0, 300, {}],
+  ])(
+    'keeps the picture, shifted, and paints only what it uncovers: %s',
+    (_name, dx, dy, options) => {
+      const layer = new MovingLayer();
+      const before = layer.plan(at(zoomed, options));
+      const grid = { ...zoomed, x: zoomed.x + dx, y: zoomed.y + dy };
+      const s = at(grid, options);
+      const plan = layer.plan(s);
+      expect(plan.still).toBeUndefined();
+      expect(plan.shift).toMatchObject({ x: dx, y: dy });
+      // On whole pixels, inside the picture, and as many as the pan uncovers.
+      let uncovered = 0;
+      for (const r of plan.shift!.exposed) {
+        const [left, top, right, bottom] = [
+          grid.kx * r.left + grid.x,
+          grid.ky * r.top + grid.y,
+          grid.kx * r.right + grid.x,
+          grid.ky * r.bottom + grid.y,
+        ].map((v) => {
+          expect(v).toBeCloseTo(Math.round(v), 6);
+          return Math.round(v);
+        });
+        expect(left >= 0 && top >= 0 && right <= pixels.width && bottom <= pixels.height).toBe(
+          true,
+        );
+        uncovered += (right - left) * (bottom - top);
+      }
+      expect(uncovered).toBe(
+        pixels.width * Math.abs(dy) + Math.abs(dx) * (pixels.height - Math.abs(dy)),
+      );
+      // The windows show the same part of the maze: they move along with the picture.
+      plan.windows.forEach((w, i) => {
+        const was = before.windows[i]!;
+        expect(w!.rect).toEqual(was.rect);
+        expect(w!.pixels).toEqual({ left: was.pixels.left + dx, top: was.pixels.top + dy });
       });
-      expect(left >= 0 && top >= 0 && right <= pixels.width && bottom <= pixels.height).toBe(true);
-      uncovered += (right - left) * (bottom - top);
-    }
-    expect(uncovered).toBe(
-      pixels.width * Math.abs(dy) + Math.abs(dx) * (pixels.height - Math.abs(dy)),
-    );
-    // The windows show the same part of the maze: they move along with the picture.
-    plan.windows.forEach((w, i) => {
-      const was = before.windows[i]!;
-      expect(w!.rect).toEqual(was.rect);
-      expect(w!.pixels).toEqual({ left: was.pixels.left + dx, top: was.pixels.top + dy });
-    });
-    const ctx = new RecordingContext();
-    layer.paintStill(ctx, s, plan);
-    expect(ctx.of('clip').filter((c) => c.rects === 1)).toHaveLength(plan.shift!.exposed.length);
-  });
+      const ctx = new RecordingContext();
+      layer.paintStill(ctx, s, plan);
+      expect(ctx.of('clip').filter((c) => c.rects === 1)).toHaveLength(plan.shift!.exposed.length);
+    },
+  );
 
   it.each<[string, PixelGrid, { pixels?: typeof pixels }]>([
     ['by a part of a pixel', { ...zoomed, x: zoomed.x + 40.5 }, {}],
@@ -380,6 +396,20 @@ describe('a pan of the still layer', () => {
     expect(plan.still).toBe('all');
     expect(plan.shift).toBeUndefined();
     expect(plan.repaint).toEqual([true, true]);
+  });
+
+  it('under fog with few holes in sight, paints the picture whole: mostly one fill', () => {
+    const layer = new MovingLayer();
+    // The torch's hole lies out of sight.
+    const options = { torches: [row[6]] };
+    const before = layer.plan(at(zoomed, options));
+    const plan = layer.plan(at({ ...zoomed, x: zoomed.x - 60 }, options));
+    expect(plan.still).toBe('all');
+    expect(plan.shift).toBeUndefined();
+    // The windows still show what they showed.
+    expect(plan.windows.map((w) => w!.pixels)).toEqual(
+      before.windows.map((w) => ({ left: w!.pixels.left - 60, top: w!.pixels.top })),
+    );
   });
 
   it('under the cover, shifts the picture and paints the edges it uncovers with the cover', () => {

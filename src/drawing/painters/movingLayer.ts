@@ -123,6 +123,8 @@ const CLEAR_ROOM = 120;
 const FOGGY_ROOM = 24;
 /** Window sizes, in device pixels, are multiples of this. */
 const SIZE_STEP = 32;
+/** See `MovingLayer.fogMostly`. */
+const FOG_WHOLE_SHARE = 0.25;
 
 export function union(a: Rect | undefined, b: Rect | undefined): Rect | undefined {
   if (!a) return b;
@@ -344,6 +346,11 @@ export class MovingLayer {
     const repaint = windows.map(
       (w) => !!w && (anyMoved || (change !== undefined && intersects(change, w.rect))),
     );
+    if (shift && opaque && this.fogMostly(scene)) {
+      // Mostly the cover, one fill: painting the picture whole costs less than copying it over.
+      this.stale = undefined;
+      return { still: 'all', windows, repaint, layout };
+    }
     return { still: still && snapOut(still, scene.grid), shift, windows, repaint, layout };
   }
 
@@ -452,6 +459,31 @@ export class MovingLayer {
       below();
     }
     if (scene.cover !== undefined) paintCover(ctx, scene.size, scene.cover);
+  }
+
+  /**
+   * The torches' holes in sight, all in one box, cover at most this share of the still layer:
+   * painted whole, it is mostly one fill of the cover.
+   */
+  private fogMostly(scene: MovingScene): boolean {
+    const { grid, pixels, fog, path } = scene;
+    if (!pixels || !fog || !path) return false;
+    const seen = {
+      left: -grid.x / grid.kx,
+      top: -grid.y / grid.ky,
+      right: (pixels.width - grid.x) / grid.kx,
+      bottom: (pixels.height - grid.y) / grid.ky,
+    };
+    const reach = fogHoleExtent(path.innerRadius) + MARGIN;
+    let holes: Rect | undefined;
+    for (const t of fog.torches) {
+      const box = { left: t.x - reach, top: t.y - reach, right: t.x + reach, bottom: t.y + reach };
+      if (intersects(box, seen)) holes = union(holes, box);
+    }
+    if (!holes) return true;
+    const w = Math.min(holes.right, seen.right) - Math.max(holes.left, seen.left);
+    const h = Math.min(holes.bottom, seen.bottom) - Math.max(holes.top, seen.top);
+    return w * h <= FOG_WHOLE_SHARE * (seen.right - seen.left) * (seen.bottom - seen.top);
   }
 
   /** A window around `need`, roomier by a share of the screen, on whole device pixels. */
