@@ -550,6 +550,17 @@ describe('the still picture shown as a bitmap', () => {
       expect(made.hidden).toBe(false);
       v.view.dispose();
       expect(made.isConnected).toBe(false);
+      // The next view of the same box (the next level) takes them over, its first picture on a
+      // cleared canvas; untaken for a moment, they go.
+      const next = openView(undefined, undefined, undefined, true);
+      expect(next.host.firstElementChild).toBe(made);
+      await next.wait(32);
+      expect(next.view.snapshot().stillMadeAhead).toBe(true);
+      next.view.dispose();
+      await next.wait(1100);
+      const late = openView(undefined, undefined, undefined, true);
+      expect(late.host.querySelector('[data-layer="still"]')).not.toBe(made);
+      late.view.dispose();
       // A box of another size makes its own.
       prepareStillSurface(600, 1000, ahead);
       ahead.advance(100);

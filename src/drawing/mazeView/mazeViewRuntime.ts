@@ -39,7 +39,7 @@ import type { PathLayout } from '../painters/pathPainter';
 import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPainter';
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
-import { takeStillSurface } from './stillSurface';
+import { passOnStillSurface, takeStillSurface } from './stillSurface';
 import { SwipeTracker } from './swipeTracker';
 import {
   FIT,
@@ -434,6 +434,19 @@ export class MazeViewRuntime {
     this.cleanups.push(() => canvas.remove());
   }
 
+  /** The still canvases made here or ahead go to the next view, which needs the same. */
+  private passOnStill(): void {
+    const { canvas, ctx } = this.layers.view;
+    const renderer = this.stillRenderer;
+    if (this.elements.view || !renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
+    // Painted off the page, the still canvas is an offscreen one with its own context.
+    const offscreen = ctx as OffscreenCanvasRenderingContext2D;
+    passOnStillSurface(
+      { shown: this.shownStill, renderer, canvas, ctx: offscreen },
+      this.scheduler,
+    );
+  }
+
   /** A mover canvas made here: put after the still canvas, taken out again on disposal. */
   private ownMover(): HTMLCanvasElement {
     const canvas = document.createElement('canvas');
@@ -453,6 +466,7 @@ export class MazeViewRuntime {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.passOnStill();
     this.keeper.dispose();
     this.cancelPaint();
     if (this.catchUp !== undefined) this.scheduler.cancelIdle(this.catchUp);
