@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
+import { flushSync } from 'react-dom';
 import { argbToHexRgb } from '../drawing/colour';
 import { ProgressTracker } from '../play/progressTracker';
 import { appShell, type AppShell } from '../platform/native/appShell';
@@ -18,7 +19,7 @@ import { newLifecycleState, observeAppLifecycle } from './lifecycle';
 import { MessageAnchor, SaveFailureAnchor } from './lazyHosts';
 import { LazySoundBoard } from './lazySound';
 import { Navigator, type AppRouter } from './navigation';
-import { appRouter } from './routes';
+import { appRouter, screenLoaded } from './routes';
 import { AppServicesContext, useObservable, type AppServices, type SoundPlayer } from './services';
 import { exposeForTests } from './testHooks';
 import { firstScreenCommitted } from './firstPaint';
@@ -128,7 +129,7 @@ export function Root({
       router: givenRouter ?? appRouter(),
       navigator: givenNavigator ?? new Navigator(),
     };
-    made.navigator.attachRouter(made.router);
+    made.navigator.attachRouter(made.router, screenLoaded);
     return made;
   });
   useResumeKeptLevel(navigator, resume);
@@ -179,7 +180,12 @@ export function Root({
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {services && (
             <AppServicesContext value={services}>
-              <RouterProvider router={router} />
+              <RouterProvider
+                router={router}
+                flushSync={(update) => {
+                  flushSync(update);
+                }}
+              />
             </AppServicesContext>
           )}
         </Box>

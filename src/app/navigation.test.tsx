@@ -157,6 +157,36 @@ describe('pushNamed', () => {
     expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
   });
 
+  it('draws a screen fetched before in the same turn as the push, with no blank stand-in', async () => {
+    appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('simple')));
+    await act(() => nav.pushNamed('play', { game: builtInGame('simple'), level: 4 }));
+    expect(await screen.findByText('Level 4')).toBeTruthy();
+    await act(() => nav.pop());
+    expect(await screen.findByRole('heading', { name: 'Simple' })).toBeTruthy();
+    // Outside act, as in the browser: a transition would only be scheduled when the push ends.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await nav.pushNamed('play', { game: builtInGame('simple'), level: 5 });
+      expect(screen.getByText('Level 5')).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('keeps the level screen, hidden, under the play screen, and shows the same tiles after', async () => {
+    appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('portal')));
+    const tile = await screen.findByRole('button', { name: 'Level 9' });
+    await act(() => nav.pushNamed('play', { game: builtInGame('portal'), level: 9 }));
+    expect(await screen.findByText('Level 9')).toBeTruthy();
+    expect(tile.isConnected).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Level 9' })).toBeNull();
+    await act(() => nav.pop());
+    expect(await screen.findByRole('button', { name: 'Level 9' })).toBe(tile);
+  });
+
   it('keeps the play screen and its page when the theme changes', async () => {
     const { app } = appAt('/level/play');
     const before = await screen.findByText('Level 1');

@@ -171,11 +171,19 @@ export class Navigator {
   /** Back handlers of the screens shown, the topmost screen's last. */
   private readonly backHandlers: { readonly id: number; readonly onBack: () => void }[] = [];
   private nextHandler = 1;
+  private screenLoaded: (name: RouteName) => boolean = () => false;
 
-  /** Hands the router over; the root calls it once it has made the router. */
-  readonly attachRouter = (r: AppRouter | undefined): void => {
+  /**
+   * Hands the router over; the root calls it once it has made the router. `screenLoaded` says
+   * which screens need no fetch before they can be drawn.
+   */
+  readonly attachRouter = (
+    r: AppRouter | undefined,
+    screenLoaded: (name: RouteName) => boolean = () => false,
+  ): void => {
     this.stopFollowing?.();
     this.router = r;
+    this.screenLoaded = screenLoaded;
     this.ownPopInFlight = false;
     this.queue = Promise.resolve();
     if (!r) return;
@@ -237,7 +245,9 @@ export class Navigator {
         extras.level = this.storeExtra('level', (extra as PlayRouteExtra).game);
       }
       const state: ScreenState = { depth: current.depth + 1, extras };
-      await r.navigate(ROUTES[name].path, { state });
+      // A screen already fetched is drawn in one go: a transition would yield to the page every few
+      // milliseconds, and the player is waiting for it.
+      await r.navigate(ROUTES[name].path, { state, flushSync: this.screenLoaded(name) });
     });
   };
 

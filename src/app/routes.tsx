@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import {
   Navigate,
@@ -41,6 +41,19 @@ const PlayScreen = lazyScreen(loadPlayScreen);
 const ScoreScreen = lazyScreen(loadScoreScreen);
 const ReportScreen = lazyScreen(loadReportScreen);
 
+const SCREEN_LOADS: Partial<Record<RouteName, { readonly loaded: unknown }>> = {
+  level: loadLevelScreen,
+  play: loadPlayScreen,
+  score: loadScoreScreen,
+  report: loadReportScreen,
+};
+
+/** True when the route's screen can be drawn without a fetch. */
+export function screenLoaded(name: RouteName): boolean {
+  const load = SCREEN_LOADS[name];
+  return !load || load.loaded !== undefined;
+}
+
 /** Fetches the screens a level leads to before the player picks one. */
 function preloadPlayScreens(): void {
   preloadWhenIdle(loadPlayScreen, loadScoreScreen);
@@ -80,12 +93,38 @@ function useRouteDepth(route: RouteName): number {
   return Math.max(0, depth - above);
 }
 
+/**
+ * The level screen, and the play screen over it. Covered, the level screen stays, hidden: a tap on
+ * a tile need not take a hundred tiles down before the maze shows, nor the way back build them
+ * again. A page opened on a level makes it only once it is first shown.
+ */
 function LevelRoute() {
   const location = useLocation();
   const { navigator } = useAppServices();
   const game = navigator.readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
   useEffect(preloadPlayScreens, []);
-  return <LevelScreen key={game.toJsonText()} game={game} />;
+  const covered = routeOfPath(location.pathname) !== 'level';
+  const [made, setMade] = useState(!covered);
+  if (!covered && !made) setMade(true);
+  // The same element while the screens above it come and go: it is not rendered again.
+  const levels = useMemo(
+    () => <LevelScreen key={game.toJsonText()} game={game} covered={covered} />,
+    [game, covered],
+  );
+  return (
+    <>
+      {made && (
+        <Box
+          inert={covered}
+          aria-hidden={covered || undefined}
+          sx={{ height: '100%', display: covered ? 'none' : undefined }}
+        >
+          {levels}
+        </Box>
+      )}
+      <Outlet />
+    </>
+  );
 }
 
 function HomeRoute() {
@@ -154,8 +193,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'report', element: <ReportRoute /> },
       {
         path: 'level',
+        element: <LevelRoute />,
         children: [
-          { index: true, element: <LevelRoute /> },
           {
             path: 'play',
             element: <PlayRoute />,
