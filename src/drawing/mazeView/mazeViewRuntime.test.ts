@@ -370,8 +370,12 @@ describe('MazeViewRuntime', () => {
     // Each repaint takes the walls and markers layers in.
     const frames = ctx.of('image').length / 2;
     expect(frames).toBeGreaterThan(0);
-    const holes = ctx.of('clip').filter((c) => c.circles.length === 2);
-    expect(holes.length).toBe(frames * fogs);
+    // The head's hole in each frame: a clip of its two circles, or a fill of the cover that
+    // leaves its outline out.
+    const cover = argbToCss(themeFor('dark').colours.coverColour);
+    const clipped = ctx.of('clip').filter((c) => c.circles.length === 2);
+    const ringed = ctx.of('fill').filter((f) => f.style === cover && f.polygons.length === 2);
+    expect(clipped.length + ringed.length).toBe(frames * fogs);
   });
 
   it('paints the walls layer where the picture copies it: all of it in one go, or under fog around the holes', async () => {
