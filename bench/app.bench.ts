@@ -79,7 +79,11 @@ async function tapToMaze(browser: Browser, url: string, record = false): Promise
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(url);
-    await page.getByRole('button', { name: 'Simple', exact: true }).click();
+    // By touch, as on a phone: a mouse would also fetch and mount the hover hints.
+    const game = page.getByRole('button', { name: 'Simple', exact: true });
+    await game.waitFor();
+    const at = (await game.boundingBox())!;
+    await touchTap(cdp, at.x + at.width / 2, at.y + at.height / 2);
     const tile = page.getByRole('button', { name: /^Level 100\b/ });
     await tile.scrollIntoViewIfNeeded();
     // The player looks at the level screen for a moment before choosing.

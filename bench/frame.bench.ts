@@ -48,15 +48,20 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: {
+    name?: string;
+    data?: { type?: string };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
+  };
 }
 
 /**
  * Main-thread milliseconds of each painted frame: the top-level tasks of the page's main thread
  * from one frame's start to the next, for the frames that ran an animation callback while the
- * finger was down.
+ * finger was down. The tasks that answer the bench's own DevTools commands (reading the page
+ * between flicks) are left out: the bare page gets none, and no player's page runs them.
  */
-function framesFromTrace(events: TraceEvent[]): number[] {
+function framesFromTrace(events: TraceEvent[]): { frames: number[]; harnessMs: number } {
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
@@ -66,9 +71,23 @@ function framesFromTrace(events: TraceEvent[]): number[] {
   if (touches.length < 2) throw new Error('the touches are missing from the trace');
   const from = touches[0].ts;
   const to = touches[touches.length - 1].ts;
-  const tasks = onMain
+  const commands = onMain
+    .filter(
+      (e) =>
+        e.name === 'Receive mojo message' &&
+        e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession',
+    )
+    .map((e) => e.ts);
+  const allTasks = onMain
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
     .sort((a, b) => a.ts - b.ts);
+  const isCommand = (task: TraceEvent) =>
+    commands.some((t) => t >= task.ts && t < task.ts + (task.dur ?? 0));
+  const tasks = allTasks.filter((task) => !isCommand(task));
+  let harness = 0;
+  for (const task of allTasks) {
+    if (task.ts >= from && task.ts <= to && isCommand(task)) harness += task.dur ?? 0;
+  }
   const starts = onMain
     .filter((e) => e.name === 'BeginMainThreadFrame' && e.ts >= from && e.ts <= to)
     .map((e) => e.ts)
@@ -87,7 +106,7 @@ function framesFromTrace(events: TraceEvent[]): number[] {
     }
     frames.push(busy / 1000);
   }
-  return frames;
+  return { frames, harnessMs: harness / 1000 };
 }
 
 const summary = (values: number[]) =>
@@ -120,7 +139,7 @@ async function traceFlicks(
   page: Page,
   cdp: CDPSession,
   next: () => Promise<Flick | 'wait' | 'done'>,
-): Promise<{ frames: number[]; flicks: number }> {
+): Promise<{ frames: number[]; harnessMs: number; flicks: number }> {
   await browser.startTracing(page, { categories: CATEGORIES });
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
@@ -148,7 +167,7 @@ async function traceFlicks(
   const buffer = await browser.stopTracing();
   if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, buffer);
   const trace = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
-  return { frames: framesFromTrace(trace.traceEvents), flicks };
+  return { ...framesFromTrace(trace.traceEvents), flicks };
 }
 
 /** The bare page: flicks back and forth across the middle of the screen, a pause after each. */
@@ -200,7 +219,7 @@ async function measure(base: string, args: string[], zoomSteps: number) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const { frames, flicks } = await traceFlicks(browser, page, cdp, () =>
+    const { frames, harnessMs, flicks } = await traceFlicks(browser, page, cdp, () =>
       page.evaluate(() => window.__frameBench!.nextFlick()),
     );
     if (profile) {
@@ -211,6 +230,7 @@ async function measure(base: string, args: string[], zoomSteps: number) {
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
     return {
       frames,
+      harnessMs,
       cells: corridor.length,
       flicks,
       stillPainted: after.stillPainted - before.stillPainted,
@@ -254,7 +274,7 @@ export async function run(): Promise<void> {
         );
         console.log(`   main-thread time per painted frame: ${summary(floor)}`);
         for (const view of cases) {
-          const { frames, cells, flicks, stillPainted, framesPainted } = await measure(
+          const { frames, harnessMs, cells, flicks, stillPainted, framesPainted } = await measure(
             server.url,
             mode.args,
             view.zoomSteps,
@@ -269,6 +289,9 @@ export async function run(): Promise<void> {
           );
           console.log(
             `   the still canvas was repainted in ${stillPainted} of ${framesPainted} frames`,
+          );
+          console.log(
+            `   left out: ${ms(harnessMs)} of the bench's own DevTools commands while the finger swiped`,
           );
           console.log(
             `   p95 ${ms(p95)} (target ≤ ${BUDGET_MS} ms: ${p95 <= BUDGET_MS ? 'ok' : 'MISSED'})`,

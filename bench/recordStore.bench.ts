@@ -112,7 +112,8 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
   const path = join(dir, `${name}.keep`);
   const floor: number[] = [];
   const store: number[] = [];
-  // The same records built from numbers at hand: what any store answering them must allocate.
+  // The same records built from numbers at hand, each with fields of its own: what a store
+  // answering plain objects would allocate (this one answers table-backed ones).
   const numbers = Array.from({ length: count }, (_, i) => entry(i)[1].fields());
   const build: number[] = [];
   // Alternated, so that all see the same state of the machine. Each run's records are gone
@@ -135,7 +136,7 @@ async function openAndReadAgainstFloor(dir: string): Promise<void> {
       `ratio ${(s / f).toFixed(2)}× (target at most 3×)`,
   );
   console.log(
-    `  of which no store can spare building the ${count} records, the collector moving them included: ${ms(b)}, ${(b / f).toFixed(2)}× that floor`,
+    `  beside it, building the ${count} records as objects with fields of their own, the collector moving them included: ${ms(b)}, ${(b / f).toFixed(2)}× that floor`,
   );
   await rm(path);
 }

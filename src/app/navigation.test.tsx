@@ -175,6 +175,18 @@ describe('pushNamed', () => {
     }
   });
 
+  it('keeps the level screen, hidden, under the play screen, and shows the same tiles after', async () => {
+    appAt('/');
+    await act(() => nav.pushNamed('level', builtInGame('portal')));
+    const tile = await screen.findByRole('button', { name: 'Level 9' });
+    await act(() => nav.pushNamed('play', { game: builtInGame('portal'), level: 9 }));
+    expect(await screen.findByText('Level 9')).toBeTruthy();
+    expect(tile.isConnected).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Level 9' })).toBeNull();
+    await act(() => nav.pop());
+    expect(await screen.findByRole('button', { name: 'Level 9' })).toBe(tile);
+  });
+
   it('keeps the play screen and its page when the theme changes', async () => {
     const { app } = appAt('/level/play');
     const before = await screen.findByText('Level 1');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import {
   Navigate,
@@ -93,12 +93,38 @@ function useRouteDepth(route: RouteName): number {
   return Math.max(0, depth - above);
 }
 
+/**
+ * The level screen, and the play screen over it. Covered, the level screen stays, hidden: a tap on
+ * a tile need not take a hundred tiles down before the maze shows, nor the way back build them
+ * again. A page opened on a level makes it only once it is first shown.
+ */
 function LevelRoute() {
   const location = useLocation();
   const { navigator } = useAppServices();
   const game = navigator.readExtra(location.state, 'level') ?? DEFAULT_EXTRAS.level;
   useEffect(preloadPlayScreens, []);
-  return <LevelScreen key={game.toJsonText()} game={game} />;
+  const covered = routeOfPath(location.pathname) !== 'level';
+  const [made, setMade] = useState(!covered);
+  if (!covered && !made) setMade(true);
+  // The same element while the screens above it come and go: it is not rendered again.
+  const levels = useMemo(
+    () => <LevelScreen key={game.toJsonText()} game={game} covered={covered} />,
+    [game, covered],
+  );
+  return (
+    <>
+      {made && (
+        <Box
+          inert={covered}
+          aria-hidden={covered || undefined}
+          sx={{ height: '100%', display: covered ? 'none' : undefined }}
+        >
+          {levels}
+        </Box>
+      )}
+      <Outlet />
+    </>
+  );
 }
 
 function HomeRoute() {
@@ -167,8 +193,8 @@ export const appRoutes: RouteObject[] = [
       { path: 'report', element: <ReportRoute /> },
       {
         path: 'level',
+        element: <LevelRoute />,
         children: [
-          { index: true, element: <LevelRoute /> },
           {
             path: 'play',
             element: <PlayRoute />,

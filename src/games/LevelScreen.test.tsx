@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
-import { renderWithApp, testApp } from '../testing/testApp';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { AppProviders, renderWithApp, testApp } from '../testing/testApp';
 import { builtInGame } from './builtInGames';
 import { LevelGrid, LevelScreen } from './LevelScreen';
 import { levelColumns, tileSize } from './levelGrid';
@@ -112,5 +112,33 @@ describe('LevelScreen', () => {
     );
     (await screen.findByRole('button', { name: 'Level 42' })).click();
     expect(push).toHaveBeenCalledWith('play', { game, level: 42 });
+  });
+
+  it('covered, keeps its tiles without the banner; shown again, reads the scores anew', async () => {
+    let stored = scoresWith({});
+    const loadScores = vi.fn(() => Promise.resolve(stored));
+    const app = testApp();
+    const view = (covered: boolean) => (
+      <AppProviders app={app}>
+        <LevelScreen
+          game={builtInGame('simple')}
+          loadScores={loadScores}
+          banner={<p>Banner</p>}
+          covered={covered}
+        />
+      </AppProviders>
+    );
+    const { rerender } = render(view(false));
+    const tile = await screen.findByRole('button', { name: 'Level 5' });
+    expect(screen.getByText('Banner')).toBeTruthy();
+    // A level played meanwhile earns its stars.
+    stored = scoresWith({ 5: 1 });
+    rerender(view(true));
+    expect(screen.queryByText('Banner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Level 5' })).toBe(tile);
+    rerender(view(false));
+    expect(await screen.findByRole('button', { name: 'Level 5, 3 stars' })).toBe(tile);
+    expect(loadScores).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Banner')).toBeTruthy();
   });
 });

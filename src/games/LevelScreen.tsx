@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
@@ -117,8 +125,11 @@ function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
   };
 }
 
-/** 100 tiles, row by row: one column per 64 units of width. */
-export function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
+/**
+ * 100 tiles, row by row: one column per 64 units of width. Drawn again only when its props
+ * change: the level screen renders again when it is covered or shown, and the tiles stay.
+ */
+export const LevelGrid = memo(function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
   const theme = useTheme();
   const columns = levelColumns(width);
   const size = tileSize(width);
@@ -143,7 +154,7 @@ export function LevelGrid({ scores, width, onOpen }: LevelGridProps) {
       ))}
     </Box>
   );
-}
+});
 
 /**
  * Has the surfaces of the play screen's maze view made while this screen is idle: the play
@@ -176,7 +187,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     if (!el) return;
     setWidth(el.clientWidth || window.innerWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // No width while hidden under another screen: the grid keeps the one it had.
+    const observer = new ResizeObserver(() => el.clientWidth > 0 && setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -189,6 +201,11 @@ export interface LevelScreenProps {
   loadScores?: (gameId: number) => Promise<number[]>;
   /** The banner at the bottom; tests leave it out. */
   banner?: ReactNode;
+  /**
+   * A screen opened from this one lies over it: it keeps its tiles, and reads its scores again
+   * when it shows anew.
+   */
+  covered?: boolean;
 }
 
 /** The 100 levels of one game with their stars; a tap plays the level. */
@@ -196,15 +213,17 @@ export function LevelScreen({
   game,
   loadScores = levelScores,
   banner = <BannerSlot />,
+  covered = false,
 }: LevelScreenProps) {
   const { navigator } = useAppServices();
   const [scores, setScores] = useState<readonly number[] | undefined>();
   const [ref, width] = useWidth();
   const root = useRef<HTMLDivElement>(null);
-  useMazeViewAhead(root, ref, scores !== undefined && width > 0, width);
+  useMazeViewAhead(root, ref, !covered && scores !== undefined && width > 0, width);
 
   // Read anew each time the screen is shown, so a result stored meanwhile shows.
   useEffect(() => {
+    if (covered) return;
     let shown = true;
     loadScores(game.id).then(
       (loaded) => shown && setScores(loaded),
@@ -216,9 +235,12 @@ export function LevelScreen({
     return () => {
       shown = false;
     };
-  }, [game.id, loadScores]);
+  }, [game.id, loadScores, covered]);
 
-  const open = (level: number) => void navigator.pushNamed('play', { game, level });
+  const open = useCallback(
+    (level: number) => void navigator.pushNamed('play', { game, level }),
+    [navigator, game],
+  );
 
   return (
     <Box
@@ -251,7 +273,7 @@ export function LevelScreen({
           </Box>
         )}
       </Box>
-      {banner}
+      {!covered && banner}
     </Box>
   );
 }

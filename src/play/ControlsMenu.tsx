@@ -1,10 +1,11 @@
 import { useState, type MouseEvent } from 'react';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { Menu, MenuItem } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useObservable } from '../app/services';
 import { useBackHandler } from '../app/useBackHandler';
 import type { PlayController } from './playController';
 import { HintTooltip } from '../app/HintTooltip';
+import { TitleBarButton } from '../app/TitleBar';
 
 /** The controls of a level, in the order the menu lists them. */
 export type ControlEntry = 'pause' | 'hints' | 'next' | 'finish' | 'torch' | 'solution';
@@ -101,15 +102,15 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
   return (
     <>
       <HintTooltip title="Controls">
-        <IconButton
+        {/* The title bar's icon button: the same look, without a second set of style rules. */}
+        <TitleBarButton
           aria-label="Controls"
           aria-haspopup="menu"
           aria-expanded={anchor ? true : undefined}
           onClick={open}
-          sx={{ p: 1 }}
         >
           <MenuIcon />
-        </IconButton>
+        </TitleBarButton>
       </HintTooltip>
       {opened && (
         <Menu

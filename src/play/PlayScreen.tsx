@@ -3,11 +3,14 @@
  * title that names the game or the level, and the exit question on every back.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ScreenContext } from '../app/navigation';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { MazeView } from '../drawing/mazeView/MazeView';
+import { buttonColours, MORE_CONTRAST_MEDIA } from '../drawing/muiTheme';
+import { THEME_SHAPES } from '../drawing/themes';
 import type { CustomGame } from '../games/customGame';
 import { displayName } from '../games/gameTexts';
 import { Logger, errorText } from '../platform/logging';
@@ -73,37 +76,58 @@ function usePlayLayout<T extends HTMLElement>(): [React.RefObject<T | null>, Pla
   return [ref, layout];
 }
 
+/**
+ * The title as a button: the title's own text with a button's shape, focus ring and outline for
+ * more contrast. One styled layer, where the toolkit's button brings a dozen rules to insert.
+ */
+const TitleButton = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  minWidth: 0,
+  maxWidth: '100%',
+  margin: 0,
+  padding: '6px 8px',
+  border: 'none',
+  borderRadius: THEME_SHAPES.buttonRadius,
+  outline: 0,
+  font: 'inherit',
+  letterSpacing: theme.typography.button.letterSpacing,
+  color: 'inherit',
+  textTransform: 'none',
+  textDecoration: 'none',
+  // A title, not a button to look at: no fill, and no pressed highlight.
+  backgroundColor: 'transparent',
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  transition: theme.transitions.create(
+    ['background-color', 'box-shadow', 'border-color', 'color'],
+    {
+      duration: theme.transitions.duration.short,
+    },
+  ),
+  [MORE_CONTRAST_MEDIA]: {
+    outline: `2px solid ${buttonColours(theme.meander).onButton}`,
+    outlineOffset: -2,
+  },
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+  '& > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+}));
+
 /** The title names the game; a press shows the level number instead, and back. */
 function PlayTitle({ game, level }: { game: CustomGame; level: number }) {
   const [showName, setShowName] = useState(true);
   const text = showName ? displayName(game.name) : String(level);
   return (
     <Typography variant="titleBar" component="h1" sx={{ minWidth: 0, display: 'flex' }}>
-      <Button
-        disableRipple
-        onClick={() => setShowName((shown) => !shown)}
-        sx={{
-          font: 'inherit',
-          // The title's colour, not a button's.
-          '&&': { color: 'inherit' },
-          textTransform: 'none',
-          minWidth: 0,
-          maxWidth: '100%',
-          px: 1,
-          // A title, not a button to look at: no fill, and no pressed highlight.
-          bgcolor: 'transparent',
-          boxShadow: 'none',
-          '&:hover, &:active': { bgcolor: 'transparent', backgroundImage: 'none' },
-          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
-        }}
-      >
-        <Box
-          component="span"
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {text}
-        </Box>
-      </Button>
+      <TitleButton type="button" onClick={() => setShowName((shown) => !shown)}>
+        <span>{text}</span>
+      </TitleButton>
     </Typography>
   );
 }

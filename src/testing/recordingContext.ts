@@ -1,6 +1,8 @@
 /**
  * A stand-in for a canvas context that keeps what was drawn as plain data: each stroke with its
  * line segments, each fill with its circles and polygons, each clip, rectangle fill and text.
+ * A rectangle in a path is a closed polygon; an arc short of a full circle is kept as the points
+ * along it (one every few degrees), so a polygon follows an outline made of arcs.
  */
 import type { PaintContext } from '../drawing/painters/paintContext';
 
@@ -187,14 +189,41 @@ export class RecordingContext implements PaintContext {
     if (this.path.length === 0) this.moveTo(x, y);
     else this.path[this.path.length - 1].points.push({ x, y });
   }
-  arc(x: number, y: number, radius: number, start: number, end: number): void {
-    if (Math.abs(end - start) < Math.PI * 2 - 1e-9)
-      throw new Error('only full circles are recorded');
-    if (this.path.length === 0) this.moveTo(x + radius, y);
-    this.path[this.path.length - 1].circles.push({ x, y, radius });
+  arc(
+    x: number,
+    y: number,
+    radius: number,
+    start: number,
+    end: number,
+    counterclockwise = false,
+  ): void {
+    if (Math.abs(end - start) >= Math.PI * 2 - 1e-9) {
+      if (this.path.length === 0) this.moveTo(x + radius, y);
+      this.path[this.path.length - 1].circles.push({ x, y, radius });
+      return;
+    }
+    // The sweep as a canvas makes it: from start to end the given way round, under a full turn.
+    const turn = Math.PI * 2;
+    let sweep = counterclockwise ? start - end : end - start;
+    sweep = ((sweep % turn) + turn) % turn;
+    const steps = Math.max(1, Math.ceil(sweep / (Math.PI / 90)));
+    for (let i = 0; i <= steps; i++) {
+      const a = start + (counterclockwise ? -1 : 1) * sweep * (i / steps);
+      this.lineTo(x + radius * Math.cos(a), y + radius * Math.sin(a));
+    }
   }
-  rect(): void {
+  rect(x: number, y: number, w: number, h: number): void {
     this.rects++;
+    this.path.push({
+      points: [
+        { x, y },
+        { x: x + w, y },
+        { x: x + w, y: y + h },
+        { x, y: y + h },
+      ],
+      circles: [],
+      closed: true,
+    });
   }
 
   stroke(): void {

@@ -41,25 +41,31 @@ declare global {
   }
 }
 
-// Frame timing: the first animation callback of a frame starts the clock; a message posted then
-// is handled only after the frame's rendering, which stops it.
+// Frame timing for `run`: the first animation callback of a frame starts the clock; a message
+// posted then is handled only after the frame's rendering, which stops it. Installed by `run`
+// alone: a swipe traced from outside would pay for the message in every frame.
 const frames: number[] = [];
 let frameStart: number | undefined;
 let measuring = false;
-const channel = new MessageChannel();
-channel.port1.onmessage = () => {
-  if (frameStart !== undefined && measuring) frames.push(performance.now() - frameStart);
-  frameStart = undefined;
-};
-const nativeFrame = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) =>
-  nativeFrame((time) => {
-    if (frameStart === undefined) {
-      frameStart = performance.now();
-      channel.port2.postMessage(0);
-    }
-    callback(time);
-  });
+let clockInstalled = false;
+function installFrameClock(): void {
+  if (clockInstalled) return;
+  clockInstalled = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (frameStart !== undefined && measuring) frames.push(performance.now() - frameStart);
+    frameStart = undefined;
+  };
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      if (frameStart === undefined) {
+        frameStart = performance.now();
+        channel.port2.postMessage(0);
+      }
+      callback(time);
+    });
+}
 
 const params = new URLSearchParams(location.search);
 const level = Number(params.get('level') ?? 100);
@@ -109,6 +115,7 @@ function walkMoves(): GridPoint[] {
 }
 
 function run(frameCount: number): Promise<FrameBenchResult> {
+  installFrameClock();
   const moves = walkMoves();
   let next = 0;
   let maxPath = 0;

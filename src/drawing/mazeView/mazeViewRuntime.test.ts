@@ -370,8 +370,12 @@ describe('MazeViewRuntime', () => {
     // Each repaint takes the walls and markers layers in.
     const frames = ctx.of('image').length / 2;
     expect(frames).toBeGreaterThan(0);
-    const holes = ctx.of('clip').filter((c) => c.circles.length === 2);
-    expect(holes.length).toBe(frames * fogs);
+    // The head's hole in each frame: a clip of its two circles, or a fill of the cover that
+    // leaves its outline out.
+    const cover = argbToCss(themeFor('dark').colours.coverColour);
+    const clipped = ctx.of('clip').filter((c) => c.circles.length === 2);
+    const ringed = ctx.of('fill').filter((f) => f.style === cover && f.polygons.length === 2);
+    expect(clipped.length + ringed.length).toBe(frames * fogs);
   });
 
   it('paints the walls layer where the picture copies it: all of it in one go, or under fog around the holes', async () => {
@@ -550,6 +554,17 @@ describe('the still picture shown as a bitmap', () => {
       expect(made.hidden).toBe(false);
       v.view.dispose();
       expect(made.isConnected).toBe(false);
+      // The next view of the same box (the next level) takes them over, its first picture on a
+      // cleared canvas; untaken for a moment, they go.
+      const next = openView(undefined, undefined, undefined, true);
+      expect(next.host.firstElementChild).toBe(made);
+      await next.wait(32);
+      expect(next.view.snapshot().stillMadeAhead).toBe(true);
+      next.view.dispose();
+      await next.wait(1100);
+      const late = openView(undefined, undefined, undefined, true);
+      expect(late.host.querySelector('[data-layer="still"]')).not.toBe(made);
+      late.view.dispose();
       // A box of another size makes its own.
       prepareStillSurface(600, 1000, ahead);
       ahead.advance(100);

@@ -41,7 +41,7 @@ import { paintWalls, wallsChanged, type WallInputs } from '../painters/wallPaint
 import { screenBackground, type AppTheme } from '../themes';
 import { keyAngle } from './keyboard';
 import { StillPicture } from './stillPicture';
-import { takeStillSurface } from './stillSurface';
+import { passOnStillSurface, takeStillSurface } from './stillSurface';
 import { SwipeTracker } from './swipeTracker';
 import {
   FIT,
@@ -233,6 +233,7 @@ export class MazeViewRuntime {
    * `bitmapRenderer`), else on the page's canvas.
    */
   private readonly still: StillPicture;
+  private readonly stillRenderer: ImageBitmapRenderingContext | null;
   private catchUp: ReturnType<Scheduler['requestIdle']> | undefined;
   private readonly movers: Mover[];
   /** Counts repaints of the layers below the moving parts. */
@@ -320,6 +321,7 @@ export class MazeViewRuntime {
     this.shownStill = elements.view ?? ahead?.shown ?? offPage();
     this.stillMadeAhead = !!ahead;
     const renderer = ahead?.renderer ?? bitmapRenderer(this.shownStill);
+    this.stillRenderer = renderer;
     this.layers = {
       walls: layer(elements.walls ?? offPage()),
       markers: layer(elements.markers ?? offPage()),
@@ -447,6 +449,19 @@ export class MazeViewRuntime {
     this.cleanups.push(() => canvas.remove());
   }
 
+  /** The still canvases made here or ahead go to the next view, which needs the same. */
+  private passOnStill(): void {
+    const { canvas, ctx } = this.still.toPassOn();
+    const renderer = this.stillRenderer;
+    if (this.elements.view || !renderer || !ctx || !('transferToImageBitmap' in canvas)) return;
+    // Painted off the page, the still canvas is an offscreen one with its own context.
+    const offscreen = ctx as OffscreenCanvasRenderingContext2D;
+    passOnStillSurface(
+      { shown: this.shownStill, renderer, canvas, ctx: offscreen },
+      this.scheduler,
+    );
+  }
+
   /** A mover canvas made here: put after the still canvas, taken out again on disposal. */
   private ownMover(): HTMLCanvasElement {
     const canvas = document.createElement('canvas');
@@ -466,6 +481,7 @@ export class MazeViewRuntime {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.passOnStill();
     this.keeper.dispose();
     this.still.dispose();
     this.cancelPaint();

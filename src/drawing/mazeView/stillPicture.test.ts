@@ -338,6 +338,28 @@ describe('the still picture', () => {
     expect(made.map((c) => c.width)).toEqual([W, W]);
   });
 
+  it.each([false, true])(
+    'hands on to another view the canvas no bitmap holds, or the one shown once the other is let go (%s)',
+    async (letGo) => {
+      const scene = new Scene();
+      const { still, scheduler, first } = picture(renderer);
+      expect(still.toPassOn().canvas).toBe(first);
+      still.paint('all', undefined, scene.grid, scene.paint);
+      const rect = { left: 1, top: 1, right: 3, bottom: 3 };
+      scene.change(rect);
+      still.paint([rect], undefined, scene.grid, scene.paint);
+      await arrive();
+      if (letGo) scheduler.advance(KEEP_SECOND_MS);
+      // The second canvas shows the picture: the first is free, unless it was let go.
+      const passed = still.toPassOn().canvas as unknown as PixelCanvas;
+      expect(passed).toBe(letGo ? made[1] : first);
+      // Gone with its view, it lets nothing go: another view may have it now.
+      still.dispose();
+      scheduler.advance(2 * KEEP_SECOND_MS);
+      expect(passed.width).toBe(W);
+    },
+  );
+
   it('without a bitmap renderer, paints on the page canvas itself, shifted in place on a pan', () => {
     const scene = new Scene();
     const { still, first } = picture(null);

@@ -130,6 +130,16 @@ export class StillPicture {
     this.releaseLater();
   }
 
+  /**
+   * The canvas to hand on to another view: the one not shown where it has the picture's size,
+   * as no bitmap holds its memory, else the one shown.
+   */
+  toPassOn(): StillCanvas {
+    const spare = this.spare;
+    if (spare && (this.fits(spare) || !this.front)) return spare;
+    return this.front ?? spare!;
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.release !== undefined) this.scheduler.clearTimeout(this.release);

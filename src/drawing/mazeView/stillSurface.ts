@@ -130,6 +130,20 @@ export function takeStillSurface(width: number, height: number): StillSurface | 
   return taken.surface;
 }
 
+/**
+ * A view that goes hands its surfaces on to the next one (the next level, or the level screen's
+ * own for the same box), which then reuses their memory. Off the page, and gone a moment later
+ * unless taken.
+ */
+export function passOnStillSurface(surface: StillSurface, on: Scheduler = scheduler): void {
+  dropStillSurface();
+  scheduler = on;
+  surface.shown.remove();
+  // The next view's first picture must not find this one's under it.
+  spare = { surface, ready: false };
+  letGoStillSurface();
+}
+
 /** The surfaces made ahead go, unless a view takes them within a moment. */
 export function letGoStillSurface(): void {
   if (!spare || dropping !== undefined) return;

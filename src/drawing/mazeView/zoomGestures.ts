@@ -22,9 +22,11 @@ const LINE_PIXELS = 16;
  * pinch never ends in a swipe.
  */
 export class ZoomGestures {
+  /** Where each touch is, in the page's coordinates: a lone finger costs no layout read. */
   private readonly touches = new Map<number, Offset>();
-  /** The two fingers of the pinch under way. */
+  /** The two fingers of the pinch under way, and the element's corner on the page for it. */
   private pair: [number, number] | undefined;
+  private corner: Offset = { x: 0, y: 0 };
 
   constructor(
     private readonly element: HTMLElement,
@@ -60,15 +62,23 @@ export class ZoomGestures {
     const pair = this.pair;
     const a = pair && this.touches.get(pair[0]);
     const b = pair && this.touches.get(pair[1]);
-    return a && b ? [a, b] : undefined;
+    const { x, y } = this.corner;
+    return a && b
+      ? [
+          { x: a.x - x, y: a.y - y },
+          { x: b.x - x, y: b.y - y },
+        ]
+      : undefined;
   }
 
   private readonly down = (event: PointerEvent): void => {
     if (event.pointerType !== 'touch') return;
-    this.touches.set(event.pointerId, this.local(event));
+    this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (this.pair || this.touches.size !== 2) return;
     const [first, second] = [...this.touches.keys()];
     this.pair = [first, second];
+    const rect = this.element.getBoundingClientRect();
+    this.corner = { x: rect.left, y: rect.top };
     try {
       this.element.setPointerCapture(event.pointerId);
     } catch {
@@ -79,7 +89,7 @@ export class ZoomGestures {
 
   private readonly moveTo = (event: PointerEvent): void => {
     if (!this.touches.has(event.pointerId)) return;
-    this.touches.set(event.pointerId, this.local(event));
+    this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (!this.pair?.includes(event.pointerId)) return;
     const fingers = this.fingers();
     if (fingers) this.handlers.pinchMoved(fingers);

@@ -46,6 +46,16 @@ export function fogHoleExtent(innerRadius: number): number {
   return 2 * innerRadius + 4;
 }
 
+/** The radius of the small circle on a hole's right edge. */
+const NOTCH_RADIUS = 2;
+
+/** The centres of the holes: every torch, then the pointer's head unless `head` is false. */
+export function fogLights(inputs: FogInputs, head = true): Offset[] {
+  const lights = [...inputs.torches];
+  if (head) lights.push(fogHead(inputs.path, inputs.moveOrigin, inputs.moveProgress));
+  return lights;
+}
+
 /**
  * The circles the fog leaves open: for every torch and for the pointer's head (unless `head` is
  * false), one of radius 2·r and a small one of diameter 4 on its right edge.
@@ -53,13 +63,66 @@ export function fogHoleExtent(innerRadius: number): number {
 export function fogHoles(inputs: FogInputs, head = true): FogHole[] {
   const r = inputs.innerRadius;
   const holes: FogHole[] = [];
-  const around = (c: Offset) => {
+  for (const c of fogLights(inputs, head)) {
     holes.push({ x: c.x, y: c.y, radius: 2 * r });
-    holes.push({ x: c.x + 2 * r, y: c.y, radius: 2 });
-  };
-  for (const torch of inputs.torches) around(torch);
-  if (head) around(fogHead(inputs.path, inputs.moveOrigin, inputs.moveProgress));
+    holes.push({ x: c.x + 2 * r, y: c.y, radius: NOTCH_RADIUS });
+  }
   return holes;
+}
+
+type Area = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * What `below` draws within `area`, under the fog: one fill of the cover colour, the area less
+ * the holes that reach into it. Each hole, its circle with the small one on its edge, is one
+ * outline of two arcs turning against the area's, so the fill leaves it open. Holes of two lights
+ * that touch would need the outline of their union: then nothing is drawn and the answer is
+ * false (`paintFog` draws them). Cheaper than `paintFog`, whose clip puts every drawing under
+ * it through a mask.
+ */
+export function paintFogOver(
+  ctx: PaintContext,
+  inputs: FogInputs,
+  area: Area,
+  below: () => void,
+  head = true,
+): boolean {
+  const big = 2 * inputs.innerRadius;
+  const small = NOTCH_RADIUS;
+  // Where the small circle crosses the big one: ±θ on the big circle, ±φ on the small one.
+  const cosTheta = 1 - (small * small) / (2 * big * big);
+  if (!(big > small && cosTheta > 0)) return false;
+  const reach = fogHoleExtent(inputs.innerRadius);
+  const lights = fogLights(inputs, head).filter(
+    (c) =>
+      c.x + reach > area.left &&
+      c.x - reach < area.right &&
+      c.y + reach > area.top &&
+      c.y - reach < area.bottom,
+  );
+  for (let i = 0; i < lights.length; i++) {
+    for (let j = i + 1; j < lights.length; j++) {
+      if (Math.hypot(lights[i].x - lights[j].x, lights[i].y - lights[j].y) < 2 * reach) {
+        return false;
+      }
+    }
+  }
+  below();
+  const theta = Math.acos(cosTheta);
+  const sinTheta = Math.sin(theta);
+  const phi = Math.atan2(big * sinTheta, big * cosTheta - big);
+  ctx.fillStyle = argbToCss(inputs.coverColour);
+  ctx.beginPath();
+  ctx.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+  for (const { x, y } of lights) {
+    // From the lower crossing round the small circle's outer side, then the big circle's long way.
+    ctx.moveTo(x + big * cosTheta, y + big * sinTheta);
+    ctx.arc(x + big, y, small, phi, -phi, true);
+    ctx.arc(x, y, big, -theta, theta, true);
+    ctx.closePath();
+  }
+  ctx.fill();
+  return true;
 }
 
 /**

@@ -199,6 +199,24 @@ describe('moving layer', () => {
     expect(drawn).toHaveLength(1);
     expect(contains(w, drawn[0]!)).toBe(true);
     expect(area(drawn[0]!)).toBeLessThan(area(w));
+    // Far from the torch, no clip of holes: the cover over the window, what the hole shows, then
+    // one fill of the cover over the hole's bounds that leaves the hole out.
+    const cover = argbToCss(theme.colours.coverColour);
+    expect(win.of('clip').flatMap((c) => c.circles)).toEqual([]);
+    const kinds = win.records
+      .filter((rec) => rec.kind !== 'clip' && rec.kind !== 'clearRect')
+      .map((rec) => ('style' in rec && rec.style === cover ? `cover ${rec.kind}` : rec.kind));
+    expect(kinds[0]).toBe('cover fillRect');
+    expect(kinds.at(-1)).toBe('cover fill');
+    expect(kinds.filter((k) => k.startsWith('cover'))).toHaveLength(2);
+    const ring = win.of('fill').at(-1)!;
+    expect(ring.polygons).toHaveLength(2);
+    expect(ring.polygons[0]).toEqual([
+      o(drawn[0]!.left, drawn[0]!.top),
+      o(drawn[0]!.right, drawn[0]!.top),
+      o(drawn[0]!.right, drawn[0]!.bottom),
+      o(drawn[0]!.left, drawn[0]!.bottom),
+    ]);
   });
 
   it('draws on the still layer only what stays put, and the whole scene in a window', () => {

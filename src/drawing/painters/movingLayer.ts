@@ -22,6 +22,7 @@ import {
   fogHoles,
   paintCover,
   paintFog,
+  paintFogOver,
   type FogHole,
   type FogInputs,
 } from './fogPainter';
@@ -453,7 +454,34 @@ export class MovingLayer {
       if (moving && scene.bot) paintBot(ctx, scene.bot);
       if (path) paintPath(ctx, path, area, !moving);
     };
-    if (fog) {
+    if (fog && screen) {
+      // An opaque window: the cover, what the holes show (clipped to their bounds), then the
+      // fog's ring over those bounds. Lights whose holes touch keep the holes' clip.
+      const ringed =
+        shown &&
+        paintFogOver(
+          ctx,
+          fog,
+          shown,
+          () => {
+            ctx.fillStyle = argbToCss(fog.coverColour);
+            ctx.fillRect(
+              screen.left,
+              screen.top,
+              screen.right - screen.left,
+              screen.bottom - screen.top,
+            );
+            ctx.save();
+            ctx.beginPath();
+            ctx.rect(shown.left, shown.top, shown.right - shown.left, shown.bottom - shown.top);
+            ctx.clip();
+            below();
+            ctx.restore();
+          },
+          moving,
+        );
+      if (!ringed) paintFog(ctx, scene.size, fog, below, moving, within);
+    } else if (fog) {
       paintFog(ctx, scene.size, fog, below, moving, within);
     } else {
       below();

@@ -8,7 +8,7 @@ import { THEME_TYPES } from '../themeType';
 import { RecordingContext, type Point } from '../../testing/recordingContext';
 import { botRing, paintBot } from './botPainter';
 import { PAIR_DISTANCE, colourVariant, pairColours } from './colourVariant';
-import { fogHead, paintCover, paintFog } from './fogPainter';
+import { fogHead, paintCover, paintFog, paintFogOver } from './fogPainter';
 import {
   endMarkers,
   paintMarkers,
@@ -281,6 +281,76 @@ describe('fog', () => {
     // What lies below shows only through the holes: it is drawn inside the clip, after clearing.
     expect(ctx.of('clearRect')).toEqual([{ kind: 'clearRect', x: 0, y: 0, w: 200, h: 300 }]);
     expect(below?.at(-1)).toMatchObject({ style: 'content', clipped: 1 });
+  });
+
+  /** Whether a nonzero fill of the polygons covers the point. */
+  const filled = (polygons: Point[][], p: Offset) => {
+    let winding = 0;
+    for (const poly of polygons) {
+      for (let i = 0; i < poly.length; i++) {
+        const a = poly[i];
+        const b = poly[(i + 1) % poly.length];
+        const side = (b.x - a.x) * (p.y - a.y) - (p.x - a.x) * (b.y - a.y);
+        if (a.y <= p.y && b.y > p.y && side > 0) winding++;
+        if (a.y > p.y && b.y <= p.y && side < 0) winding--;
+      }
+    }
+    return winding !== 0;
+  };
+
+  it('lays the fog over what is drawn as one fill that leaves each hole out, notch included', () => {
+    const ctx = new RecordingContext();
+    const area = { left: 0, top: 0, right: 120, bottom: 80 };
+    const order: string[] = [];
+    // The head at (20, 30); one torch within the area, one far outside it.
+    const drawn = paintFogOver(ctx, inputs([o(80, 40), o(180, 250)]), area, () => {
+      order.push('below');
+      expect(ctx.of('fill')).toEqual([]);
+    });
+    expect(drawn).toBe(true);
+    expect(order).toEqual(['below']);
+    const fills = ctx.of('fill');
+    expect(fills).toHaveLength(1);
+    expect(fills[0]).toMatchObject({ style: 'rgba(37, 37, 37, 1)', rule: 'nonzero' });
+    // The area, and an outline for each hole that reaches into it.
+    expect(fills[0].polygons).toHaveLength(3);
+    expect(ctx.of('clip')).toEqual([]);
+    const cases: [string, Offset, boolean][] = [
+      ['the head', o(20, 30), false],
+      ['inside the head hole, by its left edge', o(4.5, 30), false],
+      ['just left of the head hole', o(3.5, 30), true],
+      ['the notch, outside the circle', o(37.5, 30), false],
+      ['past the notch', o(38.5, 30), true],
+      ['in the notch, off the axis', o(36, 28.5), false],
+      ['above the notch, outside both circles', o(36, 27.5), true],
+      ['between the holes', o(50, 40), true],
+      ['the torch', o(80, 40), false],
+      ['the torch notch', o(97.5, 40), false],
+      ['a corner of the area', o(119, 79), true],
+    ];
+    for (const [name, p, cover] of cases) {
+      expect([name, filled(fills[0].polygons, p)]).toEqual([name, cover]);
+    }
+  });
+
+  it('leaves holes that touch to the clip: draws nothing and says so', () => {
+    const ctx = new RecordingContext();
+    let called = false;
+    const drawn = paintFogOver(
+      ctx,
+      inputs([o(40, 30)]),
+      { left: 0, top: 0, right: 120, bottom: 80 },
+      () => (called = true),
+    );
+    expect(drawn).toBe(false);
+    expect(called).toBe(false);
+    expect(ctx.records).toEqual([]);
+    // Apart, or one of them out of the area, they are drawn.
+    for (const torch of [o(60, 30), o(40, 130)]) {
+      expect(
+        paintFogOver(ctx, inputs([torch]), { left: 0, top: 0, right: 120, bottom: 80 }, () => {}),
+      ).toBe(torch.y > 100 ? true : Math.hypot(torch.x - 20, torch.y - 30) >= 2 * (2 * r + 4));
+    }
   });
 
   it('follows the pointer head while it moves and rests on its cell', () => {
