@@ -117,7 +117,18 @@ function LevelRoute() {
         <Box
           inert={covered}
           aria-hidden={covered || undefined}
-          sx={{ height: '100%', display: covered ? 'none' : undefined }}
+          // Its rendering skipped, not removed as `display: none` would: the tiles' boxes stay
+          // built for the way back. Hidden all the same where the browser cannot skip it.
+          sx={
+            covered
+              ? {
+                  position: 'absolute',
+                  inset: 0,
+                  visibility: 'hidden',
+                  contentVisibility: 'hidden',
+                }
+              : { height: '100%' }
+          }
         >
           {levels}
         </Box>
