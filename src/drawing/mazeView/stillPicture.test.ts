@@ -294,6 +294,22 @@ describe('the still picture', () => {
     expect(shown).toEqual([scene.picture()]);
   });
 
+  it('hands its canvases over, painted whole, once a bitmap comes a task late', async () => {
+    const scene = new Scene();
+    const { still, scheduler, first } = picture(renderer);
+    still.paint('all', undefined, scene.grid, scene.paint);
+    // A browser that makes bitmaps in a task of their own.
+    scheduler.advance(1);
+    await arrive();
+    expect(shown).toEqual([scene.picture()]);
+    expect(first.transferred).toBe(0);
+    const shift = scene.pan(1, 0);
+    still.paint([...shift.exposed], shift, scene.grid, scene.paint);
+    expect(shown.at(-1)).toEqual(scene.picture());
+    expect(pending).toEqual([]);
+    expect(copies()).toEqual([]);
+  });
+
   it('hands its canvases over, painted whole, once a bitmap cannot be made', async () => {
     const scene = new Scene();
     const { still, first } = picture(renderer);

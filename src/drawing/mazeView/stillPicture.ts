@@ -183,8 +183,17 @@ export class StillPicture {
     }
     const renderer = this.renderer!;
     const number = ++this.sent;
+    // A bitmap that comes a task later shows the picture a frame after the movers: the first one
+    // that does makes every later picture a hand-over, which shows in its own frame.
+    let late = false;
+    const lateness = this.scheduler.setTimeout(() => (late = true), 0);
     createImageBitmap(surface.canvas).then(
       (bitmap) => {
+        this.scheduler.clearTimeout(lateness);
+        if (late && !this.handedOver) {
+          log.info('The maze picture comes late as a bitmap; handing the pictures over instead');
+          this.handedOver = true;
+        }
         if (this.disposed || number < this.shownNumber) {
           bitmap.close();
           return;
@@ -193,6 +202,7 @@ export class StillPicture {
         renderer.transferFromImageBitmap(bitmap);
       },
       (error: unknown) => {
+        this.scheduler.clearTimeout(lateness);
         log.warning('The maze picture could not be made a bitmap; handing it over instead', error);
         this.handedOver = true;
         // Still the picture to show while no later one was sent.
