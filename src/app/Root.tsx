@@ -25,6 +25,14 @@ import { exposeForTests } from './testHooks';
 import { firstScreenCommitted } from './firstPaint';
 import { listenToHouseAds } from './houseAdActions';
 
+/**
+ * The router's synchronous updates: one function for the app's life, since the router subscribes
+ * anew whenever it changes.
+ */
+const flushRouterUpdate = (update: () => unknown): undefined => {
+  flushSync(update);
+};
+
 /** The sound service as the root drives it. */
 export interface RootSound extends SoundPlayer {
   attach: SoundBoard['attach'];
@@ -180,12 +188,7 @@ export function Root({
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {services && (
             <AppServicesContext value={services}>
-              <RouterProvider
-                router={router}
-                flushSync={(update) => {
-                  flushSync(update);
-                }}
-              />
+              <RouterProvider router={router} flushSync={flushRouterUpdate} />
             </AppServicesContext>
           )}
         </Box>

@@ -147,6 +147,9 @@ function currentRoute(r: AppRouter): RouteName {
 
 const POP_SETTLE_MS = 1000;
 
+/** Without word from the routes, every screen may need a fetch first. */
+const NO_SCREEN_LOADED = (): boolean => false;
+
 /**
  * The screens' navigation: the router once the root hands it over, the extras kept in memory, the
  * queue of navigations and the back handlers of the screens shown.
@@ -171,7 +174,7 @@ export class Navigator {
   /** Back handlers of the screens shown, the topmost screen's last. */
   private readonly backHandlers: { readonly id: number; readonly onBack: () => void }[] = [];
   private nextHandler = 1;
-  private screenLoaded: (name: RouteName) => boolean = () => false;
+  private screenLoaded: (name: RouteName) => boolean = NO_SCREEN_LOADED;
 
   /**
    * Hands the router over; the root calls it once it has made the router. `screenLoaded` says
@@ -179,7 +182,7 @@ export class Navigator {
    */
   readonly attachRouter = (
     r: AppRouter | undefined,
-    screenLoaded: (name: RouteName) => boolean = () => false,
+    screenLoaded: (name: RouteName) => boolean = NO_SCREEN_LOADED,
   ): void => {
     this.stopFollowing?.();
     this.router = r;

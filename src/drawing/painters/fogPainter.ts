@@ -138,7 +138,7 @@ export function paintFog(
   inputs: FogInputs,
   below: () => void = () => {},
   head = true,
-  within?: { left: number; top: number; right: number; bottom: number },
+  within?: Area,
 ): FogHole[] {
   const holes = fogHoles(inputs, head);
   ctx.fillStyle = argbToCss(inputs.coverColour);
