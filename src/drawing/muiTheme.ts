@@ -84,7 +84,7 @@ export function createMuiTheme(app: AppTheme): Theme {
   const text = css(readable.text);
   const styled = (style: TextStyle): TextStyle => ({ ...style, colour: readable.text });
   const { button, onButton, pressed } = buttonColours(app);
-  const base = createTheme({
+  const theme = createTheme({
     palette: {
       mode: ui.brightness,
       primary: { main: css(ui.background), contrastText: css(readable.onBackground) },
@@ -98,15 +98,8 @@ export function createMuiTheme(app: AppTheme): Theme {
       },
       divider: css(scaleAlpha(ui.text, 0.2)),
     },
-    typography: { fontFamily: FONT_STACK },
-    shape: { borderRadius: THEME_SHAPES.dialogRadius },
-  });
-  const shadows = base.shadows;
-  const knobOff = css(withOpacity(ui.toggleKnob, ui.toggleKnobOffOpacity));
-  const trackOff = css(withOpacity(ui.toggleTrack, ui.toggleTrackOffOpacity));
-
-  const theme = createTheme(base, {
     typography: {
+      fontFamily: FONT_STACK,
       largeText: textStyleCss(styled(app.largeText)),
       mediumText: textStyleCss(styled(app.mediumText)),
       smallText: textStyleCss(styled(app.smallText)),
@@ -118,111 +111,118 @@ export function createMuiTheme(app: AppTheme): Theme {
         textAlign: 'center',
       },
     },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: css(ui.background), color: text },
+    shape: { borderRadius: THEME_SHAPES.dialogRadius },
+  });
+  const shadows = theme.shadows;
+  const knobOff = css(withOpacity(ui.toggleKnob, ui.toggleKnobOffOpacity));
+  const trackOff = css(withOpacity(ui.toggleTrack, ui.toggleTrackOffOpacity));
+
+  // Set on the new theme rather than passed to a second createTheme, which would build the
+  // whole theme again (a start-up cost) only to reach the default shadows.
+  theme.components = {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { backgroundColor: css(ui.background), color: text },
+      },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: { largeText: 'p', mediumText: 'p', smallText: 'p', titleBar: 'h1' },
+      },
+    },
+    MuiPaper: {
+      // Dark palettes lighten raised paper with a gradient; the themes give exact colours.
+      styleOverrides: { root: { backgroundImage: 'none' } },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        // Dialogs keep clear of the notch, the rounded corners and the home indicator.
+        container: {
+          boxSizing: 'border-box',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         },
-      },
-      MuiTypography: {
-        defaultProps: {
-          variantMapping: { largeText: 'p', mediumText: 'p', smallText: 'p', titleBar: 'h1' },
-        },
-      },
-      MuiPaper: {
-        // Dark palettes lighten raised paper with a gradient; the themes give exact colours.
-        styleOverrides: { root: { backgroundImage: 'none' } },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          // Dialogs keep clear of the notch, the rounded corners and the home indicator.
-          container: {
-            boxSizing: 'border-box',
-            padding:
-              'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-          },
-          paper: {
-            backgroundColor: css(ui.dialogBackground),
-            backgroundImage: 'none',
-            color: text,
-            borderRadius: THEME_SHAPES.dialogRadius,
-            border: `${THEME_SHAPES.dialogOutlineWidth}px solid ${css(ui.dialogOutline)}`,
-            boxShadow: shadows[THEME_SHAPES.dialogElevation],
-            [MORE_CONTRAST_MEDIA]: { borderWidth: 2 },
-          },
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: THEME_SHAPES.titleBarElevation, position: 'static' },
-        styleOverrides: {
-          root: { backgroundColor: css(ui.background), backgroundImage: 'none', color: text },
-        },
-      },
-      MuiIconButton: {
-        styleOverrides: { root: { color: 'inherit' } },
-      },
-      MuiButtonBase: {
-        // The pressed state is an overlay of the button colour, not a ripple.
-        defaultProps: { disableRipple: true },
-      },
-      MuiButton: {
-        defaultProps: { variant: 'text' },
-        styleOverrides: {
-          root: {
-            backgroundColor: button,
-            // Twice the class, so a text style given to one button cannot take its colour.
-            '&&': { color: onButton },
-            // Buttons outlined in their text colour when the system asks for more contrast.
-            [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${onButton}`, outlineOffset: -2 },
-            borderRadius: THEME_SHAPES.buttonRadius,
-            border: 'none',
-            textTransform: 'none',
-            boxShadow: shadows[THEME_SHAPES.textButtonElevation],
-            '&:hover': { backgroundColor: button },
-            '&:active': { backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
-            '&&.Mui-disabled': { backgroundColor: button, color: css(scaleAlpha(ui.text, 0.45)) },
-          },
-          contained: {
-            boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
-            '&:hover': {
-              backgroundColor: button,
-              boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
-            },
-            '&:active': { boxShadow: shadows[THEME_SHAPES.raisedButtonElevation] },
-          },
-          outlined: { border: 'none', '&:hover': { border: 'none' } },
-        },
-      },
-      MuiSwitch: {
-        styleOverrides: {
-          switchBase: {
-            color: knobOff,
-            '&.Mui-checked': { color: css(ui.toggleKnob) },
-            '&.Mui-checked + .MuiSwitch-track': {
-              backgroundColor: css(ui.toggleTrack),
-              opacity: 1,
-            },
-          },
-          track: { backgroundColor: trackOff, opacity: 1 },
-        },
-      },
-      MuiFab: {
-        styleOverrides: {
-          root: { [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${text}`, outlineOffset: -2 } },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: {
-            backgroundColor: css(ui.surface),
-            color: text,
-            fontSize: app.mediumText.fontSize,
-            fontWeight: app.mediumText.fontWeight,
-          },
+        paper: {
+          backgroundColor: css(ui.dialogBackground),
+          backgroundImage: 'none',
+          color: text,
+          borderRadius: THEME_SHAPES.dialogRadius,
+          border: `${THEME_SHAPES.dialogOutlineWidth}px solid ${css(ui.dialogOutline)}`,
+          boxShadow: shadows[THEME_SHAPES.dialogElevation],
+          [MORE_CONTRAST_MEDIA]: { borderWidth: 2 },
         },
       },
     },
-  });
+    MuiAppBar: {
+      defaultProps: { elevation: THEME_SHAPES.titleBarElevation, position: 'static' },
+      styleOverrides: {
+        root: { backgroundColor: css(ui.background), backgroundImage: 'none', color: text },
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { color: 'inherit' } },
+    },
+    MuiButtonBase: {
+      // The pressed state is an overlay of the button colour, not a ripple.
+      defaultProps: { disableRipple: true },
+    },
+    MuiButton: {
+      defaultProps: { variant: 'text' },
+      styleOverrides: {
+        root: {
+          backgroundColor: button,
+          // Twice the class, so a text style given to one button cannot take its colour.
+          '&&': { color: onButton },
+          // Buttons outlined in their text colour when the system asks for more contrast.
+          [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${onButton}`, outlineOffset: -2 },
+          borderRadius: THEME_SHAPES.buttonRadius,
+          border: 'none',
+          textTransform: 'none',
+          boxShadow: shadows[THEME_SHAPES.textButtonElevation],
+          '&:hover': { backgroundColor: button },
+          '&:active': { backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
+          '&&.Mui-disabled': { backgroundColor: button, color: css(scaleAlpha(ui.text, 0.45)) },
+        },
+        contained: {
+          boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
+          '&:hover': {
+            backgroundColor: button,
+            boxShadow: shadows[THEME_SHAPES.raisedButtonElevation],
+          },
+          '&:active': { boxShadow: shadows[THEME_SHAPES.raisedButtonElevation] },
+        },
+        outlined: { border: 'none', '&:hover': { border: 'none' } },
+      },
+    },
+    MuiSwitch: {
+      styleOverrides: {
+        switchBase: {
+          color: knobOff,
+          '&.Mui-checked': { color: css(ui.toggleKnob) },
+          '&.Mui-checked + .MuiSwitch-track': {
+            backgroundColor: css(ui.toggleTrack),
+            opacity: 1,
+          },
+        },
+        track: { backgroundColor: trackOff, opacity: 1 },
+      },
+    },
+    MuiFab: {
+      styleOverrides: {
+        root: { [MORE_CONTRAST_MEDIA]: { outline: `2px solid ${text}`, outlineOffset: -2 } },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          backgroundColor: css(ui.surface),
+          color: text,
+          fontSize: app.mediumText.fontSize,
+          fontWeight: app.mediumText.fontWeight,
+        },
+      },
+    },
+  };
   // Set after creation: createTheme would deep-copy the frozen game theme.
   theme.meander = app;
   return theme;
