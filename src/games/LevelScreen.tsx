@@ -24,6 +24,7 @@ import { starsFor } from '../stats/scoreArithmetic';
 import { LEVEL_COUNT, STAR_SHARES, levelColumns, tileSize } from './levelGrid';
 import { SAFE_BOTTOM, SAFE_SIDES } from '../app/safeArea';
 import { letGoStillSurface, prepareStillSurface } from '../drawing/mazeView/stillSurface';
+import { prepareMarkerLetters } from '../drawing/mazeView/lettersAhead';
 import { mazeBoxIn } from '../play/playLayout';
 
 const log = Logger.get('Progress');
@@ -157,8 +158,8 @@ export const LevelGrid = memo(function LevelGrid({ scores, width, onOpen }: Leve
 });
 
 /**
- * Has the surfaces of the play screen's maze view made while this screen is idle: the play
- * screen's body lies below the same title bar, within the same safe area.
+ * Has the surfaces of the play screen's maze view made, and its markers' font set up, while this
+ * screen is idle: the play screen's body lies below the same title bar, within the same safe area.
  */
 function useMazeViewAhead(
   root: React.RefObject<HTMLElement | null>,
@@ -166,6 +167,7 @@ function useMazeViewAhead(
   shown: boolean,
   width: number,
 ): void {
+  const letters = useTheme().meander.mediumText;
   useEffect(() => {
     if (!shown || !root.current || !main.current) return;
     const frame = root.current.getBoundingClientRect();
@@ -174,8 +176,12 @@ function useMazeViewAhead(
     const box = mazeBoxIn({ width: top.width, height: frame.bottom - safeBottom - top.top });
     const dpr = window.devicePixelRatio || 1;
     prepareStillSurface(box.width * dpr, box.height * dpr);
-    return letGoStillSurface;
-  }, [root, main, shown, width]);
+    const cancelLetters = prepareMarkerLetters(letters);
+    return () => {
+      cancelLetters();
+      letGoStillSurface();
+    };
+  }, [root, main, shown, width, letters]);
 }
 
 /** The width of an element, following its changes. */

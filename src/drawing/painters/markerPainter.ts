@@ -160,6 +160,17 @@ function letter(ctx: PaintContext, text: string, c: Offset, m: number, style: Te
   }
 }
 
+/** Every character a marker's letters use: the start, the final end and numbered portals. */
+const MARKER_CHARACTERS = 'SEP0123456789';
+
+/**
+ * Draws the markers' letters once, small, so that the page's first maze does not pay for
+ * setting up the canvas font: its first letters cost about as much as the rest of its markers.
+ */
+export function warmMarkerLetters(ctx: PaintContext, style: TextStyle): void {
+  letter(ctx, MARKER_CHARACTERS, { x: 0, y: 0 }, 8, style);
+}
+
 function star(ctx: PaintContext, c: Offset, m: number, colour: Argb, background: Argb): void {
   const inner = m * (1 - 2 * MARKER_PADDING);
   const unit = inner / 24;
