@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedGrid, gridWith, linkPortals } from '../../testing/mazeFixtures';
 import { Maze, MazeCell, pt, RoundState, type Shape } from '../../model';
-import { computeCellGeometry, type Offset } from '../cellGeometry';
+import { cellDimensions, computeCellGeometry, edgeSegment, type Offset } from '../cellGeometry';
 import { argbToCss, blendOver, colourDistance, contrastRatio, inkFor, scaleAlpha } from '../colour';
 import { screenBackground, themeFor } from '../themes';
 import { THEME_TYPES } from '../themeType';
@@ -388,36 +388,55 @@ describe('walls', () => {
   });
 
   it.each<Shape>(['square', 'triangle', 'hexagon'])(
-    'draws every closed %s wall, twice where two cells share it',
+    'draws every closed %s wall once, a wall two cells share included',
     (shape) => {
       const grid = closedGrid(shape, 5, 6);
       const maze = new Maze(grid, shape, pt(0, 0), pt(4, 5));
       const ctx = new RecordingContext();
       paintWalls(ctx, size, inputsFor(maze));
       const drawn = segs(ctx);
-      const keys = grid.flat().reduce((n, cell) => n + cell.allowed.size, 0);
-      expect(drawn).toHaveLength(keys);
-      // A wall between two cells is drawn from both sides along the same line.
-      const key = ([a, b]: { x: number; y: number }[]) =>
+      const key = ([a, b]: readonly { x: number; y: number }[]) =>
         [a, b]
           .map((p) => `${p.x.toFixed(3)},${p.y.toFixed(3)}`)
           .sort()
           .join('|');
-      const counts = new Map<string, number>();
-      for (const s of drawn) counts.set(key(s), (counts.get(key(s)) ?? 0) + 1);
-      const inner = grid.flat().reduce(
-        (n, cell) =>
-          n +
-          [...cell.allowed.keys()].filter((d) => {
-            const q = cell.pnt.add(d);
-            return q.x >= 0 && q.x < 5 && q.y >= 0 && q.y < 6;
-          }).length,
-        0,
-      );
-      expect([...counts.values()].filter((c) => c === 2)).toHaveLength(inner / 2);
-      expect([...counts.values()].every((c) => c <= 2)).toBe(true);
+      // Every closed key's segment, as either of its two cells gives it.
+      const geometry = inputsFor(maze).geometry;
+      const inset = geometry.inset ?? 0;
+      const dims = {
+        ...cellDimensions(5, 6, shape, size.width - 2 * inset, size.height - 2 * inset),
+        innerRadius: geometry.innerRadius,
+      };
+      const expected = new Set<string>();
+      for (const cell of grid.flat()) {
+        for (const d of cell.allowed.keys()) {
+          const seg = edgeSegment(dims, cell.pnt, d, geometry.centres[cell.pnt.x][cell.pnt.y]);
+          if (seg) expected.add(key(seg));
+        }
+      }
+      expect(drawn).toHaveLength(expected.size);
+      expect(new Set(drawn.map(key))).toEqual(expected);
     },
   );
+
+  it('draws a wall only the second of its cells closes', () => {
+    // Cell (0, 0) leaves its right side open; cell (1, 0) closes all four of its sides.
+    const grid = closedGrid('square', 2, 1);
+    grid[0][0] = new MazeCell(
+      'empty',
+      new Map([
+        [pt(0, 1), false],
+        [pt(0, -1), false],
+        [pt(1, 0), true],
+        [pt(-1, 0), false],
+      ]),
+      pt(0, 0),
+    );
+    const maze = new Maze(grid, 'square', pt(0, 0), pt(1, 0));
+    const ctx = new RecordingContext();
+    paintWalls(ctx, { width: 200, height: 100 }, inputsFor(maze));
+    expect(ctx.of('stroke')[0].segments).toHaveLength(7);
+  });
 
   it('draws nothing for open passages and for keys a cell lacks', () => {
     const grid = gridWith('square', 2, 1, [[0, 0, 1, 0]]);

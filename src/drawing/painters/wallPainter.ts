@@ -79,6 +79,15 @@ export function paintWalls(
       c.x - reach > within.right ||
       c.y + reach < within.top ||
       c.y - reach > within.bottom);
+  // A wall two cells share is drawn once, from the cell visited second, unless the first was
+  // skipped or does not close it: one stroke covers the same pixels either way.
+  const drawnBefore = (x: number, y: number, key: GridPoint): boolean => {
+    const nx = x + key.x;
+    const ny = y + key.y;
+    if (nx < 0 || ny < 0 || ny >= maze.rows || nx > x || (nx === x && ny >= y)) return false;
+    if (outside(geometry.centres[nx][ny])) return false;
+    return maze.grid[nx][ny].allowed.get(GridPoint.of(-key.x, -key.y)) === false;
+  };
   ctx.beginPath();
   for (let x = 0; x < maze.columns; x++) {
     const column = maze.grid[x];
@@ -88,7 +97,7 @@ export function paintWalls(
       if (outside(centres[y])) continue;
       const allowed = column[y].allowed;
       for (const key of keys) {
-        if (allowed.get(key) !== false) continue;
+        if (allowed.get(key) !== false || drawnBefore(x, y, key)) continue;
         const segment = edgeSegment(dims, column[y].pnt, key, centres[y]);
         if (!segment) continue;
         ctx.moveTo(segment[0].x, segment[0].y);
