@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { HintTooltip } from './HintTooltip';
 import { useAppServices } from './services';
 import { THEME_SHAPES } from '../drawing/themes';
+import { PLAIN_BUTTON } from './plainButton';
 
 export interface TitleBarProps {
   /** Text, or an element such as the play screen's title button. */
@@ -39,9 +40,11 @@ const Bar = styled('header')(({ theme }) => ({
 
 /**
  * An icon button of the title bar, with the look of the toolkit's icon button in the bar's text
- * colour: one styled layer over the button base rather than the icon button's list of variants.
+ * colour: one styled layer rather than the icon button's list of variants over the button base.
+ * Give it `type="button"`.
  */
-export const TitleBarButton = styled(ButtonBase)(({ theme }) => ({
+export const TitleBarButton = styled('button')(({ theme }) => ({
+  ...PLAIN_BUTTON,
   textAlign: 'center',
   flex: '0 0 auto',
   fontSize: theme.typography.pxToRem(24),
@@ -71,7 +74,7 @@ export function TitleBar({ title, actions, back = false }: TitleBarProps) {
       <Box sx={{ display: 'flex', justifySelf: 'start' }}>
         {back !== false && (
           <HintTooltip title="Back">
-            <TitleBarButton aria-label="Back" onClick={onBack}>
+            <TitleBarButton type="button" aria-label="Back" onClick={onBack}>
               <ArrowBackIcon />
             </TitleBarButton>
           </HintTooltip>

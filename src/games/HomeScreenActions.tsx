@@ -12,6 +12,7 @@ export function HomeScreenActions({ showReset }: { showReset: boolean }) {
     <>
       <HintTooltip title="Report">
         <TitleBarButton
+          type="button"
           aria-label="Report"
           onClick={() => {
             sound.play('button');

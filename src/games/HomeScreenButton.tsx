@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { ButtonBase } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { argbToCss } from '../drawing/colour';
 import { MORE_CONTRAST_MEDIA, buttonColours } from '../drawing/muiTheme';
 import { textOnColour } from '../drawing/readableColours';
 import { THEME_SHAPES } from '../drawing/themes';
+import { PLAIN_BUTTON } from '../app/plainButton';
 import { useAppServices, useObservable } from '../app/services';
 import { defaultRandom } from '../platform/random';
 
@@ -15,14 +15,15 @@ export interface BigMenuButtonProps {
 
 /**
  * The theme's contained button in the home screen's large text, as one styled layer: the
- * toolkit's button resolves a long list of variants on each render, which eight of them cost the
- * first screen. The look is the same rule for rule (the theme's button overrides included); the
+ * toolkit's button resolves a long list of variants on each render over its button base, which
+ * eight of them cost the first screen. The look is the same rule for rule (the theme's button overrides included); the
  * colours of each button come as variables, so that all of them share one style rule.
  */
-const MenuButton = styled(ButtonBase)(({ theme }) => {
+const MenuButton = styled('button')(({ theme }) => {
   const { onButton, pressed } = buttonColours(theme.meander);
   const raised = theme.shadows[THEME_SHAPES.raisedButtonElevation];
   return {
+    ...PLAIN_BUTTON,
     ...theme.typography.button,
     minWidth: 64,
     padding: '6px 16px',
@@ -45,7 +46,7 @@ const MenuButton = styled(ButtonBase)(({ theme }) => {
       backgroundColor: 'var(--menu-button-background)',
     },
     '&:active': { boxShadow: raised, backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
-    '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
+    '&:focus-visible': { boxShadow: theme.shadows[6] },
     width: 'min(84%, 420px)',
     minHeight: 56,
     ...theme.typography.largeText,
@@ -72,6 +73,7 @@ export function BigMenuButton({ label, onPress }: BigMenuButtonProps) {
   const variables = { '--menu-button-background': background, '--menu-button-text': text };
   return (
     <MenuButton
+      type="button"
       onClick={() => {
         sound.play('button');
         onPress();

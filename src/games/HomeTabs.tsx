@@ -1,5 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { PLAIN_BUTTON } from '../app/plainButton';
 
 export interface TabChoice<T extends string> {
   readonly value: T;
@@ -13,9 +15,26 @@ export interface HomeTabsProps<T extends string> {
 }
 
 /**
- * Full-width tabs, the chosen one in bold over a line in the text colour; each tab controls the panel
- * "<value>-panel". Plain buttons rather than the toolkit's tab bar, which measures its tabs
- * after every render and so costs the first screen a layout of its own.
+ * A tab; the chosen one in bold over a line in the text colour. Unselected tabs keep full
+ * strength; the line and the weight tell the chosen one. The palette's primary is the
+ * background colour; the text colour shows on every theme.
+ */
+const Tab = styled('button')(({ theme }) => ({
+  ...PLAIN_BUTTON,
+  flex: 1,
+  minHeight: 48,
+  padding: theme.spacing(1.5, 2),
+  ...theme.typography.mediumText,
+  color: theme.palette.text.primary,
+  boxShadow: 'none',
+  transition: theme.transitions.create('box-shadow'),
+  '&[aria-selected="true"]': { fontWeight: 700, boxShadow: 'inset 0 -2px 0 currentColor' },
+}));
+
+/**
+ * Full-width tabs; each tab controls the panel "<value>-panel". Plain buttons rather than the
+ * toolkit's tab bar, which measures its tabs after every render and so costs the first screen a
+ * layout of its own.
  */
 export function HomeTabs<T extends string>({ value, choices, onChange }: HomeTabsProps<T>) {
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -45,11 +64,12 @@ export function HomeTabs<T extends string>({ value, choices, onChange }: HomeTab
       {choices.map((choice, index) => {
         const selected = choice.value === value;
         return (
-          <ButtonBase
+          <Tab
             key={choice.value}
             ref={(element) => {
               tabs.current[index] = element;
             }}
+            type="button"
             role="tab"
             id={`${choice.value}-tab`}
             aria-controls={`${choice.value}-panel`}
@@ -57,22 +77,9 @@ export function HomeTabs<T extends string>({ value, choices, onChange }: HomeTab
             tabIndex={selected ? 0 : -1}
             onClick={() => onChange(choice.value)}
             onKeyDown={(event) => onKeyDown(event, index)}
-            sx={{
-              flex: 1,
-              minHeight: 48,
-              px: 2,
-              py: 1.5,
-              typography: 'mediumText',
-              color: 'text.primary',
-              // Unselected tabs keep full strength; the line and the weight tell the chosen one. The
-              // palette's primary is the background colour; the text colour shows on every theme.
-              fontWeight: selected ? 700 : undefined,
-              boxShadow: selected ? 'inset 0 -2px 0 currentColor' : 'none',
-              transition: (t) => t.transitions.create('box-shadow'),
-            }}
           >
             {choice.label}
-          </ButtonBase>
+          </Tab>
         );
       })}
     </Box>

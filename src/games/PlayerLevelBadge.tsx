@@ -1,11 +1,20 @@
 import type { CSSProperties } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { Box, Typography } from '@mui/material';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, scaleAlpha } from '../drawing/colour';
 import { showMessage } from '../app/messages';
 import { useProgress } from '../app/services';
 import { levelProgress, playerLevel, progressText } from './playerLevel';
 import { HintTooltip } from '../app/HintTooltip';
+import { PLAIN_BUTTON } from '../app/plainButton';
+
+/** The badge as a round button beside the title bar's icon buttons. */
+const BadgeButton = styled('button')({
+  ...PLAIN_BUTTON,
+  borderRadius: '50%',
+  marginLeft: 4,
+  marginRight: 4,
+});
 
 export interface PlayerLevelRingProps {
   /** Total points; the score screen animates this value. */
@@ -122,13 +131,9 @@ export function PlayerLevelRing({ points, size = 36, onClick }: PlayerLevelRingP
   if (!onClick) return ring;
   return (
     <HintTooltip title="Player level">
-      <ButtonBase
-        aria-label={`Player level ${level}`}
-        onClick={onClick}
-        sx={{ borderRadius: '50%', mx: 0.5 }}
-      >
+      <BadgeButton type="button" aria-label={`Player level ${level}`} onClick={onClick}>
         {ring}
-      </ButtonBase>
+      </BadgeButton>
     </HintTooltip>
   );
 }

@@ -104,6 +104,7 @@ export function ControlsMenu({ play, below = true }: ControlsMenuProps) {
       <HintTooltip title="Controls">
         {/* The title bar's icon button: the same look, without a second set of style rules. */}
         <TitleBarButton
+          type="button"
           aria-label="Controls"
           aria-haspopup="menu"
           aria-expanded={anchor ? true : undefined}

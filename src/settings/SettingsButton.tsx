@@ -29,7 +29,7 @@ export function SettingsButton(props: SettingsButtonProps) {
   };
   return (
     <HintTooltip title="Settings">
-      <TitleBarButton aria-label="Settings" onClick={open}>
+      <TitleBarButton type="button" aria-label="Settings" onClick={open}>
         <SettingsIcon sx={{ fontSize: 21 }} />
       </TitleBarButton>
     </HintTooltip>
