@@ -82,6 +82,14 @@ export interface LevelGridProps {
   onOpen: (level: number) => void;
 }
 
+/** Below the stars' row: the space between the face and the stars, in logical pixels. */
+const STARS_GAP = 2;
+
+/** A tile's height: its face, the gap and the largest star. */
+function tileHeight(size: number): number {
+  return size + STARS_GAP + Math.max(...STAR_SHARES) * size;
+}
+
 /** The tiles' look, one rule set for all of them, for a tile size and a theme. */
 function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
   const app = theme.meander;
@@ -103,6 +111,10 @@ function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
       WebkitTapHighlightColor: 'transparent',
       outline: 0,
       '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+      // Tiles out of sight are neither laid out inside nor painted: a press on one repaints the
+      // screen, and the first showing lays out the rows in sight only. Their size is known.
+      contentVisibility: 'auto',
+      containIntrinsicSize: `auto ${size}px auto ${tileHeight(size)}px`,
     },
     '& [data-face]': {
       ...theme.typography.mediumText,
@@ -120,7 +132,12 @@ function tilesStyle(theme: Theme, size: number): SystemStyleObject<Theme> {
     '& [data-level-tile]:active [data-face]': {
       backgroundImage: `linear-gradient(${pressed}, ${pressed})`,
     },
-    '& [data-testid="stars"]': { display: 'flex', alignItems: 'flex-start', width: size, mt: 0.25 },
+    '& [data-testid="stars"]': {
+      display: 'flex',
+      alignItems: 'flex-start',
+      width: size,
+      mt: `${STARS_GAP}px`,
+    },
     '& [data-star]': { display: 'block', flex: 'none' },
     '& svg[data-star]': { fill: argbToCss(app.colours.starColour) },
   };
