@@ -116,3 +116,33 @@ for (const theme of THEME_TYPES) {
     expect(faults).toEqual({});
   });
 }
+
+test('keyboard focus shows on every control of the home, level and play screens', async ({
+  page,
+}) => {
+  /** Tabs through the screen; the names of the controls focused without a ring. */
+  const unringed = async (stops: number): Promise<string[]> => {
+    const missing: string[] = [];
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return undefined;
+        const style = getComputedStyle(el);
+        const ringed = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+        return { name: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, ringed };
+      });
+      if (focused && !focused.ringed) missing.push(focused.name);
+    }
+    return missing;
+  };
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Meander' })).toBeVisible();
+  expect(await unringed(13)).toEqual([]);
+  await page.getByRole('button', { name: 'Simple', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Levels' })).toBeVisible();
+  expect(await unringed(8)).toEqual([]);
+  await page.getByRole('button', { name: /^Level 1(,|$)/ }).click();
+  await expect(page.getByTestId('maze-view')).toHaveAttribute('data-playing', 'true');
+  expect(await unringed(4)).toEqual([]);
+});

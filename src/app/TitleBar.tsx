@@ -5,7 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { HintTooltip } from './HintTooltip';
 import { useAppServices } from './services';
 import { THEME_SHAPES } from '../drawing/themes';
-import { PLAIN_BUTTON } from './plainButton';
+import { FOCUS_RING, PLAIN_BUTTON } from './plainButton';
 
 export interface TitleBarProps {
   /** Text, or an element such as the play screen's title button. */
@@ -63,6 +63,7 @@ export const TitleBarButton = styled('button')(({ theme }) => ({
     // Touch screens keep no hover.
     '@media (hover: none)': { backgroundColor: 'transparent' },
   },
+  ...FOCUS_RING,
 }));
 
 /** The title bar of every screen: back arrow, centred title, actions. */

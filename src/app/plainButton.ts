@@ -28,3 +28,8 @@ export const PLAIN_BUTTON = {
   '&:disabled': { pointerEvents: 'none', cursor: 'default' },
   '@media print': { colorAdjust: 'exact' },
 } as const;
+
+/** Keyboard focus as a ring inside the button's edge, in its text colour. */
+export const FOCUS_RING = {
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+} as const;

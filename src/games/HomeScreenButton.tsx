@@ -46,7 +46,13 @@ const MenuButton = styled('button')(({ theme }) => {
       backgroundColor: 'var(--menu-button-background)',
     },
     '&:active': { boxShadow: raised, backgroundImage: `linear-gradient(${pressed}, ${pressed})` },
-    '&:focus-visible': { boxShadow: theme.shadows[6] },
+    // Raised further, and ringed in the screen's text colour: the shadow alone hardly shows on a
+    // dark screen.
+    '&:focus-visible': {
+      boxShadow: theme.shadows[6],
+      outline: `2px solid ${theme.palette.text.primary}`,
+      outlineOffset: 2,
+    },
     width: 'min(84%, 420px)',
     minHeight: 56,
     ...theme.typography.largeText,

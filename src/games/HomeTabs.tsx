@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { PLAIN_BUTTON } from '../app/plainButton';
+import { FOCUS_RING, PLAIN_BUTTON } from '../app/plainButton';
 
 export interface TabChoice<T extends string> {
   readonly value: T;
@@ -29,6 +29,7 @@ const Tab = styled('button')(({ theme }) => ({
   boxShadow: 'none',
   transition: theme.transitions.create('box-shadow'),
   '&[aria-selected="true"]': { fontWeight: 700, boxShadow: 'inset 0 -2px 0 currentColor' },
+  ...FOCUS_RING,
 }));
 
 /**

@@ -6,7 +6,7 @@ import { showMessage } from '../app/messages';
 import { useProgress } from '../app/services';
 import { levelProgress, playerLevel, progressText } from './playerLevel';
 import { HintTooltip } from '../app/HintTooltip';
-import { PLAIN_BUTTON } from '../app/plainButton';
+import { FOCUS_RING, PLAIN_BUTTON } from '../app/plainButton';
 
 /** The badge as a round button beside the title bar's icon buttons. */
 const BadgeButton = styled('button')({
@@ -14,6 +14,7 @@ const BadgeButton = styled('button')({
   borderRadius: '50%',
   marginLeft: 4,
   marginRight: 4,
+  ...FOCUS_RING,
 });
 
 export interface PlayerLevelRingProps {
