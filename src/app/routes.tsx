@@ -54,9 +54,12 @@ export function screenLoaded(name: RouteName): boolean {
   return !load || load.loaded !== undefined;
 }
 
-/** Fetches the screens a level leads to before the player picks one. */
+/** Runs the maze code once on small mazes while idle: the first level's maze comes sooner. */
+const warmUpMazeMaking = () => import('../play/mazeWarmUp').then((m) => void m.warmUpMazeMaking());
+
+/** Fetches the screens a level leads to before the player picks one, and warms their code. */
 function preloadPlayScreens(): void {
-  preloadWhenIdle(loadPlayScreen, loadScoreScreen);
+  preloadWhenIdle(loadPlayScreen, loadScoreScreen, warmUpMazeMaking);
 }
 
 /** Refuses a step back in history while a dialog or a screen takes the back itself. */
