@@ -5,10 +5,12 @@ import type { MazeMaker } from './mazeWarmUp';
 // The warm-up runs once per page: each case has modules of its own, the logger's included.
 let warmUpMazeMaking: typeof import('./mazeWarmUp').warmUpMazeMaking;
 let onLogRecord: typeof import('../platform/logging').onLogRecord;
+let defaultRandom: typeof import('../platform/random').defaultRandom;
 beforeEach(async () => {
   vi.resetModules();
   ({ warmUpMazeMaking } = await import('./mazeWarmUp'));
   ({ onLogRecord } = await import('../platform/logging'));
+  ({ defaultRandom } = await import('../platform/random'));
 });
 
 const offs: (() => void)[] = [];
@@ -70,13 +72,16 @@ describe('the maze code warmed up ahead', () => {
 
   it('makes real mazes without drawing on the game’s random numbers', () => {
     const scheduler = new ManualScheduler();
-    const random = vi.spyOn(Math, 'random');
+    const draws = (['nextDouble', 'nextInt', 'nextBool'] as const).map((m) =>
+      vi.spyOn(defaultRandom, m),
+    );
     warmUpMazeMaking(scheduler);
     const warnings: string[] = [];
     offs.push(onLogRecord((r) => warnings.push(r.message)));
     scheduler.advance(1);
     expect(warnings).toEqual([]);
-    expect(random).not.toHaveBeenCalled();
+    expect(scheduler.pendingTimers).toBe(0);
+    for (const draw of draws) expect(draw).not.toHaveBeenCalled();
   });
 
   it('logs a maker that fails, and throws nothing', () => {
