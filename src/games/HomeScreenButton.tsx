@@ -16,8 +16,9 @@ export interface BigMenuButtonProps {
 /**
  * The theme's contained button in the home screen's large text, as one styled layer: the
  * toolkit's button resolves a long list of variants on each render over its button base, which
- * eight of them cost the first screen. The look is the same rule for rule (the theme's button overrides included); the
- * colours of each button come as variables, so that all of them share one style rule.
+ * eight of them cost the first screen. The look is the same rule for rule (the theme's button
+ * overrides included); the colours of each button come as variables, so that all of them share
+ * one style rule.
  */
 const MenuButton = styled('button')(({ theme }) => {
   const { onButton, pressed } = buttonColours(theme.meander);

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import type { ScreenContext } from '../app/navigation';
+import { FOCUS_RING } from '../app/plainButton';
 import { TitleBar } from '../app/TitleBar';
 import { useBackHandler } from '../app/useBackHandler';
 import { MazeView } from '../drawing/mazeView/MazeView';
@@ -115,7 +116,7 @@ const TitleButton = styled('button')(({ theme }) => ({
     outline: `2px solid ${buttonColours(theme.meander).onButton}`,
     outlineOffset: -2,
   },
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+  ...FOCUS_RING,
   '& > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
 }));
 

@@ -3,6 +3,7 @@
  * covered, as in any pause), and the player's first touch on the maze lets it go on.
  */
 import { Box, Typography } from '@mui/material';
+import { FOCUS_RING } from '../app/plainButton';
 import { useObservable } from '../app/services';
 import type { MoveController } from './moveController';
 
@@ -37,7 +38,7 @@ export function ResumeCover({ move }: { move: MoveController }) {
         cursor: 'pointer',
         touchAction: 'none',
         userSelect: 'none',
-        '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+        ...FOCUS_RING,
       }}
     >
       <Typography
