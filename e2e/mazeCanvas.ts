@@ -84,21 +84,30 @@ export async function composeView(page: Page): Promise<void> {
   await page.evaluate(() => {
     const host = document.querySelector('[data-testid="maze-view"]')!;
     const [still, ...movers] = [...host.querySelectorAll('canvas')];
-    const box = still.getBoundingClientRect();
-    const kx = still.width / box.width;
-    const ky = still.height / box.height;
+    // Under fog a pan may leave the still canvas moved, an outline of the cover around it.
+    const box = host.getBoundingClientRect();
+    const at = still.getBoundingClientRect();
+    const kx = still.width / at.width;
+    const ky = still.height / at.height;
     const shown = document.createElement('canvas');
     shown.width = still.width;
     shown.height = still.height;
     const ctx = shown.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(still, 0, 0);
+    const dx = Math.round((at.left - box.left) * kx);
+    const dy = Math.round((at.top - box.top) * ky);
+    if (dx || dy) {
+      ctx.fillStyle = getComputedStyle(still).outlineColor;
+      ctx.fillRect(0, 0, shown.width, shown.height);
+      ctx.clearRect(dx, dy, still.width, still.height);
+    }
+    ctx.drawImage(still, dx, dy);
     for (const mover of movers) {
       if (mover.hidden || getComputedStyle(mover).display === 'none') continue;
-      const at = mover.getBoundingClientRect();
+      const place = mover.getBoundingClientRect();
       ctx.drawImage(
         mover,
-        Math.round((at.left - box.left) * kx),
-        Math.round((at.top - box.top) * ky),
+        Math.round((place.left - box.left) * kx),
+        Math.round((place.top - box.top) * ky),
       );
     }
     (window as unknown as { __shownView: HTMLCanvasElement }).__shownView = shown;

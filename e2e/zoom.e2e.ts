@@ -1,6 +1,13 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { levelView, pickLevel, swipeTowardEnd, waitUntilStill } from './levelDriving';
+import {
+  choose,
+  levelView,
+  pickLevel,
+  swipeTowardEnd,
+  waitUntilPlaying,
+  waitUntilStill,
+} from './levelDriving';
 import { composeView } from './mazeCanvas';
 import type { Point } from './touch';
 
@@ -222,6 +229,81 @@ test('two fingers zoom and pan a big maze, one finger still steers, a double tap
   await expect.poll(async () => (await zoomFacts(page)).zoom).toEqual({ scale: 1, x: 0, y: 0 });
   // The same walls as at first, but for the few the longer path now covers.
   await expect.poll(() => wallsAcross(page, WALL)).toBeGreaterThan(wallsAtFit * 0.85);
+  await cdp.detach();
+  expect(consoleErrors).toEqual([]);
+});
+
+/** How many pixels of two screenshots of the same size differ by more than `tolerance` in a channel. */
+function pixelsApart(page: Page, a: Buffer, b: Buffer, tolerance = 8): Promise<number> {
+  return page.evaluate(
+    async ([a, b, tolerance]) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${png}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await read(a), await read(b)];
+      let apart = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs(x[i + c] - y[i + c]) > tolerance) {
+            apart++;
+            break;
+          }
+        }
+      }
+      return apart;
+    },
+    [a.toString('base64'), b.toString('base64'), tolerance] as const,
+  );
+}
+
+test('under fog, zoomed in, the maze the pans moved on the page shows as when painted anew', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await pickLevel(page, 'Hidden', 100);
+  await waitUntilStill(page);
+  const box = await mazeBox(page);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await twoFingers(
+    cdp,
+    [
+      { x: middle.x - 30, y: middle.y },
+      { x: middle.x - 150, y: middle.y - 20 },
+    ],
+    [
+      { x: middle.x + 30, y: middle.y },
+      { x: middle.x + 150, y: middle.y + 20 },
+    ],
+  );
+  await expect.poll(async () => (await zoomFacts(page)).zoom.scale).toBeGreaterThan(2.5);
+  const stillMoved = () =>
+    page.evaluate(
+      () =>
+        document.querySelector<HTMLElement>('[data-testid="maze-view"] canvas')!.style.transform,
+    );
+  // The view follows the pointer; a pan that uncovers no torch moves the still canvas.
+  for (let i = 0; i < 16 && !(await stillMoved()); i++) {
+    await swipeOneFingerTowardEnd(page, cdp);
+    await waitUntilStill(page);
+  }
+  expect(await stillMoved()).toMatch(/^translate\(/);
+  const moved = await page.screenshot({ clip: box });
+  // Paused and played again, the view paints its picture anew, in place.
+  await choose(page, 'Pause');
+  await choose(page, 'Play');
+  await waitUntilPlaying(page);
+  await waitUntilStill(page);
+  await expect.poll(stillMoved).toBe('');
+  // At a ratio like 2.625 the canvas's edges fall across device pixels: 1 or 2 levels there.
+  expect(await pixelsApart(page, moved, await page.screenshot({ clip: box }))).toBe(0);
   await cdp.detach();
   expect(consoleErrors).toEqual([]);
 });

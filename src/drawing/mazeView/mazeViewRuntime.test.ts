@@ -649,8 +649,8 @@ describe('the still picture shown as a bitmap', () => {
 
 describe('zoom and pan', () => {
   /** The fixture in a 60 × 120 box: 20 px cells, which may grow to 44 px. */
-  async function smallView() {
-    const v = openView();
+  async function smallView(game?: PlayGame) {
+    const v = openView(game);
     v.resize(60, 120);
     await v.wait(600);
     const finger = (type: string, id: number, x: number, y: number) =>
@@ -785,6 +785,39 @@ describe('zoom and pan', () => {
       expect(moved.y).toBeCloseTo(2 * (after.y - before.y), 6);
     }
     expect(pans).toBeGreaterThan(0);
+  });
+
+  it('under fog, moves the still canvas along with the pans instead of painting it, the cover around it', async () => {
+    const v = await smallView(mixedGame([['hidden', 1]]));
+    expect(v.play.torches.value).toEqual([]);
+    v.key('+');
+    v.key('+');
+    v.key('+');
+    await v.wait(300);
+    const still = v.ctx(v.moving);
+    const painted = v.view.snapshot().zoom;
+    still.clear();
+    let slid = 0;
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) {
+      v.key(key);
+      await v.wait(1000);
+      const zoom = v.view.snapshot().zoom;
+      const moved = /^translate\(([-\d.e]+)px, ([-\d.e]+)px\)$/.exec(v.moving.style.transform);
+      // Where the picture painted before the pans shows the maze now.
+      expect(+(moved?.[1] ?? 0)).toBeCloseTo(zoom.x - painted.x, 6);
+      expect(+(moved?.[2] ?? 0)).toBeCloseTo(zoom.y - painted.y, 6);
+      // An outline of the cover fills what the canvas uncovers, as far as it can move.
+      const cover = argbToCss(themeFor('dark').colours.coverColour);
+      expect(v.moving.style.outline).toBe(moved ? `121px solid ${cover}` : '');
+      if (moved) slid++;
+    }
+    expect(slid).toBeGreaterThan(0);
+    expect(still.records).toEqual([]);
+    // A picture painted anew is shown in place.
+    v.play.setPlaying(false);
+    await v.wait(20);
+    expect(still.of('fillRect').length).toBeGreaterThan(0);
+    expect([v.moving.style.transform, v.moving.style.outline]).toEqual(['', '']);
   });
 
   it('zooms on + and − around the pointer and on the wheel, and follows the pointer', async () => {

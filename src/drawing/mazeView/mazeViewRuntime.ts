@@ -16,6 +16,7 @@ import type { PlayController } from '../../play/playController';
 import { realScheduler, type Scheduler } from '../../platform/scheduler';
 import { MORE_CONTRAST, mediaMatches, watchMedia } from '../../platform/systemPreferences';
 import type { CellGeometry, Offset } from '../cellGeometry';
+import { argbToCss, type Argb } from '../colour';
 import { insetGeometry, pathCentres, viewInset } from '../cellGeometry';
 import { GeometryKeeper } from '../geometry/geometryKeeper';
 import { inlineGeometryComputer, type GeometryComputer } from '../geometry/geometryComputer';
@@ -30,6 +31,7 @@ import {
 import {
   MovingLayer,
   type MoverWindow,
+  type MovingPlan,
   type MovingScene,
   stillAreas,
   type PixelGrid,
@@ -228,6 +230,8 @@ export class MazeViewRuntime {
   private readonly stillMadeAhead: boolean;
   /** The sizes the still canvas on the page was last given. */
   private shownSize = '';
+  /** The CSS transform the still canvas is shown moved by after a slide; '' in place. */
+  private slidTo = '';
   /**
    * The still picture: painted off the page and shown as a bitmap where the browser can (see
    * `bitmapRenderer`), else on the page's canvas.
@@ -481,6 +485,7 @@ export class MazeViewRuntime {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.slideStill(undefined, 0);
     this.passOnStill();
     this.keeper.dispose();
     this.still.dispose();
@@ -529,11 +534,18 @@ export class MazeViewRuntime {
     return { width, height, maxScale: maxScaleFor(2 * r) };
   }
 
-  /** Offsets fall on whole device pixels, so the layers copy in pixel for pixel. */
+  /**
+   * Offsets fall on whole pixels of the still picture, so the layers copy in pixel for pixel and
+   * a pan keeps the picture, shifted. Where the pixel ratio is not whole (2.625), or the view's
+   * width in CSS pixels is not, those are a hair off the screen's device pixels.
+   */
   private setView(next: ViewTransform): void {
+    const { width, height } = this.geometrySize;
+    const pixels = this.still.size;
     const dpr = devicePixelRatio();
+    const [kx, ky] = this.geometry ? [pixels.width / width, pixels.height / height] : [dpr, dpr];
     const snapped = clampView(
-      { scale: next.scale, x: Math.round(next.x * dpr) / dpr, y: Math.round(next.y * dpr) / dpr },
+      { scale: next.scale, x: Math.round(next.x * kx) / kx, y: Math.round(next.y * ky) / ky },
       this.bounds(),
     );
     if (sameView(snapped, this.view)) return;
@@ -1096,6 +1108,7 @@ export class MazeViewRuntime {
         this.movingLayer.paintStill(ctx, scene, plan, areas);
       });
     }
+    this.slideStill(plan.slide, colours.coverColour);
     this.movers.forEach((mover, i) => {
       const w = plan.windows[i];
       if (!w) {
@@ -1107,6 +1120,30 @@ export class MazeViewRuntime {
       mover.ctx.setTransform(grid.kx, 0, 0, grid.ky, grid.x - w.pixels.left, grid.y - w.pixels.top);
       this.movingLayer.paintWindow(mover.ctx, scene, plan, i);
     });
+  }
+
+  /**
+   * Shows the still canvas moved by `slide` device pixels, an outline of the cover filling what
+   * it uncovers, or back in place (see `MovingPlan.slide`). An outline, not the box's colour: the
+   * torches' holes are clear on the still canvas and show what lies under it. It reaches a CSS
+   * pixel in, over the canvas's edge, which a ratio like 2.625 puts across a device pixel.
+   */
+  private slideStill(slide: MovingPlan['slide'], cover: Argb): void {
+    const { width, height } = this.geometrySize;
+    const still = this.still.size;
+    const to =
+      slide && (slide.x || slide.y)
+        ? `translate(${(slide.x * width) / still.width}px, ${(slide.y * height) / still.height}px)`
+        : '';
+    if (to === this.slidTo) return;
+    const style = this.shownStill.style;
+    if (!to) style.outline = '';
+    else if (!this.slidTo) {
+      style.outline = `${Math.ceil(Math.max(width, height)) + 1}px solid ${argbToCss(cover)}`;
+      style.outlineOffset = '-1px';
+    }
+    this.slidTo = to;
+    style.transform = to;
   }
 
   /**

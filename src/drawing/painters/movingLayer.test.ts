@@ -416,10 +416,59 @@ describe('a pan of the still layer', () => {
     expect(plan.repaint).toEqual([true, true]);
   });
 
+  describe('under fog, which covers all the pan uncovers but for the torches', () => {
+    /** Two torches in sight, far from the edges; a third just right of what is seen. */
+    const torches = [o(150, 300), o(250, 400), o(330, 400)];
+    const moved = (dx: number, dy: number) => ({ ...zoomed, x: zoomed.x + dx, y: zoomed.y + dy });
+
+    it('leaves the picture as it is, shown moved, until a pan uncovers a torch', () => {
+      const layer = new MovingLayer();
+      const first = layer.plan(at(zoomed, { torches }));
+      expect(first.still).toBe('all');
+      // Down: the rows uncovered at the top hold no torch.
+      const down = layer.plan(at(moved(0, 60), { torches }));
+      expect([down.still, down.shift, down.slide]).toEqual([undefined, undefined, { x: 0, y: 60 }]);
+      expect(down.windows.map((w) => w!.pixels)).toEqual(
+        first.windows.map((w) => ({ left: w!.pixels.left, top: w!.pixels.top + 60 })),
+      );
+      // Nothing moves: the picture stays where it was shown.
+      expect(layer.plan(at(moved(0, 60), { torches }))).toMatchObject({
+        still: undefined,
+        slide: { x: 0, y: 60 },
+      });
+      // Left: the third torch comes in on the right. The picture painted first is shifted by
+      // both pans, and what they uncovered is painted: the rows above, the columns on the right.
+      const s = at(moved(-60, 60), { torches });
+      const left = layer.plan(s);
+      expect(left.slide).toBeUndefined();
+      expect(left.shift).toMatchObject({ x: -60, y: 60 });
+      const seen = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => Math.round(v));
+      expect(left.shift!.exposed.map(seen)).toEqual([
+        [110, 140, 310, 150],
+        [300, 150, 310, 540],
+      ]);
+      // Painted, the picture is in place again.
+      const after = layer.plan(s);
+      expect([after.still, after.shift, after.slide]).toEqual([undefined, undefined, undefined]);
+    });
+
+    it('paints the picture whole for the cover, in place', () => {
+      const layer = new MovingLayer();
+      layer.plan(at(zoomed, { torches }));
+      expect(layer.plan(at(moved(0, 60), { torches })).slide).toEqual({ x: 0, y: 60 });
+      const covered = layer.plan({
+        ...at(moved(0, 60), { torches, cover: true }),
+        key: ['covered'],
+      });
+      expect(covered.still).toBe('all');
+      expect(covered.slide).toBeUndefined();
+    });
+  });
+
   it('under fog with few holes in sight, paints the picture whole: mostly one fill', () => {
     const layer = new MovingLayer();
-    // The torch's hole lies out of sight.
-    const options = { torches: [row[6]] };
+    // The torch's hole lies out of sight, but for the edge the pan uncovers.
+    const options = { torches: [o(312, 350)] };
     const before = layer.plan(at(zoomed, options));
     const plan = layer.plan(at({ ...zoomed, x: zoomed.x - 60 }, options));
     expect(plan.still).toBe('all');

@@ -106,6 +106,11 @@ export interface MovingPlan {
    * `exposed` edges are painted with `still`.
    */
   readonly shift?: StillShift;
+  /**
+   * Set while a pan under fog left the still layer's picture as it was: device pixels to show it
+   * moved by, right and down. What it no longer covers is all cover (see `MovingLayer.plan`).
+   */
+  readonly slide?: { readonly x: number; readonly y: number };
   /** One per mover, the pointer's first, then the bot's; undefined where none shows. */
   readonly windows: readonly (MoverWindow | undefined)[];
   /** The windows to repaint this frame, by index. */
@@ -165,6 +170,9 @@ export function snapOut(rect: Rect, grid: PixelGrid): Rect {
     bottom: (Math.ceil(grid.ky * rect.bottom + grid.y) - grid.y) / grid.ky,
   };
 }
+
+const sameGrid = (a: PixelGrid, b: PixelGrid) =>
+  a.kx === b.kx && a.ky === b.ky && a.x === b.x && a.y === b.y;
 
 const sameKey = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
@@ -245,6 +253,8 @@ function holesBounds(
 export class MovingLayer {
   private lastKey: readonly unknown[] | undefined;
   private lastGrid: PixelGrid | undefined;
+  /** The grid the still layer's picture was painted for; after a slide, not the last frame's. */
+  private stillGrid: PixelGrid | undefined;
   private lastPixels: MovingScene['pixels'];
   private windows: (MoverWindow | undefined)[] = [];
   /** Last frame's moving parts, by mover. */
@@ -264,26 +274,34 @@ export class MovingLayer {
 
   /** Where the windows go and what to repaint for this frame. */
   plan(scene: MovingScene): MovingPlan {
+    const plan = this.planFrame(scene);
+    // A plan that leaves the still layer alone keeps its picture where it was painted.
+    if (plan.still || plan.shift || !this.stillGrid) this.stillGrid = scene.grid;
+    return plan;
+  }
+
+  private planFrame(scene: MovingScene): MovingPlan {
     const layout = scene.path ? pathLayout(scene.path) : undefined;
     const parts = this.parts(scene, layout);
     const { grid, pixels } = scene;
     const lastGrid = this.lastGrid;
-    const lastPixels = this.lastPixels;
-    const gridMoved =
-      !!lastGrid &&
-      (grid.kx !== lastGrid.kx ||
-        grid.ky !== lastGrid.ky ||
-        grid.x !== lastGrid.x ||
-        grid.y !== lastGrid.y);
-    const shift =
-      gridMoved &&
-      pixels &&
-      lastPixels &&
-      pixels.width === lastPixels.width &&
-      pixels.height === lastPixels.height
-        ? shiftBetween(lastGrid, grid, pixels)
-        : undefined;
-    const whole = !sameKey(this.lastKey, scene.key) || !lastGrid || (gridMoved && !shift);
+    const samePixels =
+      !!pixels &&
+      !!this.lastPixels &&
+      pixels.width === this.lastPixels.width &&
+      pixels.height === this.lastPixels.height;
+    const gridMoved = !!lastGrid && !sameGrid(grid, lastGrid);
+    // The windows move with the grid since the last frame; the still layer's picture, since it
+    // was painted.
+    const step = gridMoved && samePixels ? shiftBetween(lastGrid, grid, pixels) : undefined;
+    const stillGrid = this.stillGrid ?? lastGrid;
+    const stillMoved = !!stillGrid && !sameGrid(grid, stillGrid);
+    const shift = stillMoved && samePixels ? shiftBetween(stillGrid, grid, pixels) : undefined;
+    const whole =
+      !sameKey(this.lastKey, scene.key) ||
+      !lastGrid ||
+      (gridMoved && !step) ||
+      (stillMoved && !shift);
     this.lastKey = scene.key;
     this.lastGrid = grid;
     this.lastPixels = pixels;
@@ -304,10 +322,10 @@ export class MovingLayer {
     // moves with the still layer.
     const before = whole
       ? []
-      : shift
+      : step
         ? this.windows.map(
             (w) =>
-              w && { ...w, pixels: { left: w.pixels.left + shift.x, top: w.pixels.top + shift.y } },
+              w && { ...w, pixels: { left: w.pixels.left + step.x, top: w.pixels.top + step.y } },
           )
         : this.windows;
     // A clear window takes in where the trail changed too: the still layer is clear there.
@@ -347,12 +365,31 @@ export class MovingLayer {
     const repaint = windows.map(
       (w) => !!w && (anyMoved || (change !== undefined && intersects(change, w.rect))),
     );
+    if (shift && opaque && !still && this.slides(scene, shift)) {
+      return { still: undefined, slide: { x: shift.x, y: shift.y }, windows, repaint, layout };
+    }
     if (shift && opaque && this.fogMostly(scene)) {
       // Mostly the cover, one fill: painting the picture whole costs less than copying it over.
       this.stale = undefined;
       return { still: 'all', windows, repaint, layout };
     }
     return { still: still && snapOut(still, scene.grid), shift, windows, repaint, layout };
+  }
+
+  /**
+   * Under an opaque cover the still layer is the cover but for the torches' holes: on a pan it
+   * can stay as painted and be shown moved, the page's cover colour filling what it uncovers
+   * (and a screen pixel over its edge), unless a torch's hole reaches in there. A finger's swipe
+   * then hands the compositor no picture.
+   */
+  private slides(scene: MovingScene, shift: StillShift): boolean {
+    const { fog, path } = scene;
+    if (!fog || !path || fog.coverColour >>> 24 !== 0xff) return false;
+    const reach = fogHoleExtent(path.innerRadius) + MARGIN + scene.viewPerScreen;
+    return !fog.torches.some((t) => {
+      const box = { left: t.x - reach, top: t.y - reach, right: t.x + reach, bottom: t.y + reach };
+      return shift.exposed.some((r) => intersects(box, r));
+    });
   }
 
   /**
@@ -524,14 +561,16 @@ export class MovingLayer {
     const { grid } = scene;
     // In steps, so that a window placed anew seldom needs a canvas of another size.
     const last = this.sizes[index];
-    const pixelWidth = Math.max(
+    let pixelWidth = Math.max(
       last?.width ?? 0,
       Math.ceil((w * grid.kx + 1) / SIZE_STEP) * SIZE_STEP,
     );
-    const pixelHeight = Math.max(
+    let pixelHeight = Math.max(
       last?.height ?? 0,
       Math.ceil((h * grid.ky + 1) / SIZE_STEP) * SIZE_STEP,
     );
+    // Round holes and a path turning every way: a square needs no bigger canvas at a turn.
+    if (opaque) pixelWidth = pixelHeight = Math.max(pixelWidth, pixelHeight);
     this.sizes[index] = { width: pixelWidth, height: pixelHeight };
     const left = Math.floor(grid.kx * cx + grid.x - pixelWidth / 2);
     const top = Math.floor(grid.ky * cy + grid.y - pixelHeight / 2);
