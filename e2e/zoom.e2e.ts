@@ -89,6 +89,22 @@ async function twoFingers(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A pinch around `middle` spreading the fingers from 60 to 300 px apart; zooms in well. */
+async function pinchOpen(page: Page, cdp: CDPSession, middle: Point): Promise<void> {
+  await twoFingers(
+    cdp,
+    [
+      { x: middle.x - 30, y: middle.y },
+      { x: middle.x - 150, y: middle.y - 20 },
+    ],
+    [
+      { x: middle.x + 30, y: middle.y },
+      { x: middle.x + 150, y: middle.y + 20 },
+    ],
+  );
+  await expect.poll(async () => (await zoomFacts(page)).zoom.scale).toBeGreaterThan(2.5);
+}
+
 async function touchTap(cdp: CDPSession, p: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -166,19 +182,7 @@ test('two fingers zoom and pan a big maze, one finger still steers, a double tap
   const box = await mazeBox(page);
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  // A pinch spreading the fingers from 60 to 300 px apart.
-  await twoFingers(
-    cdp,
-    [
-      { x: middle.x - 30, y: middle.y },
-      { x: middle.x - 150, y: middle.y - 20 },
-    ],
-    [
-      { x: middle.x + 30, y: middle.y },
-      { x: middle.x + 150, y: middle.y + 20 },
-    ],
-  );
-  await expect.poll(async () => (await zoomFacts(page)).zoom.scale).toBeGreaterThan(2.5);
+  await pinchOpen(page, cdp, middle);
   const zoomed = await zoomFacts(page);
   // Up to where a cell is 44 px, no further.
   expect(2 * fitted.innerRadius * zoomed.zoom.scale).toBeLessThanOrEqual(44.01);
@@ -272,18 +276,7 @@ test('under fog, zoomed in, the maze the pans moved on the page shows as when pa
   const box = await mazeBox(page);
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  await twoFingers(
-    cdp,
-    [
-      { x: middle.x - 30, y: middle.y },
-      { x: middle.x - 150, y: middle.y - 20 },
-    ],
-    [
-      { x: middle.x + 30, y: middle.y },
-      { x: middle.x + 150, y: middle.y + 20 },
-    ],
-  );
-  await expect.poll(async () => (await zoomFacts(page)).zoom.scale).toBeGreaterThan(2.5);
+  await pinchOpen(page, cdp, middle);
   const stillMoved = () =>
     page.evaluate(
       () =>
