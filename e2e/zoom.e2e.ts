@@ -266,39 +266,61 @@ function pixelsApart(page: Page, a: Buffer, b: Buffer, tolerance = 8): Promise<n
   );
 }
 
-test('under fog, zoomed in, the maze the pans moved on the page shows as when painted anew', async ({
-  page,
-  consoleErrors,
-}) => {
-  await page.goto('/');
-  await pickLevel(page, 'Hidden', 100);
-  await waitUntilStill(page);
-  const box = await mazeBox(page);
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await pinchOpen(page, cdp, middle);
-  const stillMoved = () =>
-    page.evaluate(
-      () =>
-        document.querySelector<HTMLElement>('[data-testid="maze-view"] canvas')!.style.transform,
-    );
-  // The view follows the pointer; a pan that uncovers no torch moves the still canvas.
-  for (let i = 0; i < 16 && !(await stillMoved()); i++) {
-    await swipeOneFingerTowardEnd(page, cdp);
+// At 3× the still canvas's pixels are the screen's: a pan can move it without resampling it.
+test.describe('at a whole pixel ratio', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('under fog, zoomed in, the pans leave the maze as painted anew', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await pickLevel(page, 'Hidden', 100);
     await waitUntilStill(page);
-  }
-  expect(await stillMoved()).toMatch(/^translate\(/);
-  const moved = await page.screenshot({ clip: box });
-  // Paused and played again, the view paints its picture anew, in place.
-  await choose(page, 'Pause');
-  await choose(page, 'Play');
-  await waitUntilPlaying(page);
-  await waitUntilStill(page);
-  await expect.poll(stillMoved).toBe('');
-  // At a ratio like 2.625 the canvas's edges fall across device pixels: 1 or 2 levels there.
-  expect(await pixelsApart(page, moved, await page.screenshot({ clip: box }))).toBe(0);
-  await cdp.detach();
-  expect(consoleErrors).toEqual([]);
+    const box = await mazeBox(page);
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await pinchOpen(page, cdp, middle);
+    const facts = () =>
+      page.evaluate(() => {
+        const hooks = window.__meander as unknown as {
+          mazeView: { snapshot(): { zoom: Zoom } };
+        };
+        const still = document.querySelector<HTMLElement>('[data-testid="maze-view"] canvas')!;
+        return { zoom: hooks.mazeView.snapshot().zoom, moved: still.style.transform };
+      });
+    // The view follows the pointer. A pan with nothing but the cover in sight leaves the still
+    // picture as it is; one that uncovers no torch's hole moves the still canvas.
+    let pans = 0;
+    let slid = false;
+    for (let i = 0; i < 12; i++) {
+      if (i < 3) await choose(page, 'Place torch');
+      const before = await facts();
+      await swipeOneFingerTowardEnd(page, cdp);
+      await waitUntilStill(page);
+      const after = await facts();
+      if (after.zoom.x !== before.zoom.x || after.zoom.y !== before.zoom.y) pans++;
+      slid ||= after.moved !== '';
+    }
+    expect(pans).toBeGreaterThan(0);
+    const shown = await page.screenshot({ clip: box });
+    // Paused and played again, the view paints its picture anew, in place.
+    await choose(page, 'Pause');
+    await choose(page, 'Play');
+    await waitUntilPlaying(page);
+    await waitUntilStill(page);
+    await expect.poll(async () => (await facts()).moved).toBe('');
+    // Gone, not fading out over the maze.
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    // Partial repaints and layers copied in blocks may leave a few anti-aliased pixels apart from
+    // a whole repaint; a picture a device pixel off differs along every edge (0.15 %).
+    const apart = await pixelsApart(page, shown, await page.screenshot({ clip: box }));
+    expect(apart, slid ? 'after the still canvas moved' : 'after pans').toBeLessThan(
+      0.0002 * box.width * box.height * 9,
+    );
+    await cdp.detach();
+    expect(consoleErrors).toEqual([]);
+  });
 });
 
 test.describe('on a computer', () => {

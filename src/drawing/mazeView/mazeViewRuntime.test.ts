@@ -787,15 +787,20 @@ describe('zoom and pan', () => {
     expect(pans).toBeGreaterThan(0);
   });
 
-  it('under fog, moves the still canvas along with the pans instead of painting it, the cover around it', async () => {
+  it.each([
+    ['a torch in sight: moves the still canvas along with them, the cover around it', true],
+    ['nothing but the cover in sight: leaves the still canvas in place', false],
+  ])('under fog, paints nothing on the pans with %s', async (_name, torch) => {
     const v = await smallView(mixedGame([['hidden', 1]]));
-    expect(v.play.torches.value).toEqual([]);
     v.key('+');
     v.key('+');
     v.key('+');
     await v.wait(300);
+    if (torch) v.play.toggleTorch();
+    await v.wait(20);
+    expect(v.play.torches.value).toHaveLength(torch ? 1 : 0);
     const still = v.ctx(v.moving);
-    const painted = v.view.snapshot().zoom;
+    const start = v.view.snapshot().zoom;
     still.clear();
     let slid = 0;
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) {
@@ -803,16 +808,25 @@ describe('zoom and pan', () => {
       await v.wait(1000);
       const zoom = v.view.snapshot().zoom;
       const moved = /^translate\(([-\d.e]+)px, ([-\d.e]+)px\)$/.exec(v.moving.style.transform);
-      // Where the picture painted before the pans shows the maze now.
-      expect(+(moved?.[1] ?? 0)).toBeCloseTo(zoom.x - painted.x, 6);
-      expect(+(moved?.[2] ?? 0)).toBeCloseTo(zoom.y - painted.y, 6);
+      if (!torch) {
+        // The cover is the same wherever the canvas is.
+        expect(moved).toBeNull();
+        continue;
+      }
+      // Where the picture was last painted (two device pixels a CSS pixel) shows the maze now:
+      // a pan that brought the torch's hole to an edge painted it anew, shifted.
+      const [, , , , gx, gy] = still.transform;
+      expect(+(moved?.[1] ?? 0)).toBeCloseTo(zoom.x - gx / 2, 6);
+      expect(+(moved?.[2] ?? 0)).toBeCloseTo(zoom.y - gy / 2, 6);
       // An outline of the cover fills what the canvas uncovers, as far as it can move.
       const cover = argbToCss(themeFor('dark').colours.coverColour);
       expect(v.moving.style.outline).toBe(moved ? `121px solid ${cover}` : '');
       if (moved) slid++;
     }
-    expect(slid).toBeGreaterThan(0);
-    expect(still.records).toEqual([]);
+    const end = v.view.snapshot().zoom;
+    expect([end.x, end.y]).not.toEqual([start.x, start.y]);
+    expect(slid > 0).toBe(torch);
+    if (!torch) expect(still.records).toEqual([]);
     // A picture painted anew is shown in place.
     v.play.setPlaying(false);
     await v.wait(20);

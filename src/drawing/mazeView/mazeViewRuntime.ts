@@ -1058,6 +1058,7 @@ export class MazeViewRuntime {
       grid,
       pixels: this.still.size,
       viewPerScreen: 1 / this.view.scale,
+      stillMoves: this.stillMovesWhole,
       background: this.paintBackground,
       screen: background,
       bot: botTo && {
@@ -1121,6 +1122,19 @@ export class MazeViewRuntime {
       this.movingLayer.paintWindow(mover.ctx, scene, plan, i);
     });
   }
+
+  /**
+   * Whether the still canvas moved by these pixels of its own moves by whole device pixels, to a
+   * sixteenth (a shift no eye sees): its pixels per CSS pixel are a hair off the ratio where its
+   * CSS size is not whole, and far off at a ratio like 2.625.
+   */
+  private readonly stillMovesWhole = (x: number, y: number): boolean => {
+    const dpr = devicePixelRatio();
+    const { width, height } = this.geometrySize;
+    const still = this.still.size;
+    const whole = (v: number) => Math.abs(v - Math.round(v)) < 1 / 16;
+    return whole((x * width * dpr) / still.width) && whole((y * height * dpr) / still.height);
+  };
 
   /**
    * Shows the still canvas moved by `slide` device pixels, an outline of the cover filling what

@@ -342,7 +342,14 @@ describe('a pan of the still layer', () => {
   const zoomed: PixelGrid = { kx: 6, ky: 6, x: -600, y: -900 };
   /** Torches in two corners of what it shows: their holes span it. */
   const spread = [o(110, 170), o(290, 480)];
-  type Options = { pixels?: typeof pixels; cover?: boolean; fog?: boolean; torches?: Offset[] };
+  type Options = {
+    pixels?: typeof pixels;
+    cover?: boolean;
+    fog?: boolean;
+    torches?: Offset[];
+    /** The page shows the still layer moved by whole pixels of the screen (unless told). */
+    stillMoves?: boolean;
+  };
   const at = (grid: PixelGrid, options: Options = {}) => ({
     ...scene({
       path: row.slice(0, 3),
@@ -354,6 +361,7 @@ describe('a pan of the still layer', () => {
       ...options,
     }),
     pixels: 'pixels' in options ? options.pixels : pixels,
+    stillMoves: () => options.stillMoves ?? true,
   });
 
   it.each<[string, number, number, Options]>([
@@ -450,6 +458,32 @@ describe('a pan of the still layer', () => {
       // Painted, the picture is in place again.
       const after = layer.plan(s);
       expect([after.still, after.shift, after.slide]).toEqual([undefined, undefined, undefined]);
+    });
+
+    it('paints the picture shifted where the page would resample it moved', () => {
+      const layer = new MovingLayer();
+      layer.plan(at(zoomed, { torches, stillMoves: false }));
+      const plan = layer.plan(at(moved(0, 60), { torches, stillMoves: false }));
+      expect(plan.slide).toBeUndefined();
+      expect(plan.shift).toMatchObject({ x: 0, y: 60 });
+    });
+
+    it('leaves a picture of the cover alone where it is, until a torch comes in sight', () => {
+      const layer = new MovingLayer();
+      const outside = [o(330, 400)];
+      expect(layer.plan(at(zoomed, { torches: outside })).still).toBe('all');
+      for (const [dx, dy] of [
+        [0, 60],
+        [0, 400],
+        [200, 600],
+      ]) {
+        const plan = layer.plan(at(moved(dx, dy), { torches: outside }));
+        expect([plan.still, plan.shift, plan.slide]).toEqual([undefined, undefined, undefined]);
+      }
+      // Left: the torch's hole comes in on the right, and the picture is painted.
+      const plan = layer.plan(at(moved(-60, 0), { torches: outside }));
+      expect(plan.slide).toBeUndefined();
+      expect(plan.still === 'all' || plan.shift !== undefined).toBe(true);
     });
 
     it('paints the picture whole for the cover, in place', () => {

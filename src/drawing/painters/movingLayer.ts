@@ -63,6 +63,11 @@ export interface MovingScene {
   readonly pixels?: { readonly width: number; readonly height: number };
   /** How many view pixels one CSS pixel of the screen spans (1 / the zoom). */
   readonly viewPerScreen: number;
+  /**
+   * Whether the page can show the still layer's picture moved by these pixels of its own as the
+   * same picture: by whole pixels of the screen, not resampled (see `MovingPlan.slide`).
+   */
+  readonly stillMoves?: (x: number, y: number) => boolean;
   /** Draws what lies below the moving parts (walls, markers), all of it or within a rectangle. */
   readonly background?: (ctx: PaintContext, within: Rect | undefined) => void;
   /** The opaque screen colour under the maze: an opaque window fills the fog's holes with it. */
@@ -152,13 +157,31 @@ export const contains = (outer: Rect, inner: Rect) =>
 export const intersects = (a: Rect, b: Rect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/** The square reaching `pad` from `p` each way. */
+const squareAround = (p: Offset, pad: number): Rect => ({
+  left: p.x - pad,
+  top: p.y - pad,
+  right: p.x + pad,
+  bottom: p.y + pad,
+});
+
 function around(points: readonly (Offset | null | undefined)[], pad: number): Rect | undefined {
   let rect: Rect | undefined;
-  for (const p of points) {
-    if (!p) continue;
-    rect = union(rect, { left: p.x - pad, top: p.y - pad, right: p.x + pad, bottom: p.y + pad });
-  }
+  for (const p of points) if (p) rect = union(rect, squareAround(p, pad));
   return rect;
+}
+
+/** The part of the view a layer of these pixels shows on this grid. */
+function seenOn(
+  grid: PixelGrid,
+  pixels: { readonly width: number; readonly height: number },
+): Rect {
+  return {
+    left: -grid.x / grid.kx,
+    top: -grid.y / grid.ky,
+    right: (pixels.width - grid.x) / grid.kx,
+    bottom: (pixels.height - grid.y) / grid.ky,
+  };
 }
 
 /** The rectangle grown outward to whole device pixels of the grid. */
@@ -255,6 +278,8 @@ export class MovingLayer {
   private lastGrid: PixelGrid | undefined;
   /** The grid the still layer's picture was painted for; after a slide, not the last frame's. */
   private stillGrid: PixelGrid | undefined;
+  /** The still layer's picture is the cover alone: the same for every grid of its scale. */
+  private plainStill = false;
   private lastPixels: MovingScene['pixels'];
   private windows: (MoverWindow | undefined)[] = [];
   /** Last frame's moving parts, by mover. */
@@ -276,7 +301,10 @@ export class MovingLayer {
   plan(scene: MovingScene): MovingPlan {
     const plan = this.planFrame(scene);
     // A plan that leaves the still layer alone keeps its picture where it was painted.
-    if (plan.still || plan.shift || !this.stillGrid) this.stillGrid = scene.grid;
+    if (plan.still || plan.shift || !this.stillGrid) {
+      this.stillGrid = scene.grid;
+      this.plainStill = this.coverOnly(scene);
+    }
     return plan;
   }
 
@@ -365,6 +393,11 @@ export class MovingLayer {
     const repaint = windows.map(
       (w) => !!w && (anyMoved || (change !== undefined && intersects(change, w.rect))),
     );
+    if (stillMoved && !still && this.plainStill && this.coverOnly(scene)) {
+      // The cover alone, before and after the pan: the picture is right where it is.
+      this.stillGrid = grid;
+      return { still: undefined, windows, repaint, layout };
+    }
     if (shift && opaque && !still && this.slides(scene, shift)) {
       return { still: undefined, slide: { x: shift.x, y: shift.y }, windows, repaint, layout };
     }
@@ -385,11 +418,11 @@ export class MovingLayer {
   private slides(scene: MovingScene, shift: StillShift): boolean {
     const { fog, path } = scene;
     if (!fog || !path || fog.coverColour >>> 24 !== 0xff) return false;
+    if (!scene.stillMoves?.(shift.x, shift.y)) return false;
     const reach = fogHoleExtent(path.innerRadius) + MARGIN + scene.viewPerScreen;
-    return !fog.torches.some((t) => {
-      const box = { left: t.x - reach, top: t.y - reach, right: t.x + reach, bottom: t.y + reach };
-      return shift.exposed.some((r) => intersects(box, r));
-    });
+    return !fog.torches.some((t) =>
+      shift.exposed.some((r) => intersects(squareAround(t, reach), r)),
+    );
   }
 
   /**
@@ -527,22 +560,29 @@ export class MovingLayer {
   }
 
   /**
+   * Under an opaque cover with no torch's hole in sight, the still layer shows the cover alone.
+   */
+  private coverOnly(scene: MovingScene): boolean {
+    const { grid, pixels, fog, path } = scene;
+    if (!pixels || !fog || !path || scene.cover !== undefined) return false;
+    if (fog.coverColour >>> 24 !== 0xff) return false;
+    const seen = seenOn(grid, pixels);
+    const reach = fogHoleExtent(path.innerRadius) + MARGIN;
+    return !fog.torches.some((t) => intersects(squareAround(t, reach), seen));
+  }
+
+  /**
    * The torches' holes in sight, all in one box, cover at most this share of the still layer:
    * painted whole, it is mostly one fill of the cover.
    */
   private fogMostly(scene: MovingScene): boolean {
     const { grid, pixels, fog, path } = scene;
     if (!pixels || !fog || !path) return false;
-    const seen = {
-      left: -grid.x / grid.kx,
-      top: -grid.y / grid.ky,
-      right: (pixels.width - grid.x) / grid.kx,
-      bottom: (pixels.height - grid.y) / grid.ky,
-    };
+    const seen = seenOn(grid, pixels);
     const reach = fogHoleExtent(path.innerRadius) + MARGIN;
     let holes: Rect | undefined;
     for (const t of fog.torches) {
-      const box = { left: t.x - reach, top: t.y - reach, right: t.x + reach, bottom: t.y + reach };
+      const box = squareAround(t, reach);
       if (intersects(box, seen)) holes = union(holes, box);
     }
     if (!holes) return true;
@@ -609,14 +649,7 @@ export class MovingLayer {
     const fog = scene.fog;
     if (!change || !fog) return change;
     const reach = fogHoleExtent(r) + MARGIN;
-    const shown = fog.torches.some((t) =>
-      intersects(change, {
-        left: t.x - reach,
-        top: t.y - reach,
-        right: t.x + reach,
-        bottom: t.y + reach,
-      }),
-    );
+    const shown = fog.torches.some((t) => intersects(change, squareAround(t, reach)));
     return shown ? change : undefined;
   }
 
