@@ -12,6 +12,10 @@
  * colours included. With fog a window is opaque (the cover, and the screen colour inside the
  * holes), so what lies under it on the still layer may be out of date: the trail drawn there
  * catches up only when the window moves on, and not at all where the fog hides it.
+ *
+ * A zoomed-in pan shifts the still layer's picture. Under fog it is mostly the cover: with no
+ * torch in sight it stays as it is, and otherwise it may stay as painted and be shown moved
+ * (`MovingPlan.slide`) until it has to change.
  */
 import type { Offset } from '../cellGeometry';
 import { argbToCss, type Argb } from '../colour';
