@@ -1130,11 +1130,19 @@ export class MazeViewRuntime {
    */
   private readonly stillMovesWhole = (x: number, y: number): boolean => {
     const dpr = devicePixelRatio();
-    const { width, height } = this.geometrySize;
-    const still = this.still.size;
+    const { cx, cy } = this.cssPerStillPixel();
     const whole = (v: number) => Math.abs(v - Math.round(v)) < 1 / 16;
-    return whole((x * width * dpr) / still.width) && whole((y * height * dpr) / still.height);
+    return whole(x * cx * dpr) && whole(y * cy * dpr);
   };
+
+  /** CSS pixels per pixel of the still picture, across and down. */
+  private cssPerStillPixel(): { cx: number; cy: number } {
+    const still = this.still.size;
+    return {
+      cx: this.geometrySize.width / still.width,
+      cy: this.geometrySize.height / still.height,
+    };
+  }
 
   /**
    * Shows the still canvas moved by `slide` device pixels, an outline of the cover filling what
@@ -1143,16 +1151,14 @@ export class MazeViewRuntime {
    * pixel in, over the canvas's edge, which a ratio like 2.625 puts across a device pixel.
    */
   private slideStill(slide: MovingPlan['slide'], cover: Argb): void {
-    const { width, height } = this.geometrySize;
-    const still = this.still.size;
+    const { cx, cy } = this.cssPerStillPixel();
     const to =
-      slide && (slide.x || slide.y)
-        ? `translate(${(slide.x * width) / still.width}px, ${(slide.y * height) / still.height}px)`
-        : '';
+      slide && (slide.x || slide.y) ? `translate(${slide.x * cx}px, ${slide.y * cy}px)` : '';
     if (to === this.slidTo) return;
     const style = this.shownStill.style;
     if (!to) style.outline = '';
     else if (!this.slidTo) {
+      const { width, height } = this.geometrySize;
       style.outline = `${Math.ceil(Math.max(width, height)) + 1}px solid ${argbToCss(cover)}`;
       style.outlineOffset = '-1px';
     }
@@ -1166,10 +1172,7 @@ export class MazeViewRuntime {
    */
   private placeMover(mover: Mover, w: MoverWindow): boolean {
     const canvas = mover.canvas;
-    const still = this.still.size;
-    // CSS pixels per device pixel of the still canvas.
-    const cx = this.geometrySize.width / still.width;
-    const cy = this.geometrySize.height / still.height;
+    const { cx, cy } = this.cssPerStillPixel();
     let resized = false;
     if (canvas.width !== w.width || canvas.height !== w.height) {
       canvas.width = w.width;

@@ -567,12 +567,11 @@ export class MovingLayer {
    * Under an opaque cover with no torch's hole in sight, the still layer shows the cover alone.
    */
   private coverOnly(scene: MovingScene): boolean {
-    const { grid, pixels, fog, path } = scene;
-    if (!pixels || !fog || !path || scene.cover !== undefined) return false;
-    if (fog.coverColour >>> 24 !== 0xff) return false;
-    const seen = seenOn(grid, pixels);
-    const reach = fogHoleExtent(path.innerRadius) + MARGIN;
-    return !fog.torches.some((t) => intersects(squareAround(t, reach), seen));
+    if (scene.cover !== undefined || !scene.fog || scene.fog.coverColour >>> 24 !== 0xff) {
+      return false;
+    }
+    const sight = this.torchesInSight(scene);
+    return !!sight && !sight.holes;
   }
 
   /**
@@ -580,8 +579,22 @@ export class MovingLayer {
    * painted whole, it is mostly one fill of the cover.
    */
   private fogMostly(scene: MovingScene): boolean {
+    const sight = this.torchesInSight(scene);
+    if (!sight) return false;
+    const { seen, holes } = sight;
+    if (!holes) return true;
+    const w = Math.min(holes.right, seen.right) - Math.max(holes.left, seen.left);
+    const h = Math.min(holes.bottom, seen.bottom) - Math.max(holes.top, seen.top);
+    return w * h <= FOG_WHOLE_SHARE * (seen.right - seen.left) * (seen.bottom - seen.top);
+  }
+
+  /**
+   * What the still layer shows of the view, and one box round the torches' holes in it (none
+   * where no hole is in sight); undefined without fog or a size.
+   */
+  private torchesInSight(scene: MovingScene): { seen: Rect; holes: Rect | undefined } | undefined {
     const { grid, pixels, fog, path } = scene;
-    if (!pixels || !fog || !path) return false;
+    if (!pixels || !fog || !path) return undefined;
     const seen = seenOn(grid, pixels);
     const reach = fogHoleExtent(path.innerRadius) + MARGIN;
     let holes: Rect | undefined;
@@ -589,10 +602,7 @@ export class MovingLayer {
       const box = squareAround(t, reach);
       if (intersects(box, seen)) holes = union(holes, box);
     }
-    if (!holes) return true;
-    const w = Math.min(holes.right, seen.right) - Math.max(holes.left, seen.left);
-    const h = Math.min(holes.bottom, seen.bottom) - Math.max(holes.top, seen.top);
-    return w * h <= FOG_WHOLE_SHARE * (seen.right - seen.left) * (seen.bottom - seen.top);
+    return { seen, holes };
   }
 
   /** A window around `need`, roomier by a share of the screen, on whole device pixels. */
